@@ -1,0 +1,23 @@
+// Flat config: Expo's rules plus a ban on console output in the app, so no
+// token or password can end up in a device log.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.data/**', '.expo/**', 'e2e/.artifacts/**'],
+  },
+  {
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Command-line tools and the demo store print their own status lines.
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { LumoraApp } from '@/app/app';
+
+registerRootComponent(LumoraApp);
