@@ -2,8 +2,11 @@
 import 'fake-indexeddb/auto';
 
 import type { PreferencesStore } from './catalog-cache';
+// The lint resolver maps both paths to the web file; Jest loads the native one for the first.
+/* eslint-disable import/no-duplicates */
 import { createPreferencesStore as createNativeStore } from './preferences-store';
 import { createPreferencesStore as createWebStore } from './preferences-store.web';
+/* eslint-enable import/no-duplicates */
 
 describe.each<[string, () => PreferencesStore]>([
   ['SQLite key-value store', createNativeStore],
