@@ -1,0 +1,133 @@
+import type { UserModel } from '@/core/models/store-models';
+import { readableFailure } from '@/core/network/api-client';
+import type { StoreRepository } from '@/core/network/store-repository';
+import type { SessionStore } from '@/core/storage/session-store';
+
+import { StateHolder } from './state-holder';
+
+/** The repository operations the sign-in state needs; tests hand in a plain object. */
+export type AuthOperations = Pick<
+  StoreRepository,
+  'restoreUser' | 'login' | 'register' | 'updateProfile' | 'logout'
+>;
+
+/** The part of the session the sign-in state reads and clears. */
+export type AuthSession = Pick<SessionStore, 'token' | 'initialize' | 'clearToken'>;
+
+export interface AuthErrorChange {
+  /** The new error text; left out, the current one stays (unless cleared). */
+  error?: string;
+  /** Drops the current error; wins over `error`. */
+  clearError?: boolean;
+}
+
+/** Who is signed in, whether an account operation runs, and the last failure's message. */
+export class AuthState {
+  /** Signed out, not busy, no error: the start state and the state after signing out. */
+  static readonly initial = new AuthState(null, false, null);
+
+  constructor(
+    readonly user: UserModel | null,
+    readonly loading: boolean,
+    readonly error: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Same user, the given busy flag, and the error changed as `change` says. */
+  copyWith(loading: boolean, change: AuthErrorChange = {}): AuthState {
+    const error = change.clearError === true ? null : (change.error ?? this.error);
+    return new AuthState(this.user, loading, error);
+  }
+}
+
+/**
+ * Holds the signed-in customer for the whole app. Operations that a form waits
+ * for answer true or false and never throw; their failures become `error`.
+ * Nothing is queued: when operations overlap, the state published last wins.
+ */
+export class AuthController extends StateHolder<AuthState> {
+  constructor(
+    private readonly _repository: AuthOperations,
+    private readonly _session: AuthSession,
+  ) {
+    super(AuthState.initial);
+  }
+
+  /**
+   * Brings back the customer of a stored token. Without a token nothing is
+   * published, so nobody sees a busy state at start. A refused or unreachable
+   * check signs out quietly and forgets the token, so the next start does not
+   * try it again. A session that cannot be initialised is the caller's problem.
+   */
+  async restore(): Promise<void> {
+    await this._session.initialize();
+    const token = this._session.token;
+    if (token === null || token === '') return;
+    this.publish(this.state.copyWith(true, { clearError: true }));
+    let user: UserModel;
+    try {
+      user = await this._repository.restoreUser();
+    } catch {
+      try {
+        await this._session.clearToken();
+      } catch {
+        // The token is already gone from memory; a storage that refuses the
+        // delete must not keep the customer half signed in.
+      }
+      this.publish(AuthState.initial);
+      return;
+    }
+    this.publish(new AuthState(user, false, null));
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._signIn(() => this._repository.login(email, password));
+  }
+
+  register(
+    countryCode: string,
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+  ): Promise<boolean> {
+    return this._signIn(() => this._repository.register(countryCode, email, name, password, phone));
+  }
+
+  /** On failure the customer stays signed in with the previous profile and the message. */
+  async updateProfile(name: string, phone: string): Promise<boolean> {
+    this.publish(this.state.copyWith(true, { clearError: true }));
+    try {
+      const user = await this._repository.updateProfile(name, phone);
+      this.publish(new AuthState(user, false, null));
+      return true;
+    } catch (error) {
+      this.publish(this.state.copyWith(false, { error: readableFailure(error) }));
+      return false;
+    }
+  }
+
+  /**
+   * Signs out. The repository forgets the token even when the server cannot be
+   * told; that failure reaches the caller and the state stays busy, so the
+   * account screen does not go on to reload the cart.
+   */
+  async logout(): Promise<void> {
+    this.publish(this.state.copyWith(true));
+    await this._repository.logout();
+    this.publish(AuthState.initial);
+  }
+
+  private async _signIn(operation: () => Promise<UserModel>): Promise<boolean> {
+    this.publish(this.state.copyWith(true, { clearError: true }));
+    try {
+      const user = await operation();
+      this.publish(new AuthState(user, false, null));
+      return true;
+    } catch (error) {
+      this.publish(new AuthState(null, false, readableFailure(error)));
+      return false;
+    }
+  }
+}
