@@ -45,6 +45,7 @@ import {
   createElement,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -333,7 +334,9 @@ export function useNetworkRefresh(): number {
 export function useOnNetworkRefresh(listener: () => void): void {
   const counter = useNetworkRefresh();
   const latest = useRef(listener);
-  latest.current = listener;
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   const seen = useRef(counter);
   useEffect(() => {
     if (seen.current === counter) return;
