@@ -68,6 +68,18 @@ describe('SessionStore first run', () => {
     expect(session.token).toBeNull();
   });
 
+  it('makes a lower-case version 4 UUID by default, a new one per device', async () => {
+    const first = new SessionStore(new MemorySecureStorage());
+    const second = new SessionStore(new MemorySecureStorage());
+
+    await Promise.all([first.initialize(), second.initialize()]);
+
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(first.cartToken).toMatch(uuid);
+    expect(second.cartToken).toMatch(uuid);
+    expect(first.cartToken).not.toBe(second.cartToken);
+  });
+
   it('reads only what memory lacks on later calls', async () => {
     const storage = new MemorySecureStorage();
     const session = new SessionStore(storage, tokenSource());
