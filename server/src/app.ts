@@ -1,0 +1,201 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { StoreContext } from './context';
+import { shopCatalog, type StoreCatalog } from './db/catalog';
+import { openStoreDatabase, Statements } from './db/database';
+import { ensureSeeded } from './db/seed';
+import { maxReceiptBytes } from './domain/receipts';
+import { StoreError } from './http/errors';
+import { messages } from './http/messages';
+import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
+import { catalogRoutes } from './routes/catalog';
+import { orderRoutes } from './routes/orders';
+import { pageRoutes } from './routes/pages';
+
+export const apiPrefix = '/shop/api/v1';
+
+export interface StoreServerOptions {
+  /** Folder of the SQLite file and the received receipts. */
+  dataDir: string;
+  /** Folder of the app's web export, served at "/" with a history fallback. */
+  webRoot?: string;
+  logger?: boolean;
+  /** The catalog a new database is seeded with; the shop's own catalog when absent. */
+  catalog?: StoreCatalog;
+  /** Folder served at "/media/"; the repository's artwork when absent. */
+  mediaDir?: string;
+}
+
+export const defaultMediaDir = path.resolve(__dirname, '..', 'media');
+
+const jsonBodyLimit = 64 * 1024;
+
+function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  errors: Record<string, string[]> = {},
+) {
+  return reply.code(status).header('cache-control', 'no-store').send({ message, errors });
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html') || accept.includes('*/*');
+}
+
+/** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
+export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  const db = openStoreDatabase(dataDir);
+  const st = new Statements(db);
+  ensureSeeded(st, options.catalog ?? shopCatalog);
+  const ctx: StoreContext = { st, dataDir, receiptsDir: path.join(dataDir, 'receipts') };
+
+  const app = Fastify({
+    bodyLimit: jsonBodyLimit,
+    // Only failures are logged, and never the headers that carry tokens.
+    logger: options.logger
+      ? {
+          level: 'warn',
+          redact: [
+            'req.headers.authorization',
+            'req.headers["x-cart-token"]',
+            'req.headers.cookie',
+          ],
+        }
+      : false,
+    routerOptions: { maxParamLength: 200 },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Our own JSON parser: an empty body counts as {}, anything unreadable is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: jsonBodyLimit },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new StoreError(400, messages.malformedJson), undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError | StoreError, request, reply) => {
+    if (error instanceof StoreError)
+      return sendError(reply, error.statusCode, error.message, error.errors);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status === 413) return sendError(reply, 413, messages.bodyTooLarge);
+    if (status === 415) return sendError(reply, 415, messages.unsupportedMediaType);
+    if (status === 404) return sendError(reply, 404, messages.routeNotFound);
+    if (status >= 400 && status < 500) return sendError(reply, 400, messages.malformedJson);
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, messages.serverFailure);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith(apiPrefix)) {
+      reply.header('cache-control', 'no-store');
+      reply.header('access-control-allow-origin', '*');
+    }
+    return payload;
+  });
+
+  // The API is read by bearer token, never by cookie, so any origin may call it (the dev server runs elsewhere).
+  app.options(`${apiPrefix}/*`, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-origin', '*')
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, X-Cart-Token, Content-Type, Accept')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, {
+        limits: {
+          fileSize: maxReceiptBytes,
+          files: 1,
+          fields: 30,
+          fieldSize: 4096,
+          parts: 32,
+          headerPairs: 50,
+        },
+      });
+      catalogRoutes(api, ctx);
+      cartRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      accountRoutes(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+  pageRoutes(app);
+
+  const mediaDir = options.mediaDir ?? defaultMediaDir;
+  if (existsSync(mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      maxAge: '30d',
+      index: false,
+    });
+  }
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const webIndex = webRoot ? path.join(webRoot, 'index.html') : null;
+  if (webRoot && existsSync(webRoot)) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        // Bundles carry a content hash in their names; the page itself must always be fetched fresh.
+        reply.header(
+          'cache-control',
+          file.includes(`${path.sep}_expo${path.sep}`)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    const isAppLocation =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/shop/') &&
+      !url.startsWith('/media/') &&
+      acceptsHtml(request);
+    if (isAppLocation && webIndex && existsSync(webIndex)) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html', webRoot ?? '');
+    }
+    return sendError(reply, 404, messages.routeNotFound);
+  });
+
+  return app;
+}

@@ -1,0 +1,266 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * The schema grows by appending migrations; an applied migration is never
+ * edited, so a data folder created by an older build upgrades in place.
+ */
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'catalog, customers, carts and orders',
+    sql: `
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        description TEXT,
+        image TEXT,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        sku TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        short_description TEXT,
+        description TEXT,
+        category_id INTEGER REFERENCES categories(id),
+        price REAL NOT NULL,
+        compare_price REAL,
+        currency TEXT NOT NULL,
+        stock INTEGER NOT NULL,
+        is_featured INTEGER NOT NULL DEFAULT 0,
+        rating_average REAL NOT NULL DEFAULT 0,
+        rating_count INTEGER NOT NULL DEFAULT 0,
+        units_sold INTEGER NOT NULL DEFAULT 0,
+        specifications TEXT NOT NULL DEFAULT '{}',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX products_category ON products(category_id);
+
+      CREATE TABLE product_images (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        file TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_images_product ON product_images(product_id, position);
+
+      CREATE TABLE product_variants (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        stock INTEGER NOT NULL,
+        price REAL,
+        options TEXT NOT NULL DEFAULT '{}',
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_variants_product ON product_variants(product_id, position);
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        phone TEXT,
+        country_code TEXT,
+        password_hash TEXT NOT NULL,
+        password_salt TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE auth_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        device_name TEXT,
+        created_at TEXT NOT NULL,
+        last_used_at TEXT
+      );
+
+      CREATE TABLE password_reset_requests (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        requested_at TEXT NOT NULL
+      );
+
+      CREATE TABLE coupons (
+        code TEXT PRIMARY KEY COLLATE NOCASE,
+        kind TEXT NOT NULL CHECK (kind IN ('percent', 'fixed')),
+        value REAL NOT NULL,
+        currency TEXT,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+
+      CREATE TABLE carts (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT UNIQUE,
+        user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        coupon_code TEXT REFERENCES coupons(code),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE cart_items (
+        id INTEGER PRIMARY KEY,
+        cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        variant_id INTEGER REFERENCES product_variants(id),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX cart_items_line ON cart_items(cart_id, product_id, IFNULL(variant_id, 0));
+
+      CREATE TABLE payment_methods (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        description TEXT,
+        instructions TEXT,
+        requires_reference INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        number TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        payment_status TEXT NOT NULL,
+        payment_method_id INTEGER NOT NULL REFERENCES payment_methods(id),
+        payment_reference TEXT,
+        receipt_file TEXT,
+        subtotal REAL NOT NULL,
+        discount REAL NOT NULL,
+        shipping REAL NOT NULL,
+        total REAL NOT NULL,
+        currency TEXT NOT NULL,
+        coupon_code TEXT,
+        customer_notes TEXT,
+        recipient_name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        country_code TEXT,
+        city TEXT NOT NULL,
+        area TEXT,
+        street TEXT NOT NULL,
+        building TEXT,
+        placed_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX orders_user ON orders(user_id, placed_at);
+
+      CREATE TABLE order_items (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        product_id INTEGER REFERENCES products(id),
+        variant_id INTEGER REFERENCES product_variants(id),
+        name TEXT NOT NULL,
+        sku TEXT NOT NULL,
+        quantity INTEGER NOT NULL,
+        unit_price REAL NOT NULL,
+        total REAL NOT NULL
+      );
+      CREATE INDEX order_items_order ON order_items(order_id);
+
+      CREATE TABLE order_tracking (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        label TEXT NOT NULL,
+        note TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX order_tracking_order ON order_tracking(order_id, id);
+
+      CREATE TABLE favorites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, product_id)
+      );
+
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        recipient_name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        country_code TEXT,
+        city TEXT NOT NULL,
+        area TEXT,
+        street TEXT NOT NULL,
+        building TEXT,
+        notes TEXT,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id);
+
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        order_id INTEGER REFERENCES orders(id) ON DELETE CASCADE,
+        read_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, created_at);
+    `,
+  },
+];
+
+/** Applies, in order and each in its own transaction, every migration newer than the file's version. */
+export function migrate(db: Database.Database): number {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const current =
+    (
+      db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
+        version: number | null;
+      }
+    ).version ?? 0;
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  let applied = 0;
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+    applied += 1;
+  }
+  return applied;
+}
+
+/** Tables holding store data, children before parents, so they can be emptied with foreign keys on. */
+export const dataTables: readonly string[] = [
+  'notifications',
+  'order_tracking',
+  'order_items',
+  'orders',
+  'cart_items',
+  'carts',
+  'favorites',
+  'addresses',
+  'password_reset_requests',
+  'auth_tokens',
+  'users',
+  'payment_methods',
+  'coupons',
+  'product_variants',
+  'product_images',
+  'products',
+  'categories',
+];

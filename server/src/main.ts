@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildStoreServer } from './app';
+import { shopCatalog } from './db/catalog';
+import { openStoreDatabase, Statements } from './db/database';
+import { ensureSeeded, resetStore } from './db/seed';
+import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
+
+/**
+ * The store's command line:
+ *   serve (default)          run the store on HOST:PORT (127.0.0.1:8787)
+ *   advance-order <number>   move an order to its next status and tell its customer
+ *   cancel-order <number>    cancel an order and put its quantities back on sale
+ *   reset                    empty the data and seed it again
+ * STORE_DATA_DIR names the data folder (.data by default).
+ */
+export interface StoreSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+}
+
+export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettings {
+  const port = Number(env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1',
+    port,
+    dataDir: path.resolve(
+      env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
+    ),
+  };
+}
+
+export function displayUrl(host: string, port: number): string {
+  const shown =
+    host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1'
+      ? 'localhost'
+      : host;
+  return `http://${shown}:${port}`;
+}
+
+function withStatements<T>(dataDir: string, work: (st: Statements) => T): T {
+  const db = openStoreDatabase(dataDir);
+  try {
+    const st = new Statements(db);
+    ensureSeeded(st, shopCatalog);
+    return work(st);
+  } finally {
+    db.close();
+  }
+}
+
+async function serve(settings: StoreSettings): Promise<void> {
+  const webRoot = path.resolve('dist', 'web');
+  const app = await buildStoreServer({
+    dataDir: settings.dataDir,
+    webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
+    logger: true,
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  console.log(
+    `Lumora demo store on ${displayUrl(settings.host, settings.port)} (data in ${settings.dataDir})`,
+  );
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+export async function main(args: readonly string[]): Promise<number> {
+  const [command = 'serve', argument] = args;
+  const settings = storeSettings();
+  try {
+    switch (command) {
+      case 'serve':
+        await serve(settings);
+        return 0;
+      case 'advance-order':
+      case 'cancel-order': {
+        if (!argument) {
+          console.error(`Usage: npm run store -- ${command} <order number>`);
+          return 2;
+        }
+        const change = withStatements(settings.dataDir, (st) =>
+          command === 'advance-order' ? advanceOrder(st, argument) : cancelOrder(st, argument),
+        );
+        console.log(
+          `Order ${change.number}: ${change.from} → ${change.to}; the customer has been notified.`,
+        );
+        return 0;
+      }
+      case 'reset':
+        withStatements(settings.dataDir, (st) =>
+          resetStore(st, shopCatalog, path.join(settings.dataDir, 'receipts')),
+        );
+        console.log(`Store data in ${settings.dataDir} re-created and seeded.`);
+        return 0;
+      default:
+        console.error(
+          `Unknown command "${command}". Commands: serve, advance-order <number>, cancel-order <number>, reset`,
+        );
+        return 2;
+    }
+  } catch (error) {
+    if (error instanceof OperatorError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      if (code !== 0) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { StoreContext } from '../context';
+import {
+  addToCart,
+  applyCoupon,
+  cartJson,
+  maxLineQuantity,
+  newCartToken,
+  readCartToken,
+  removeCartLine,
+  resolveCart,
+  updateCartLine,
+} from '../domain/cart';
+import { currentUser } from '../http/auth';
+import { invalid } from '../http/errors';
+import { FieldReader } from '../http/fields';
+import { messages } from '../http/messages';
+import { requestOrigin } from '../http/origin';
+import { pathId } from '../http/params';
+
+const maxId = 2 ** 31 - 1;
+
+/**
+ * The cart of a request: a guest's by the "X-Cart-Token" header (a new token
+ * when it has none), a customer's own otherwise. The token travels back in
+ * every answer.
+ */
+export function requestCart(
+  ctx: StoreContext,
+  request: FastifyRequest,
+): { cartId: number; token: string } {
+  const token = readCartToken(request.headers['x-cart-token']) ?? newCartToken();
+  const user = currentUser(ctx.st, request);
+  return { cartId: resolveCart(ctx.st, token, user?.id ?? null), token };
+}
+
+export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { st } = ctx;
+  const answer = (request: FastifyRequest, cart: { cartId: number; token: string }) => ({
+    data: cartJson(st, cart.cartId, cart.token, requestOrigin(request)),
+  });
+
+  api.get('/cart', async (request) => answer(request, requestCart(ctx, request)));
+
+  api.post('/cart/items', async (request) => {
+    const body = FieldReader.json(request.body);
+    const productId = body.integer('product_id', { required: true, min: 1, max: maxId });
+    const quantity = body.integer('quantity', { required: true, min: 1, max: maxLineQuantity });
+    const variantId = body.integer('variant_id', { min: 1, max: maxId });
+    body.check();
+    const cart = requestCart(ctx, request);
+    addToCart(st, cart.cartId, productId ?? 0, variantId, quantity ?? 0);
+    return answer(request, cart);
+  });
+
+  api.patch<{ Params: { id: string } }>('/cart/items/:id', async (request) => {
+    const lineId = pathId(request.params.id, messages.cartLineNotFound);
+    const body = FieldReader.json(request.body);
+    const quantity = body.integer('quantity', { required: true, min: 0, max: maxLineQuantity });
+    body.check();
+    const cart = requestCart(ctx, request);
+    updateCartLine(st, cart.cartId, lineId, quantity ?? 0);
+    return answer(request, cart);
+  });
+
+  api.delete<{ Params: { id: string } }>('/cart/items/:id', async (request) => {
+    const lineId = pathId(request.params.id, messages.cartLineNotFound);
+    const cart = requestCart(ctx, request);
+    removeCartLine(st, cart.cartId, lineId);
+    return answer(request, cart);
+  });
+
+  api.post('/cart/coupon', async (request) => {
+    const body = FieldReader.json(request.body);
+    const code = body.text('code', { max: 40 });
+    if (!body.failed('code') && code === null) throw invalid({ code: [messages.couponEmpty] });
+    body.check();
+    const cart = requestCart(ctx, request);
+    applyCoupon(st, cart.cartId, code ?? '');
+    return answer(request, cart);
+  });
+}

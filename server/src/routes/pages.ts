@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+import { notFound } from '../http/errors';
+import { messages } from '../http/messages';
+
+interface Page {
+  title: string;
+  sections: readonly { heading: string; paragraphs: readonly string[] }[];
+}
+
+const pages: Readonly<Record<string, Page>> = {
+  'about-us': {
+    title: 'من نحن',
+    sections: [
+      {
+        heading: 'معرض لومورا',
+        paragraphs: [
+          'لومورا متجر سوري للأدوات المنزلية والهدايا، بدأ من ورشة صغيرة في دمشق وكبر بثقة زبائنه.',
+          'نختار كل قطعة بعناية: أواني المطبخ، وأدوات المائدة، والمفروشات، والإضاءة، والهدايا المصنوعة يدويًا، ونتعامل مع حرفيين محليين كلما استطعنا.',
+        ],
+      },
+      {
+        heading: 'خدمتنا',
+        paragraphs: [
+          'نوصل المشتريات إلى معظم المدن السورية، ويمكنك الدفع عند الاستلام أو بحوالة مصرفية أو من محفظتك الإلكترونية.',
+          'فريق خدمة الزبائن متاح يوميًا من التاسعة صباحًا حتى التاسعة مساءً عبر المحادثة أو الهاتف.',
+        ],
+      },
+    ],
+  },
+  privacy: {
+    title: 'سياسة الخصوصية',
+    sections: [
+      {
+        heading: 'ما نجمعه',
+        paragraphs: [
+          'نحفظ اسمك وبريدك الإلكتروني ورقم هاتفك وعناوين التوصيل التي تضيفها، وسجل مشترياتك، لنتمكن من تجهيزها وتوصيلها إليك.',
+          'صور إيصالات الدفع التي ترفقها تُستخدم للتحقق من الدفع وحده، ولا يراها إلا فريق المحاسبة.',
+        ],
+      },
+      {
+        heading: 'كيف نحمي بياناتك',
+        paragraphs: [
+          'كلمات المرور مخزنة بصيغة مشفرة لا يمكن استرجاعها، ورموز الدخول تُلغى عند تسجيل الخروج.',
+          'لا نبيع بياناتك ولا نشاركها مع أي جهة، باستثناء شركة التوصيل التي تحتاج الاسم والعنوان ورقم الهاتف.',
+        ],
+      },
+      {
+        heading: 'حقوقك',
+        paragraphs: [
+          'يمكنك تعديل بياناتك من حسابك في أي وقت، أو مراسلتنا لحذف حسابك وكل ما يتعلق به.',
+        ],
+      },
+    ],
+  },
+  terms: {
+    title: 'الشروط والأحكام',
+    sections: [
+      {
+        heading: 'الأسعار والدفع',
+        paragraphs: [
+          'الأسعار المعروضة بالليرة السورية أو بالدولار الأمريكي كما يظهر بجانب كل منتج، وتشمل الضريبة.',
+          'تُؤكَّد المشتريات المدفوعة بحوالة أو بمحفظة إلكترونية بعد التحقق من وصول المبلغ.',
+        ],
+      },
+      {
+        heading: 'التوصيل',
+        paragraphs: [
+          'رسوم التوصيل 15,000 ليرة سورية (أو 3 دولارات)، والتوصيل مجاني للمشتريات من 500,000 ليرة سورية (أو 50 دولارًا) فأكثر بعد الخصم.',
+          'يصل معظم الشحنات خلال يومين إلى خمسة أيام عمل.',
+        ],
+      },
+      {
+        heading: 'الإرجاع والاستبدال',
+        paragraphs: [
+          'يمكنك إرجاع المنتج أو استبداله خلال سبعة أيام من الاستلام إذا كان بحالته الأصلية ومعه غلافه.',
+          'المنتجات المصنوعة حسب الطلب والمنتجات المستعملة لا تُرجع إلا إذا وصلت تالفة.',
+        ],
+      },
+    ],
+  },
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+export function renderPage(page: Page): string {
+  const body = page.sections
+    .map(
+      (section) =>
+        `<section><h2>${escapeHtml(section.heading)}</h2>${section.paragraphs
+          .map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`)
+          .join('')}</section>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)} — معرض لومورا</title>
+<style>
+  body { margin: 0; font-family: "Noto Kufi Arabic", "Segoe UI", Tahoma, sans-serif; background: #fbf7f5; color: #2b1f2a; line-height: 1.9; }
+  header { background: #6e2368; color: #fff; padding: 24px 20px; }
+  header h1 { margin: 0; font-size: 1.5rem; }
+  main { max-width: 720px; margin: 0 auto; padding: 12px 20px 40px; }
+  section { background: #fff; border-radius: 16px; padding: 8px 20px; margin-top: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
+  h2 { color: #6e2368; font-size: 1.1rem; }
+</style>
+</head>
+<body>
+<header><h1>${escapeHtml(page.title)}</h1></header>
+<main>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+export function pageRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { page: string } }>('/shop/pages/:page', async (request, reply) => {
+    const page = Object.prototype.hasOwnProperty.call(pages, request.params.page)
+      ? pages[request.params.page]
+      : null;
+    if (!page) throw notFound(messages.pageNotFound);
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600');
+    return renderPage(page);
+  });
+}
+
+export const pageSlugs = Object.keys(pages);
