@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildStoreServer } from '../../server/src/app';
+import { chromiumArgs } from './chromium';
+
+/** Phone-sized, with an English browser: the app must still be Arabic and right to left. */
+export const phoneViewport = { width: 412, height: 915 };
+
+const chromiumPath = process.env.E2E_CHROMIUM;
+const webRoot = process.env.E2E_WEB_ROOT;
+const artifacts = process.env.E2E_ARTIFACTS;
+
+/** `describe` when a browser was found for this run, `describe.skip` otherwise (the setup said so). */
+export const describeInBrowser: jest.Describe =
+  chromiumPath !== undefined && webRoot !== undefined ? describe : describe.skip;
+
+export interface Storefront {
+  /** The store's origin, e.g. "http://127.0.0.1:40123". */
+  readonly origin: string;
+  /** The page of the current test, in a fresh browser context. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Sends a request to the store's API from the test itself (not through the page). */
+  api<T = unknown>(path: string): Promise<T>;
+  /** Saves a screenshot of the current page under this run's artifacts folder. */
+  screenshot(name: string): Promise<string>;
+}
+
+/**
+ * Registers the fixture for one test file: a demo store on an ephemeral port
+ * with a fresh data folder, serving the run's web build; one browser for the
+ * file; a fresh context (no storage, no cache) for every test.
+ */
+export function useStorefront(): Storefront {
+  let server: FastifyInstance | null = null;
+  let dataDir: string | null = null;
+  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+  let page: Page | null = null;
+  let origin = '';
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-data-'));
+    server = await buildStoreServer({ dataDir, webRoot, logger: false });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs() });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    if (browser === null) throw new Error('The browser did not start.');
+    context = await browser.newContext({ viewport: phoneViewport, locale: 'en-US' });
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+    page = null;
+  });
+
+  const required = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`${what} is only there inside a test.`);
+    return value;
+  };
+
+  return {
+    get origin() {
+      return origin;
+    },
+    get page() {
+      return required(page, 'The page');
+    },
+    get context() {
+      return required(context, 'The browser context');
+    },
+    async api<T>(path: string): Promise<T> {
+      const response = await fetch(`${origin}/shop/api/v1${path}`, {
+        headers: { accept: 'application/json' },
+      });
+      if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+      return (await response.json()) as T;
+    },
+    async screenshot(name: string): Promise<string> {
+      if (artifacts === undefined) throw new Error('No artifacts folder for this run.');
+      const file = join(artifacts, `${name}.png`);
+      await required(page, 'The page').screenshot({ path: file, fullPage: false });
+      return file;
+    },
+  };
+}
