@@ -53,6 +53,7 @@ import {
 
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import { ApiClient } from '@/core/network/api-client';
+import { appReceiptFiles } from '@/core/network/receipt-files';
 import { StoreRepository } from '@/core/network/store-repository';
 import { CatalogCache } from '@/core/storage/catalog-cache';
 import { createPreferencesStore } from '@/core/storage/preferences-store';
@@ -98,7 +99,7 @@ export const apiClientProvider = atom<ApiClient>(
 export const storeRepositoryProvider = atom<StoreRepositoryApi>(
   (get) =>
     get(serviceOverridesCell).repository ??
-    new StoreRepository(get(apiClientProvider), get(catalogCacheProvider)),
+    new StoreRepository(get(apiClientProvider), get(catalogCacheProvider), appReceiptFiles),
 );
 
 // ---------------------------------------------------------------------------

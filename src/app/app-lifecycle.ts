@@ -1,0 +1,96 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import {
+  authControllerProvider,
+  cartControllerProvider,
+  catalogQueries,
+  connectivityProvider,
+  invalidateQuery,
+  networkRefreshProvider,
+  useAppStore,
+  type AppStore,
+  type ConnectionKind,
+} from '@/core/state/store-providers';
+
+type ConnectivityValue = readonly ConnectionKind[] | null;
+
+/**
+ * True when a connectivity change goes from no connection to a connection.
+ * A value without a list (no event yet) is not offline, so the first event
+ * never counts; an empty list is offline; a change between two online kinds
+ * is not a return.
+ */
+export function regainedConnection(previous: ConnectivityValue, next: ConnectivityValue): boolean {
+  const wasOffline = previous !== null && previous.every((kind) => kind === 'none');
+  const isOnline = next !== null && next.some((kind) => kind !== 'none');
+  return wasOffline && isOnline;
+}
+
+/**
+ * Fetches the three home queries again and bumps the refresh counter, upon which
+ * the open catalog and product screens reload silently. Screens that observe a
+ * query keep their previous lists until the new answer arrives; a failure ends
+ * in the query and is shown there.
+ */
+export function _refreshRemoteCatalog(store: AppStore): void {
+  for (const entry of catalogQueries) void invalidateQuery(store, entry);
+  store.set(networkRefreshProvider, (count) => count + 1);
+}
+
+/**
+ * Restores the signed-in customer, then loads the cart that belongs to that
+ * session. Shows nothing: both controllers keep their own failures. A session
+ * that cannot even be initialised ends the task before the cart is loaded.
+ */
+export async function runStartTask(store: AppStore): Promise<void> {
+  try {
+    await store.get(authControllerProvider).restore();
+  } catch {
+    return;
+  }
+  await store.get(cartControllerProvider).load();
+}
+
+/**
+ * Observes the app's return to the foreground (on the web, react-native-web
+ * reports the page becoming visible again as "active") and the connectivity
+ * monitor; both refresh the remote catalog. Returns the function that stops
+ * observing.
+ */
+export function observeLifecycle(store: AppStore): () => void {
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active') _refreshRemoteCatalog(store);
+  });
+  let previous: ConnectivityValue = store.get(connectivityProvider);
+  const stopConnectivity = store.sub(connectivityProvider, () => {
+    const next = store.get(connectivityProvider);
+    const regained = regainedConnection(previous, next);
+    previous = next;
+    if (regained) _refreshRemoteCatalog(store);
+  });
+  return () => {
+    appState?.remove();
+    stopConnectivity();
+  };
+}
+
+const startedStores = new WeakSet<AppStore>();
+
+/**
+ * Called once by the root view. The start task runs once per graph, as a
+ * microtask right after mounting, without waiting for the first frame's
+ * queries, which run at the same time.
+ */
+export function useAppLifecycle(): void {
+  const store = useAppStore();
+  useEffect(() => {
+    const stop = observeLifecycle(store);
+    // Development mode mounts effects twice; the graph still starts only once.
+    if (!startedStores.has(store)) {
+      startedStores.add(store);
+      queueMicrotask(() => void runStartTask(store));
+    }
+    return stop;
+  }, [store]);
+}
