@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -79,12 +79,12 @@ const startedStores = new WeakSet<AppStore>();
 
 /**
  * Called once by the root view. The start task runs once per graph, as a
- * microtask right after mounting, without waiting for the first frame's
- * queries, which run at the same time.
+ * microtask as soon as the root has mounted, before the first frame is painted;
+ * the first frame's queries run at the same time as it.
  */
 export function useAppLifecycle(): void {
   const store = useAppStore();
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stop = observeLifecycle(store);
     // Development mode mounts effects twice; the graph still starts only once.
     if (!startedStores.has(store)) {

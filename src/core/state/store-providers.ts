@@ -38,6 +38,9 @@ import {
   QueryClient,
   QueryClientProvider,
   useQuery,
+  useQueryClient,
+  type Query,
+  type QueryObserverLoadingErrorResult,
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { Provider, atom, createStore, useAtom, useAtomValue, useStore } from 'jotai';
@@ -156,6 +159,11 @@ export function createAppQueryClient(): QueryClient {
 
 const queryClients = new WeakMap<AppStore, QueryClient>();
 
+// The last failure of every query that has no data. TanStack Query forgets it
+// (and reports "pending") as soon as such a query computes again, but a section
+// that shows an error must keep showing it until the new answer is there.
+const lastErrors = new WeakMap<Query, Error>();
+
 /** The QueryClient that belongs to a store's graph, created with it on first use. */
 export function queryClientOf(store: AppStore): QueryClient {
   let client = queryClients.get(store);
@@ -165,6 +173,11 @@ export function queryClientOf(store: AppStore): QueryClient {
       // So a query that no view observes can still be computed when it is next read.
       client.setQueryDefaults(entry.queryKey, { queryFn: () => computeEntry(store, entry) });
     }
+    client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated') return;
+      if (event.action.type === 'error') lastErrors.set(event.query, event.action.error);
+      else if (event.action.type === 'success') lastErrors.delete(event.query);
+    });
     queryClients.set(store, client);
   }
   return client;
@@ -350,10 +363,39 @@ export function useConnectivity(): readonly ConnectionKind[] | null {
   return useAtomValue(connectivityProvider);
 }
 
-/** Observes one catalog query: loading (`isPending`), data, or error. */
+/**
+ * Observes one catalog query: loading (`status` "pending", only before its first
+ * answer), data, or error. While it computes again, its previous data or error
+ * stays, with `isFetching` true.
+ */
 export function useCatalogQuery<T>(entry: QueryEntry<T>): UseQueryResult<T> {
   const store = useStore();
-  return useQuery({ queryKey: entry.queryKey, queryFn: () => computeEntry(store, entry) });
+  const client = useQueryClient();
+  const result = useQuery({ queryKey: entry.queryKey, queryFn: () => computeEntry(store, entry) });
+  if (result.status !== 'pending') return result;
+  const query = client.getQueryCache().find({ queryKey: entry.queryKey, exact: true });
+  const error = query === undefined ? undefined : lastErrors.get(query);
+  return error === undefined ? result : withPreviousError(result, error);
+}
+
+/** A result that is computing again, shown with the failure of its previous run. */
+export function withPreviousError<T>(
+  result: UseQueryResult<T>,
+  error: Error,
+): QueryObserverLoadingErrorResult<T> {
+  return {
+    ...result,
+    status: 'error',
+    data: undefined,
+    error,
+    isError: true,
+    isPending: false,
+    isLoading: false,
+    isLoadingError: true,
+    isRefetchError: false,
+    isSuccess: false,
+    isPlaceholderData: false,
+  };
 }
 
 export function useCategoriesQuery(): UseQueryResult<CategoryModel[]> {

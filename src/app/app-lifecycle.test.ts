@@ -1,0 +1,259 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { QueryObserver } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { CartModel, CategoryModel, ProductModel } from '@/core/models/store-models';
+import {
+  StoreScope,
+  authControllerProvider,
+  cartControllerProvider,
+  categoriesProvider,
+  createAppStore,
+  featuredProductsProvider,
+  networkRefreshProvider,
+  newestProductsProvider,
+  queryClientOf,
+  type AppStore,
+  type ConnectionKind,
+  type StoreRepositoryApi,
+} from '@/core/state/store-providers';
+import { MemorySecureStorage } from '@/core/storage/memory-storage';
+import { SessionStore } from '@/core/storage/session-store';
+
+import {
+  _refreshRemoteCatalog,
+  observeLifecycle,
+  regainedConnection,
+  runStartTask,
+  useAppLifecycle,
+} from './app-lifecycle';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('regainedConnection', () => {
+  type Kinds = ConnectionKind[] | null;
+  it.each<[string, Kinds, Kinds, boolean]>([
+    ['offline to wifi', ['none'], ['wifi'], true],
+    ['offline to mobile', ['none'], ['mobile'], true],
+    ['offline to a list with a connection among others', ['none'], ['none', 'wifi'], true],
+    ['an empty list to wifi', [], ['wifi'], true],
+    ['twice no connection to wifi', ['none', 'none'], ['wifi'], true],
+    ['wifi to mobile', ['wifi'], ['mobile'], false],
+    ['wifi to wifi', ['wifi'], ['wifi'], false],
+    ['going offline', ['wifi'], ['none'], false],
+    ['offline to offline', ['none'], ['none'], false],
+    ['offline to an empty list', ['none'], [], false],
+    ['the first event, online', null, ['wifi'], false],
+    ['the first event, offline', null, ['none'], false],
+    ['offline with no list after it', ['none'], null, false],
+    ['a mixed list (still connected) to wifi', ['none', 'mobile'], ['wifi'], false],
+  ])('%s: %s', (_name, previous, next, expected) => {
+    expect(regainedConnection(previous, next)).toBe(expected);
+  });
+});
+
+function fakeRepository() {
+  const categories = jest.fn(async (): Promise<CategoryModel[]> => []);
+  const products = jest.fn(async (): Promise<ProductModel[]> => []);
+  const cart = jest.fn(async () => CartModel.fromJson({ token: 'server-cart', items_count: 2 }));
+  const restoreUser = jest.fn();
+  const repository = { categories, products, cart, restoreUser } as unknown as StoreRepositoryApi;
+  return { repository, categories, products, cart, restoreUser };
+}
+
+/** A graph whose three home queries are observed, as they are by the home screen. */
+async function observedGraph() {
+  const fake = fakeRepository();
+  const store = createAppStore({ repository: fake.repository });
+  const client = queryClientOf(store);
+  const stops = [categoriesProvider, featuredProductsProvider, newestProductsProvider].map(
+    (entry) => new QueryObserver(client, { queryKey: entry.queryKey }).subscribe(() => {}),
+  );
+  await flush();
+  fake.categories.mockClear();
+  fake.products.mockClear();
+  return { ...fake, store, stop: () => stops.forEach((stop) => stop()) };
+}
+
+function catalogFetches(fake: Awaited<ReturnType<typeof observedGraph>>) {
+  return fake.categories.mock.calls.length + fake.products.mock.calls.length;
+}
+
+describe('_refreshRemoteCatalog', () => {
+  it('fetches the three home queries again and bumps the counter by one each time', async () => {
+    const graph = await observedGraph();
+    _refreshRemoteCatalog(graph.store);
+    expect(graph.store.get(networkRefreshProvider)).toBe(1);
+    await flush();
+    expect(graph.categories).toHaveBeenCalledTimes(1);
+    expect(graph.products.mock.calls).toEqual([
+      [8, { featured: true }],
+      [8, { sort: 'newest' }],
+    ]);
+    // Two refreshes in a row are not merged.
+    _refreshRemoteCatalog(graph.store);
+    _refreshRemoteCatalog(graph.store);
+    expect(graph.store.get(networkRefreshProvider)).toBe(3);
+    graph.stop();
+  });
+});
+
+describe('observeLifecycle', () => {
+  const netState = (type: string, isConnected: boolean) =>
+    ({ type, isConnected, isInternetReachable: null, details: null }) as unknown as NetInfoState;
+
+  function appStateHandler(): (state: string) => void {
+    const call = jest.mocked(AppState.addEventListener).mock.calls.at(-1);
+    expect(call?.[0]).toBe('change');
+    return call?.[1] as (state: string) => void;
+  }
+
+  it.each([
+    ['active', 1],
+    ['background', 0],
+    ['inactive', 0],
+  ])('refreshes on the app state "%s" %i time(s)', async (state, refreshes) => {
+    const graph = await observedGraph();
+    const stop = observeLifecycle(graph.store);
+    appStateHandler()(state);
+    await flush();
+    expect(graph.store.get(networkRefreshProvider)).toBe(refreshes);
+    expect(catalogFetches(graph)).toBe(3 * refreshes);
+    stop();
+    graph.stop();
+  });
+
+  it.each<[string, [string, boolean][], number]>([
+    [
+      'offline, then wifi',
+      [
+        ['none', false],
+        ['wifi', true],
+      ],
+      1,
+    ],
+    ['the first event alone, offline', [['none', false]], 0],
+    ['the first event alone, online', [['wifi', true]], 0],
+    [
+      'wifi, then mobile',
+      [
+        ['wifi', true],
+        ['cellular', true],
+      ],
+      0,
+    ],
+    [
+      'wifi, offline, wifi',
+      [
+        ['wifi', true],
+        ['none', false],
+        ['wifi', true],
+      ],
+      1,
+    ],
+    [
+      'two returns',
+      [
+        ['none', false],
+        ['wifi', true],
+        ['none', false],
+        ['cellular', true],
+      ],
+      2,
+    ],
+  ])('refreshes after %s as often as the connection came back', async (_n, events, refreshes) => {
+    const graph = await observedGraph();
+    const stop = observeLifecycle(graph.store);
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    for (const [type, connected] of events) listener?.(netState(type, connected));
+    await flush();
+    expect(graph.store.get(networkRefreshProvider)).toBe(refreshes);
+    expect(catalogFetches(graph)).toBe(3 * refreshes);
+    stop();
+    graph.stop();
+  });
+});
+
+describe('runStartTask', () => {
+  function startGraph(storedToken: string | null) {
+    const fake = fakeRepository();
+    const storage = new MemorySecureStorage(
+      storedToken === null ? [] : [['lumora_auth_token', storedToken]],
+    );
+    const session = new SessionStore(storage, () => 'new-cart');
+    const store = createAppStore({ repository: fake.repository, sessionStore: session });
+    return { ...fake, store, session };
+  }
+
+  it('loads the cart after restoring, also without a stored token', async () => {
+    const graph = startGraph(null);
+    const authSteps: unknown[] = [];
+    graph.store.get(authControllerProvider).subscribe((state) => authSteps.push(state));
+    await runStartTask(graph.store);
+    expect(authSteps).toEqual([]);
+    expect(graph.restoreUser).not.toHaveBeenCalled();
+    expect(graph.cart).toHaveBeenCalledTimes(1);
+    expect(graph.store.get(cartControllerProvider).state.cart.itemsCount).toBe(2);
+  });
+
+  it('asks for the cart only once the customer has been restored', async () => {
+    const graph = startGraph('stored');
+    const user = deferred<unknown>();
+    graph.restoreUser.mockReturnValueOnce(user.promise);
+    const task = runStartTask(graph.store);
+    await flush();
+    expect(graph.restoreUser).toHaveBeenCalledTimes(1);
+    expect(graph.cart).not.toHaveBeenCalled();
+    user.resolve({ id: 1, name: 'Ada' });
+    await task;
+    expect(graph.cart).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends without loading the cart when the session cannot be initialised', async () => {
+    const graph = startGraph(null);
+    jest.spyOn(graph.session, 'initialize').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(runStartTask(graph.store)).resolves.toBeUndefined();
+    expect(graph.cart).not.toHaveBeenCalled();
+  });
+});
+
+describe('useAppLifecycle', () => {
+  function mount(store: AppStore, times: number) {
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(StoreScope, { store }, children);
+    return Array.from({ length: times }, () => renderHook(() => useAppLifecycle(), { wrapper }));
+  }
+
+  it('starts the graph once, however often the root mounts, and not before a microtask', async () => {
+    const fake = fakeRepository();
+    const session = new SessionStore(new MemorySecureStorage(), () => 'new-cart');
+    const store = createAppStore({ repository: fake.repository, sessionStore: session });
+    const initialize = jest.spyOn(session, 'initialize');
+    const views = mount(store, 2);
+    expect(initialize).not.toHaveBeenCalled();
+    await act(flush);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(fake.cart).toHaveBeenCalledTimes(1);
+    views.forEach((view) => view.unmount());
+  });
+
+  it('stops observing the app state when the root unmounts', () => {
+    const store = createAppStore({ repository: fakeRepository().repository });
+    const [view] = mount(store, 1);
+    const subscription = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value as {
+      remove: jest.Mock;
+    };
+    view.unmount();
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,168 @@
+import { CartModel, ProductModel } from '@/core/models/store-models';
+import { ApiFailure } from '@/core/network/api-client';
+
+import { CartController, CartState, type CartOperations } from './cart-controller';
+
+const genericFailure = 'تعذر إتمام العملية. حاول مرة أخرى.';
+
+function cart(token: string, itemsCount: number, couponCode: string | null = null): CartModel {
+  return CartModel.fromJson({
+    token,
+    items_count: itemsCount,
+    currency: 'SYP',
+    coupon_code: couponCode,
+    items: Array.from({ length: itemsCount }, (_, index) => ({ id: index + 1, quantity: 1 })),
+  });
+}
+
+const lamp = ProductModel.fromJson({ id: 41, slug: 'lamp', name: 'مصباح' });
+
+/** A published state reduced to what the tables compare: [cart token, item count, loading, error]. */
+type Step = [string, number, boolean, string | null];
+const step = (state: CartState): Step => [
+  state.cart.token,
+  state.cart.itemsCount,
+  state.loading,
+  state.error,
+];
+
+type Method = keyof CartOperations;
+
+function fakeRepository(): jest.Mocked<CartOperations> {
+  const unexpected = (name: string) =>
+    jest.fn(async (): Promise<CartModel> => {
+      throw new Error(`${name} was not expected here`);
+    });
+  return {
+    cart: unexpected('cart'),
+    addToCart: unexpected('addToCart'),
+    updateCartItem: unexpected('updateCartItem'),
+    removeCartItem: unexpected('removeCartItem'),
+    applyCoupon: unexpected('applyCoupon'),
+  } as unknown as jest.Mocked<CartOperations>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A controller that already shows the server's cart "c1" with two lines. */
+async function loaded() {
+  const repository = fakeRepository();
+  const controller = new CartController(repository);
+  repository.cart.mockResolvedValueOnce(cart('c1', 2, 'LUMORA10'));
+  await controller.load();
+  const steps: Step[] = [];
+  controller.subscribe((state) => steps.push(step(state)));
+  return { repository, controller, steps };
+}
+
+// Each operation, how to call it, what the repository receives, and what it answers on success.
+const operations: [string, Method, (c: CartController) => Promise<unknown>, unknown[], unknown][] =
+  [
+    ['load', 'cart', (c) => c.load(), [], undefined],
+    ['add with a variant', 'addToCart', (c) => c.add(lamp, 3, 9), [41, 3, 9], true],
+    ['add without a variant', 'addToCart', (c) => c.add(lamp, 1), [41, 1, null], true],
+    ['update', 'updateCartItem', (c) => c.update(5, 4), [5, 4], undefined],
+    ['remove', 'removeCartItem', (c) => c.remove(5), [5], undefined],
+    ['coupon', 'applyCoupon', (c) => c.coupon(' LUMORA10 '), [' LUMORA10 '], true],
+  ];
+
+describe('CartController', () => {
+  it('starts with the empty cart in Syrian pounds, idle', () => {
+    const controller = new CartController(fakeRepository());
+    expect(controller.state).toBe(CartState.initial);
+    expect(controller.state.cart).toBe(CartModel.empty);
+    expect(controller.state.cart.currency).toBe('SYP');
+    expect(step(controller.state)).toEqual(['', 0, false, null]);
+  });
+
+  describe.each(operations)('%s', (_name, method, run, expectedArgs, successResult) => {
+    it('publishes busy with the current cart, then the answered cart', async () => {
+      const { repository, controller, steps } = await loaded();
+      repository[method].mockResolvedValueOnce(cart('c2', 3));
+      await expect(run(controller)).resolves.toBe(successResult);
+      expect(repository[method]).toHaveBeenCalledWith(...expectedArgs);
+      expect(steps).toEqual([
+        ['c1', 2, true, null],
+        ['c2', 3, false, null],
+      ]);
+    });
+
+    it.each([
+      ["the server's message", new ApiFailure('الكمية غير متوفرة.'), 'الكمية غير متوفرة.'],
+      ['the generic text for any other error', new TypeError('bad answer'), genericFailure],
+    ])('keeps the confirmed cart and shows %s when it fails', async (_n, failure, message) => {
+      const { repository, controller, steps } = await loaded();
+      const before = controller.state.cart;
+      repository[method].mockRejectedValueOnce(failure);
+      const result = await run(controller);
+      expect(result).toBe(successResult === undefined ? undefined : false);
+      expect(steps).toEqual([
+        ['c1', 2, true, null],
+        ['c1', 2, false, message],
+      ]);
+      expect(controller.state.cart).toBe(before);
+      expect(controller.state.cart.couponCode).toBe('LUMORA10');
+    });
+
+    it('clears an earlier error as soon as it starts', async () => {
+      const { repository, controller, steps } = await loaded();
+      repository[method]
+        .mockRejectedValueOnce(new ApiFailure('first'))
+        .mockResolvedValueOnce(cart('c3', 1));
+      await run(controller);
+      await run(controller);
+      expect(steps.slice(2)).toEqual([
+        ['c1', 2, true, null],
+        ['c3', 1, false, null],
+      ]);
+    });
+  });
+
+  it('shows the empty cart the server answers after removing the last line', async () => {
+    const { repository, controller } = await loaded();
+    repository.removeCartItem.mockResolvedValueOnce(cart('c1', 0));
+    await controller.remove(1);
+    expect(controller.state.cart.itemsCount).toBe(0);
+    expect(controller.state.cart.items).toEqual([]);
+  });
+
+  it('lets the first operation to finish end the busy state and the last answer win', async () => {
+    const { repository, controller, steps } = await loaded();
+    const slow = deferred<CartModel>();
+    const fast = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(slow.promise);
+    repository.updateCartItem.mockReturnValueOnce(fast.promise);
+    const adding = controller.add(lamp, 1);
+    const updating = controller.update(1, 5);
+    fast.resolve(cart('fast', 5));
+    await updating;
+    slow.resolve(cart('slow', 3));
+    await adding;
+    expect(steps).toEqual([
+      ['c1', 2, true, null],
+      ['c1', 2, true, null],
+      ['fast', 5, false, null],
+      ['slow', 3, false, null],
+    ]);
+  });
+
+  it('keeps the cart of the moment when a slower operation fails', async () => {
+    const { repository, controller, steps } = await loaded();
+    const slow = deferred<CartModel>();
+    repository.applyCoupon.mockReturnValueOnce(slow.promise);
+    repository.updateCartItem.mockResolvedValueOnce(cart('newer', 4));
+    const applying = controller.coupon('NOPE');
+    await controller.update(1, 4);
+    slow.reject(new ApiFailure('الكوبون غير صالح.'));
+    await expect(applying).resolves.toBe(false);
+    expect(steps.at(-1)).toEqual(['newer', 4, false, 'الكوبون غير صالح.']);
+  });
+});
