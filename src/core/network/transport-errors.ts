@@ -1,0 +1,47 @@
+/**
+ * Errors the connection layer raises, shared by the Node transport and the API
+ * client. Free of Node modules, so the app bundle can import it too.
+ */
+
+/**
+ * Which time limit of a request passed. "overall" is the one deadline used
+ * where the platform hides the phases of a request from the app.
+ */
+export type TimeLimitKind = 'connect' | 'send' | 'receive' | 'overall';
+
+/** A request took longer than one of its time limits. */
+export class TimeLimitError extends Error {
+  constructor(
+    readonly kind: TimeLimitKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/**
+ * The store could not be reached: the host did not resolve to an IPv4 address,
+ * or every address failed. The API client shows these as a connection error.
+ */
+export class StoreSocketError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT',
+    options?: { cause: unknown },
+  ) {
+    super(message, options);
+    this.name = 'StoreSocketError';
+  }
+}
+
+/**
+ * True for an error record of the operating system (a failed system call).
+ * Read by shape: Node's own errors may come from another realm (as under Jest),
+ * where `instanceof Error` does not hold.
+ */
+export function isOperatingSystemError(error: unknown): error is NodeJS.ErrnoException {
+  if (typeof error !== 'object' || error === null) return false;
+  const record = error as Partial<NodeJS.ErrnoException>;
+  return typeof record.code === 'string' && typeof record.syscall === 'string';
+}
