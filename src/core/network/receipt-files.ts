@@ -1,5 +1,7 @@
 import type { ReceiptFilePart, ReceiptFiles } from './store-repository';
 
+type FileSystem = typeof import('expo-file-system');
+
 /**
  * Receipts on a device: the image picker hands over a file URI, and React
  * Native's HTTP layer streams the file from it while sending the order. The file
@@ -7,9 +9,10 @@ import type { ReceiptFilePart, ReceiptFiles } from './store-repository';
  */
 export const appReceiptFiles: ReceiptFiles = {
   async read(path: string): Promise<ReceiptFilePart> {
-    // Loaded on first use: this module is also reached from plain Node (tests,
-    // benchmarks), where the native file system does not exist.
-    const { File } = await import('expo-file-system');
+    // Required on first use: this module is also loaded in plain Node (tests,
+    // benchmarks), where the native file system module cannot even be imported.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { File } = require('expo-file-system') as FileSystem;
     if (!new File(path).exists) throw new Error('The receipt file cannot be read');
     return { kind: 'uri', uri: path };
   },

@@ -1,0 +1,145 @@
+/** @jest-environment node */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { CatalogCache } from '@/core/storage/catalog-cache';
+import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
+import { SessionStore } from '@/core/storage/session-store';
+
+import { ApiClient, readableFailure } from './api-client';
+import { createResilientHttpClient } from './native-http-client';
+import { nodeReceiptFiles } from './node-receipt-files';
+import { appReceiptFiles as deviceReceiptFiles } from './receipt-files';
+import { appReceiptFiles as browserReceiptFiles } from './receipt-files.web';
+import type { ReceiptFilePart } from './store-repository';
+import { StoreRepository } from './store-repository';
+import { multipartParts, RecordingServer } from './testing/recording-server';
+
+// The device's file system, reduced to the one question the receipt port asks.
+const mockDeviceFiles = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: class {
+    readonly exists: boolean;
+    constructor(uri: string) {
+      this.exists = mockDeviceFiles.has(uri);
+    }
+  },
+}));
+
+const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+const transport = createResilientHttpClient();
+let server: RecordingServer;
+let files: string;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  files = await mkdtemp(join(tmpdir(), 'receipt-port-'));
+});
+
+afterAll(async () => {
+  await server.close();
+  transport.httpAgent.destroy();
+  transport.httpsAgent.destroy();
+  await rm(files, { recursive: true, force: true });
+});
+
+beforeEach(() => server.clear());
+
+/** The bytes of a part that carries them. */
+async function partBytes(part: ReceiptFilePart): Promise<Buffer> {
+  if (part.kind !== 'blob') throw new Error(`a ${part.kind} part carries no bytes`);
+  return Buffer.from(await part.blob.arrayBuffer());
+}
+
+/**
+ * A browser's fetch of picked files: under Jest the global fetch is Expo's
+ * native one, so the browser's is played here, with real Response objects.
+ */
+function pickedFiles(): jest.SpyInstance {
+  return jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    if (url.endsWith('/missing')) return new Response('not found', { status: 404 });
+    if (url.endsWith('/revoked')) throw new TypeError('Failed to fetch');
+    return new Response(bytes, { headers: { 'content-type': 'image/jpeg' } });
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('receipt ports', () => {
+  it('Node reads the file from disk, and fails for a missing one', async () => {
+    const path = join(files, 'receipt.jpg');
+    await writeFile(path, bytes);
+    expect(await partBytes(await nodeReceiptFiles.read(path))).toEqual(bytes);
+    await expect(nodeReceiptFiles.read(join(files, 'missing.jpg'))).rejects.toThrow();
+  });
+
+  it.each(['missing', 'revoked'])('a browser fails for a %s blob', async (name) => {
+    pickedFiles();
+    await expect(browserReceiptFiles.read(`blob:http://localhost:8081/${name}`)).rejects.toThrow();
+  });
+
+  it('a browser fetches the picked blob', async () => {
+    const fetchSpy = pickedFiles();
+    const part = await browserReceiptFiles.read('blob:http://localhost:8081/3f2a');
+    expect(await partBytes(part)).toEqual(bytes);
+    expect(fetchSpy).toHaveBeenCalledWith('blob:http://localhost:8081/3f2a');
+  });
+
+  it('a device hands over the URI of an existing file, and fails for a missing one', async () => {
+    mockDeviceFiles.add('file:///cache/ImagePicker/receipt.jpeg');
+    expect(await deviceReceiptFiles.read('file:///cache/ImagePicker/receipt.jpeg')).toEqual({
+      kind: 'uri',
+      uri: 'file:///cache/ImagePicker/receipt.jpeg',
+    });
+    await expect(deviceReceiptFiles.read('file:///cache/ImagePicker/gone.jpeg')).rejects.toThrow();
+  });
+});
+
+describe('placing an order with a browser receipt', () => {
+  function repository(): StoreRepository {
+    const session = new SessionStore(new MemorySecureStorage(), () => 'cart-1');
+    const api = new ApiClient(session, { baseUrl: server.baseUrl, transport });
+    return new StoreRepository(
+      api,
+      new CatalogCache(new MemoryPreferencesStore()),
+      browserReceiptFiles,
+    );
+  }
+
+  it.each<[string, string, string]>([
+    // A picked image's blob: address has no extension; the blob knows its type.
+    ['an address without an extension takes the type of the fetched file', '3f2a', 'image/jpeg'],
+    ['an extension decides the type', 'scan.png', 'image/png'],
+  ])('%s', async (_title, name, contentType) => {
+    pickedFiles();
+    server.answerAlways({ json: { data: { id: 9 } } });
+    await repository().placeOrder(
+      [['payment_method', 'bank']],
+      `blob:http://localhost:8081/${name}`,
+    );
+    const order = server.single();
+    expect(
+      order && multipartParts(order).map((part) => [part.name, part.fileName, part.contentType]),
+    ).toEqual([
+      ['payment_method', null, null],
+      ['payment_receipt', name, contentType],
+    ]);
+  });
+
+  it('fails before sending the order when the receipt is gone', async () => {
+    pickedFiles();
+    let message: string | null = null;
+    try {
+      await repository().placeOrder(
+        [['payment_method', 'bank']],
+        'blob:http://localhost:8081/missing',
+      );
+    } catch (error) {
+      message = readableFailure(error);
+    }
+    expect(message).toBe('تعذر إتمام العملية. حاول مرة أخرى.');
+    expect(server.requests).toEqual([]);
+  });
+});
