@@ -10,8 +10,11 @@ import { SessionStore } from '@/core/storage/session-store';
 import { ApiClient, readableFailure } from './api-client';
 import { createResilientHttpClient } from './native-http-client';
 import { nodeReceiptFiles } from './node-receipt-files';
+// The lint resolver maps both paths to the web file; Jest loads the native one for the first.
+/* eslint-disable import/no-duplicates */
 import { appReceiptFiles as deviceReceiptFiles } from './receipt-files';
 import { appReceiptFiles as browserReceiptFiles } from './receipt-files.web';
+/* eslint-enable import/no-duplicates */
 import type { ReceiptFilePart } from './store-repository';
 import { StoreRepository } from './store-repository';
 import { multipartParts, RecordingServer } from './testing/recording-server';
