@@ -1,0 +1,420 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/navigation';
+import type { CartItemModel, CartModel } from '@/core/models/store-models';
+import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { StoreEmptyView, StoreNetworkImage, formatMoney } from '@/core/widgets/store-widgets';
+
+/** The products tab of the store shell. */
+const productsTabIndex = 1;
+
+/** Discount amounts: the shop's green for money taken off. */
+const discountGreen = '#187A5B';
+
+/** True while the calling view is mounted; read after a wait before showing anything. */
+function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The cart tab. It loads nothing on its own: the app loads the cart at start and after every
+ * cart operation, so the screen only shows the controller's state and offers a refresh.
+ */
+export function CartScreen() {
+  const { cart, loading, error } = useCartState();
+  const controller = useCartController();
+  const [, setNavigationIndex] = useNavigationIndex();
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+  // Neither filled from the cart's applied coupon nor emptied after applying one, so a
+  // customer can correct a mistyped code in place.
+  const [coupon, setCoupon] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const hasLines = cart.items.length > 0;
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await controller.load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const applyCoupon = async () => {
+    // Sent exactly as typed: codes may be case- and space-sensitive on the server.
+    const applied = await controller.coupon(coupon);
+    if (!mounted.current) return;
+    snackbar.show(applied ? 'تم تطبيق الخصم' : (controller.state.error ?? 'تعذر تطبيق الرمز'));
+  };
+
+  const renderLine: ListRenderItem<CartItemModel> = ({ item }) => (
+    <_CartItem
+      item={item}
+      onQuantity={(quantity) => void controller.update(item.id, quantity)}
+      onRemove={() => void controller.remove(item.id)}
+    />
+  );
+
+  const footer: ReactElement = (
+    <View style={styles.footer}>
+      <_CouponCard code={coupon} onChangeCode={setCoupon} onApply={() => void applyCoupon()} />
+      <_Summary cart={cart} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="cart-screen">
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          سلة التسوق
+        </Text>
+        <Text style={styles.count} testID="cart-count">
+          {`${cart.itemsCount} منتج`}
+        </Text>
+      </View>
+
+      {loading ? (
+        // Held in a box of its own: on the web the bar's outer view takes its parent's height.
+        <View style={styles.progress} testID="cart-progress">
+          <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} />
+        </View>
+      ) : null}
+
+      {error != null ? (
+        <View style={styles.banner} testID="cart-error-banner">
+          <Text style={styles.bannerMessage}>{error}</Text>
+          <Button
+            mode="text"
+            compact
+            textColor={palette.primary}
+            labelStyle={styles.bannerAction}
+            onPress={() => void controller.load()}
+          >
+            إعادة
+          </Button>
+        </View>
+      ) : null}
+
+      <View style={styles.body}>
+        {hasLines ? (
+          <FlatList
+            data={cart.items}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={renderLine}
+            ListFooterComponent={footer}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            testID="cart-lines"
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                colors={[palette.primary]}
+                tintColor={palette.primary}
+                testID="cart-refresh"
+              />
+            }
+          />
+        ) : (
+          <View style={styles.empty}>
+            <StoreEmptyView
+              icon="shopping-outline"
+              title="سلتك فارغة"
+              message="أضف القطع التي أحببتها، وستبقى محفوظة حتى بعد إغلاق التطبيق."
+              actionLabel="تصفّح المنتجات"
+              onAction={() => setNavigationIndex(productsTabIndex)}
+            />
+          </View>
+        )}
+      </View>
+
+      {hasLines ? (
+        <View style={styles.bottomBar} testID="cart-bottom-bar">
+          <View style={styles.bottomTotal}>
+            <Text style={styles.bottomLabel}>الإجمالي</Text>
+            <Text style={styles.bottomAmount} numberOfLines={1} testID="cart-bottom-total">
+              {formatMoney(cart.currency, cart.total)}
+            </Text>
+          </View>
+          {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
+          <Button
+            mode="contained"
+            onPress={() => navigation.push('/checkout')}
+            style={[AppTheme.styles.filledButton, styles.checkoutButton]}
+            contentStyle={AppTheme.styles.filledButtonContent}
+            labelStyle={AppTheme.styles.filledButtonLabel}
+          >
+            متابعة الدفع
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface CartItemProps {
+  readonly item: CartItemModel;
+  readonly onQuantity: (quantity: number) => void;
+  readonly onRemove: () => void;
+}
+
+/** One cart line. Not a link: the customer changes the line here, not on the product page. */
+function _CartItem({ item, onQuantity, onRemove }: CartItemProps) {
+  const { product, variant, quantity } = item;
+  // The product's own stock, also for a variant line: that is the limit the server checks.
+  const canRaise = quantity < product.stock;
+  // A line is taken out only by the remove button, never by stepping down to zero.
+  const canLower = quantity >= 2;
+  return (
+    <View style={styles.line} testID={`cart-line-${item.id}`}>
+      <View style={styles.lineImage}>
+        <StoreNetworkImage url={product.image} radius={14} />
+      </View>
+      <View style={styles.lineBody}>
+        <Text style={styles.lineName} numberOfLines={2} ellipsizeMode="tail">
+          {product.name}
+        </Text>
+        {variant != null ? (
+          <Text style={styles.lineVariant} numberOfLines={1} testID="cart-line-variant">
+            {variant.name}
+          </Text>
+        ) : null}
+        {/* The product's currency: a line keeps the currency it was priced in. */}
+        <Text style={styles.lineTotal} numberOfLines={1} testID="cart-line-total">
+          {formatMoney(product.currency, item.lineTotal)}
+        </Text>
+        <View style={styles.stepperRow}>
+          <IconButton
+            icon="minus"
+            mode="outlined"
+            size={16}
+            iconColor={palette.primary}
+            style={styles.stepButton}
+            disabled={!canLower}
+            onPress={() => onQuantity(quantity - 1)}
+            accessibilityLabel="إنقاص الكمية"
+            testID="cart-line-decrease"
+          />
+          <Text style={styles.quantity} testID="cart-line-quantity">
+            {String(quantity)}
+          </Text>
+          <IconButton
+            icon="plus"
+            mode="outlined"
+            size={16}
+            iconColor={palette.primary}
+            style={styles.stepButton}
+            disabled={!canRaise}
+            onPress={() => onQuantity(quantity + 1)}
+            accessibilityLabel="زيادة الكمية"
+            testID="cart-line-increase"
+          />
+          <View style={styles.stepperGap} />
+          <IconButton
+            icon="trash-can-outline"
+            size={20}
+            iconColor={palette.error}
+            style={styles.removeButton}
+            onPress={onRemove}
+            accessibilityLabel="حذف من السلة"
+            testID="cart-line-remove"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface CouponCardProps {
+  readonly code: string;
+  readonly onChangeCode: (code: string) => void;
+  readonly onApply: () => void;
+}
+
+function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
+  return (
+    <View style={[AppTheme.styles.card, styles.couponCard]} testID="cart-coupon">
+      <TextInput
+        mode="outlined"
+        dense
+        value={code}
+        onChangeText={onChangeCode}
+        placeholder="رمز الخصم"
+        placeholderTextColor={palette.muted}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        onSubmitEditing={onApply}
+        outlineColor={palette.hairline}
+        activeOutlineColor={palette.primary}
+        outlineStyle={AppTheme.styles.inputOutline}
+        style={[AppTheme.styles.input, styles.couponInput]}
+        contentStyle={styles.couponInputText}
+        testID="cart-coupon-input"
+      />
+      <Button
+        mode="contained"
+        onPress={onApply}
+        style={[AppTheme.styles.filledButton, styles.couponButton]}
+        labelStyle={AppTheme.styles.filledButtonLabel}
+      >
+        تطبيق
+      </Button>
+    </View>
+  );
+}
+
+interface RowOptions {
+  readonly bold?: boolean;
+  readonly color?: string | null;
+}
+
+/** One summary line: the label at the start, the amount in the cart's currency at the end. */
+function _row(label: string, amount: string, { bold = false, color = null }: RowOptions = {}) {
+  return (
+    <View style={styles.summaryRow} key={label} testID="cart-summary-row">
+      <Text style={bold ? styles.summaryLabelBold : styles.summaryLabel}>{label}</Text>
+      <Text
+        style={[bold ? styles.summaryAmountBold : styles.summaryAmount, color ? { color } : null]}
+        numberOfLines={1}
+      >
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+function _Summary({ cart }: { readonly cart: CartModel }) {
+  const money = (amount: number) => formatMoney(cart.currency, amount);
+  return (
+    <View style={[AppTheme.styles.card, styles.summaryCard]} testID="cart-summary">
+      {_row('المنتجات', money(cart.subtotal))}
+      {cart.discount > 0 ? _row('الخصم', money(-cart.discount), { color: discountGreen }) : null}
+      {_row('الشحن', money(cart.shipping))}
+      <View
+        style={[AppTheme.styles.divider, styles.summaryDivider]}
+        testID="cart-summary-divider"
+      />
+      {_row('الإجمالي', money(cart.total), { bold: true })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingTop: 14,
+    paddingBottom: 10,
+    gap: 12,
+  },
+  title: { ...appFont(800), fontSize: 22, lineHeight: 36, color: palette.ink },
+  count: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.muted },
+
+  progress: { height: 2, overflow: 'hidden' },
+  progressTrack: { height: 2, backgroundColor: palette.softPink },
+
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingStart: 14,
+    paddingEnd: 4,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: palette.softPink,
+  },
+  bannerMessage: {
+    ...appFont(600),
+    flex: 1,
+    fontSize: 13,
+    lineHeight: 22,
+    color: palette.error,
+  },
+  bannerAction: { ...appFont(700), fontSize: 13 },
+
+  body: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 20, gap: 12 },
+  footer: { gap: 12 },
+
+  line: { ...AppTheme.styles.card, flexDirection: 'row', padding: 10, gap: 12 },
+  lineImage: { width: 88, height: 94 },
+  lineBody: { flex: 1, minWidth: 0 },
+  lineName: { ...appFont(700), fontSize: 14, lineHeight: 22, color: palette.ink },
+  lineVariant: { ...appFont(600), fontSize: 12, lineHeight: 20, color: palette.amber },
+  lineTotal: {
+    ...appFont(800),
+    fontSize: 14,
+    lineHeight: 22,
+    color: palette.primary,
+    marginTop: 2,
+  },
+  stepperRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  stepButton: {
+    margin: 0,
+    width: 34,
+    height: 34,
+    borderRadius: 12,
+    borderColor: palette.hairline,
+  },
+  quantity: {
+    ...appFont(800),
+    minWidth: 34,
+    fontSize: 15,
+    lineHeight: 24,
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  stepperGap: { flex: 1 },
+  removeButton: { margin: 0 },
+
+  couponCard: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
+  couponInput: { flex: 1 },
+  couponInputText: { ...appFont(600), fontSize: 14 },
+  couponButton: { minWidth: 88 },
+
+  summaryCard: { padding: 16, gap: 10 },
+  summaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  summaryLabel: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
+  summaryAmount: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.ink },
+  summaryLabelBold: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.ink },
+  summaryAmountBold: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
+  summaryDivider: { marginVertical: 2 },
+
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    backgroundColor: palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+  },
+  bottomTotal: { flex: 1 },
+  bottomLabel: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
+  bottomAmount: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
+  checkoutButton: { flex: 1.3 },
+});
