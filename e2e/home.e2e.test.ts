@@ -1,0 +1,184 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { seedCategories } from '../server/src/db/seed-catalog';
+import { eventually } from './support/eventually';
+import { describeInBrowser, useStorefront } from './support/storefront';
+
+const connectionMessage = 'تعذر الاتصال بالمتجر. تحقق من الإنترنت.';
+
+interface Listing {
+  data: { name: string }[];
+}
+
+interface CartAnswer {
+  data: { items_count: number };
+}
+
+/** The accessible names of the cards inside a section, in page order. */
+function cardNames(cards: Locator): Promise<(string | null)[]> {
+  return cards.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label')),
+  );
+}
+
+const home = (page: Page) => page.getByTestId('shown-tab');
+const featuredCards = (page: Page) => page.getByTestId('featured-grid').getByTestId('product-card');
+const newestCards = (page: Page) => page.getByTestId('newest-grid').getByTestId('product-card');
+const categoryCards = (page: Page) =>
+  page.getByTestId('categories-strip').getByTestId('category-card');
+
+describeInBrowser('home screen in a phone browser', () => {
+  const shop = useStorefront();
+
+  async function openHome(): Promise<void> {
+    await shop.page.goto(`${shop.origin}/`);
+    await featuredCards(shop.page).first().waitFor();
+    await newestCards(shop.page).first().waitFor();
+    await categoryCards(shop.page).first().waitFor();
+  }
+
+  it("shows the store's categories, featured and newest products", async () => {
+    const [categories, featured, newest] = await Promise.all([
+      shop.api<Listing>('/categories'),
+      shop.api<Listing>('/products?page=1&per_page=8&featured=1'),
+      shop.api<Listing>('/products?page=1&per_page=8&sort=newest'),
+    ]);
+    expect(categories.data.map((c) => c.name).sort()).toEqual(
+      seedCategories.map((c) => c.name).sort(),
+    );
+    expect(featured.data).toHaveLength(8);
+    expect(newest.data).toHaveLength(8);
+
+    await openHome();
+    expect(await cardNames(categoryCards(shop.page))).toEqual(categories.data.map((c) => c.name));
+    expect(await cardNames(featuredCards(shop.page))).toEqual(featured.data.map((p) => p.name));
+    expect(await cardNames(newestCards(shop.page))).toEqual(newest.data.map((p) => p.name));
+
+    await shop.page.waitForLoadState('networkidle');
+    await shop.screenshot('home');
+    await shop.page.getByTestId('featured-grid').scrollIntoViewIfNeeded();
+    await shop.screenshot('home-featured');
+  });
+
+  it('is laid out right to left in Noto Kufi Arabic, though the browser speaks English', async () => {
+    await openHome();
+    const page = shop.page;
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ar');
+
+    const headline = home(page).getByText('بيت أجمل.', { exact: false });
+    const style = await headline.evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { direction: computed.direction, fontFamily: computed.fontFamily };
+    });
+    expect(style.direction).toBe('rtl');
+    expect(style.fontFamily).toMatch(/NotoKufiArabic/);
+    // The face must really be loaded, not merely named with a fallback drawing the text.
+    const loaded = await page.evaluate(async (family) => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .some((face) => family.includes(face.family.replace(/["']/g, '')));
+    }, style.fontFamily);
+    expect(loaded).toBe(true);
+
+    // Right to left: the logo starts the top bar at the right, the bell ends it at the left.
+    const logo = await home(page).getByText('لومورا', { exact: false }).first().boundingBox();
+    const bell = await home(page).getByLabel('الإشعارات').boundingBox();
+    expect(logo).not.toBeNull();
+    expect(bell).not.toBeNull();
+    expect(logo!.x).toBeGreaterThan(bell!.x);
+  });
+
+  it("adds a product from its card's bag and shows the server's count on the cart badge", async () => {
+    await openHome();
+    const page = shop.page;
+    await expect(page.getByTestId('cart-badge').count()).resolves.toBe(0);
+
+    for (const card of [featuredCards(page).nth(0), newestCards(page).nth(1)]) {
+      const answer = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/shop/api/v1/cart/items') &&
+          response.request().method() === 'POST',
+      );
+      await card.getByTestId('add-to-cart').click();
+      const cart = (await (await answer).json()) as CartAnswer;
+      expect(cart.data.items_count).toBeGreaterThan(0);
+      const badge = () => page.getByTestId('cart-badge').textContent();
+      const expected = String(cart.data.items_count);
+      expect(await eventually(badge, expected)).toBe(expected);
+    }
+  });
+
+  it('switches to the products tab from the categories heading without a new location', async () => {
+    await openHome();
+    const page = shop.page;
+    const before = { url: page.url(), history: await page.evaluate(() => history.length) };
+    const productsTab = page.getByTestId('tab-المنتجات');
+    await expect(productsTab.getAttribute('aria-selected')).resolves.toBe('false');
+    await expect(home(page).getByTestId('featured-grid').isVisible()).resolves.toBe(true);
+
+    await home(page).getByText('عرض الكل').first().click();
+
+    // The home tab is hidden (kept alive, not shown) and the bar marks the products tab.
+    const homeShown = () => page.getByTestId('shown-tab').getByTestId('featured-grid').count();
+    expect(await eventually(homeShown, 0)).toBe(0);
+
+    const selected = () => productsTab.getAttribute('aria-selected');
+    expect(await eventually(selected, 'true')).toBe('true');
+    expect(await page.getByTestId('tab-الرئيسية').getAttribute('aria-selected')).toBe('false');
+    expect(page.url()).toBe(before.url);
+    expect(await page.evaluate(() => history.length)).toBe(before.history);
+  });
+
+  it('shows the not-found page for an unknown location, with its way back home', async () => {
+    const page = shop.page;
+    await page.goto(`${shop.origin}/no/such/place?x=1`);
+    await page.getByText('الصفحة غير موجودة').waitFor();
+    await page.getByText('العودة إلى الرئيسية').click();
+    await featuredCards(page).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  describe('with the store API unreachable', () => {
+    const cutOff = (page: Page) =>
+      page.route('**/shop/api/v1/**', (route) => route.abort('internetdisconnected'));
+
+    it('answers from the catalog kept by the last visit', async () => {
+      await openHome();
+      const page = shop.page;
+      const shown = {
+        categories: await cardNames(categoryCards(page)),
+        featured: await cardNames(featuredCards(page)),
+        newest: await cardNames(newestCards(page)),
+      };
+
+      await cutOff(page);
+      await page.reload();
+      await featuredCards(page).first().waitFor();
+      await categoryCards(page).first().waitFor();
+      expect({
+        categories: await cardNames(categoryCards(page)),
+        featured: await cardNames(featuredCards(page)),
+        newest: await cardNames(newestCards(page)),
+      }).toEqual(shown);
+      await expect(page.getByText(connectionMessage).count()).resolves.toBe(0);
+    });
+
+    it("shows each section's error view with the connection message when nothing is kept", async () => {
+      const page = shop.page;
+      await cutOff(page);
+      await page.goto(`${shop.origin}/`);
+      await page.getByTestId('featured-error').waitFor();
+      await page.getByTestId('newest-error').waitFor();
+      for (const section of ['featured-error', 'newest-error']) {
+        await expect(page.getByTestId(section).textContent()).resolves.toContain(connectionMessage);
+      }
+      // The categories strip has its own error view: three in all on the home tab.
+      const messages = () => home(page).getByText(connectionMessage).count();
+      expect(await eventually(messages, 3)).toBe(3);
+      await shop.screenshot('home-offline');
+    });
+  });
+});
