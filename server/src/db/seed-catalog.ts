@@ -802,9 +802,15 @@ export const seedProducts: readonly SeedProduct[] = [
     ratingCount: 205,
     unitsSold: 770,
     createdDaysAgo: 5,
-    specifications: specs('ألمنيوم وأكريليك', 'الارتفاع 26 سم، القطر 13 سم', 'أبيض عاجي', 'الصين', {
-      البطارية: '4000 مللي أمبير',
-    }),
+    specifications: specs(
+      'ألمنيوم وأكريليك',
+      'الارتفاع 26 سم، القطر 13 سم',
+      'زهري ترابي',
+      'الصين',
+      {
+        البطارية: '4000 مللي أمبير',
+      },
+    ),
     imageCount: 2,
   }),
 
@@ -1247,7 +1253,7 @@ export const seedProducts: readonly SeedProduct[] = [
     ratingCount: 73,
     unitsSold: 220,
     createdDaysAgo: 38,
-    specifications: specs('خزف مزجج', 'الارتفاع 16 سم', 'عاجي وذهبي', 'الإمارات', {
+    specifications: specs('خزف مزجج', 'الارتفاع 16 سم', 'أخضر زمردي وذهبي', 'الإمارات', {
       المحتويات: 'مبخرة و50 غ بخور',
     }),
     imageCount: 2,
