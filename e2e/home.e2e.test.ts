@@ -163,7 +163,8 @@ describeInBrowser('home screen in a phone browser', () => {
         featured: await cardNames(featuredCards(page)),
         newest: await cardNames(newestCards(page)),
       }).toEqual(shown);
-      await expect(page.getByText(connectionMessage).count()).resolves.toBe(0);
+      // Only the home tab: the cart, which has no offline copy, may well show the message.
+      await expect(home(page).getByText(connectionMessage).count()).resolves.toBe(0);
     });
 
     it("shows each section's error view with the connection message when nothing is kept", async () => {

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildStoreServer } from '../../server/src/app';
+import { startTestStore, type TestStore } from '../../server/src/testing/start-test-store';
 import { chromiumArgs } from './chromium';
 
 /** Phone-sized, with an English browser: the app must still be Arabic and right to left. */
@@ -38,25 +34,19 @@ export interface Storefront {
  * file; a fresh context (no storage, no cache) for every test.
  */
 export function useStorefront(): Storefront {
-  let server: FastifyInstance | null = null;
-  let dataDir: string | null = null;
+  let store: TestStore | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
-  let origin = '';
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-data-'));
-    server = await buildStoreServer({ dataDir, webRoot, logger: false });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    store = await startTestStore({ webRoot, logger: false });
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs() });
   });
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+    await store?.close();
   });
 
   beforeEach(async () => {
@@ -78,7 +68,7 @@ export function useStorefront(): Storefront {
 
   return {
     get origin() {
-      return origin;
+      return required(store, 'The store').origin;
     },
     get page() {
       return required(page, 'The page');
@@ -87,7 +77,7 @@ export function useStorefront(): Storefront {
       return required(context, 'The browser context');
     },
     async api<T>(path: string): Promise<T> {
-      const response = await fetch(`${origin}/shop/api/v1${path}`, {
+      const response = await fetch(`${required(store, 'The store').baseUrl}${path}`, {
         headers: { accept: 'application/json' },
       });
       if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
