@@ -18,12 +18,11 @@ export interface RecordedRequest {
   readonly body: Buffer;
 }
 
-/** What the server sends back: `json` written as JSON, `text` as UTF-8, `bytes` as they are. */
+/** What the server sends back: `json` written as JSON, `text` as UTF-8. */
 export interface ScriptedAnswer {
   readonly status?: number;
   readonly json?: unknown;
   readonly text?: string;
-  readonly bytes?: Buffer;
   readonly headers?: Readonly<Record<string, string>>;
 }
 
@@ -118,11 +117,8 @@ export class RecordingServer {
       answer = { status: 599, text: `script failed: ${String(error)}` };
     }
     const headers: Record<string, string> = { ...answer.headers };
-    let body: string | Buffer = '';
-    if (answer.bytes !== undefined) {
-      body = answer.bytes;
-      headers['content-type'] ??= 'application/octet-stream';
-    } else if (answer.json !== undefined) {
+    let body = '';
+    if (answer.json !== undefined) {
       body = JSON.stringify(answer.json);
       headers['content-type'] ??= 'application/json';
     } else if (answer.text !== undefined) {
