@@ -81,9 +81,10 @@ export class StoreRepository {
     let list: readonly JsonValue[];
     try {
       const response = await this.api.http.get<unknown>('/products', { params });
-      list = _listData(response.data);
-      await this.cache.writeList(key, list as JsonValue[]);
-      await this.cache.mergeProducts(list);
+      const answer = _listData(response.data);
+      await this.cache.writeList(key, answer);
+      await this.cache.mergeProducts(answer);
+      list = answer;
     } catch (onlineError) {
       list = await this._offlineProducts(key, perPage, filters, onlineError);
     }
@@ -94,8 +95,9 @@ export class StoreRepository {
     let list: readonly JsonValue[];
     try {
       const response = await this.api.http.get<unknown>('/categories');
-      list = _listData(response.data);
-      await this.cache.writeList(CatalogCache.categoriesKey, list as JsonValue[]);
+      const answer = _listData(response.data);
+      await this.cache.writeList(CatalogCache.categoriesKey, answer);
+      list = answer;
     } catch (onlineError) {
       list = await this._offline(onlineError, async () => {
         if (!(await this.cache.contains(CatalogCache.categoriesKey))) return null;
