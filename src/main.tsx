@@ -1,3 +1,6 @@
+// Right to left first: Paper reads the direction when its modules load.
+import '@/core/theme/rtl';
+
 import { registerRootComponent } from 'expo';
 
 import { LumoraApp } from '@/app/app';

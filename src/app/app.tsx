@@ -1,13 +1,63 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function LumoraApp() {
+import { useAppLifecycle } from '@/app/app-lifecycle';
+import { StoreScope, type AppStore } from '@/core/state/store-providers';
+import { AppTheme } from '@/core/theme/app-theme';
+import { useAppFonts } from '@/core/theme/fonts';
+import { rtlRootProps } from '@/core/theme/rtl';
+import { SnackbarHost } from '@/core/widgets/snackbar';
+
+import { RouteResolverContext } from './navigation';
+import { appRouter } from './router';
+
+export const appTitle = 'معرض لومورا';
+
+const theme = AppTheme.light;
+const documentTitle = { formatter: () => appTitle };
+const { Navigator } = appRouter;
+
+/** The root view: the frame of every page (title, Arabic locale, right to left, theme, routes). */
+export function LumoraApp({ store }: { readonly store?: AppStore }) {
   return (
-    <View style={styles.frame}>
-      <Text>معرض لومورا</Text>
+    <StoreScope store={store}>
+      <AppFrame />
+    </StoreScope>
+  );
+}
+
+function AppFrame() {
+  useAppLifecycle();
+  const fontsReady = useAppFonts();
+  return (
+    <View style={styles.root} {...rtlRootProps}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {fontsReady ? (
+          <PaperProvider theme={theme}>
+            <SnackbarHost>
+              <RouteResolverContext.Provider value={appRouter.resolveRoute}>
+                <NavigationContainer
+                  theme={AppTheme.navigation}
+                  linking={appRouter.linking}
+                  documentTitle={documentTitle}
+                  fallback={<View style={styles.empty} />}
+                >
+                  <Navigator />
+                </NavigationContainer>
+              </RouteResolverContext.Provider>
+            </SnackbarHost>
+          </PaperProvider>
+        ) : null}
+      </SafeAreaProvider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'rtl' },
+  root: { flex: 1, backgroundColor: AppTheme.palette.background },
+  empty: { width: 0, height: 0 },
 });

@@ -1,0 +1,168 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { StoreShell } from '@/features/home/store-shell';
+
+import {
+  formatLocation,
+  parseLocation,
+  useAppNavigation,
+  type AppRoute,
+  type AppRoutes,
+  type LocatedRouteName,
+  type RouteResolver,
+} from './navigation';
+
+export {
+  formatLocation,
+  parseLocation,
+  useAppNavigation,
+  type AppNavigation,
+  type AppRoutes,
+} from './navigation';
+
+/**
+ * The screen of each page the app has so far, in the order of the locations. A location whose
+ * page has no screen here opens the not-found page; adding a page is adding its line.
+ */
+const screens: { readonly [N in LocatedRouteName]?: ComponentType } = {
+  StoreShell,
+};
+
+/** The route a location opens in this app: its page, or the not-found page. */
+export const resolveRoute: RouteResolver = (location) => {
+  const route = parseLocation(location);
+  if (route.name === 'NotFound' || screens[route.name] !== undefined) return route;
+  return { name: 'NotFound', params: { location } };
+};
+
+export function NotFoundScreen() {
+  const navigation = useAppNavigation();
+  return (
+    <SafeAreaView style={styles.notFound}>
+      <View style={styles.notFoundBadge}>
+        <MaterialCommunityIcons
+          name="map-marker-question-outline"
+          size={40}
+          color={palette.primary}
+        />
+      </View>
+      <Text style={styles.notFoundTitle} accessibilityRole="header">
+        الصفحة غير موجودة
+      </Text>
+      <Text style={styles.notFoundMessage}>
+        لم نجد الصفحة التي تبحث عنها. ربما تغيّر الرابط أو لم يعد متاحًا.
+      </Text>
+      <Button
+        mode="contained"
+        icon="home-outline"
+        onPress={() => navigation.go('/')}
+        style={[AppTheme.styles.filledButton, styles.notFoundButton]}
+        contentStyle={AppTheme.styles.filledButtonContent}
+        labelStyle={AppTheme.styles.filledButtonLabel}
+      >
+        العودة إلى الرئيسية
+      </Button>
+    </SafeAreaView>
+  );
+}
+
+type StackState = NavigationState | PartialState<NavigationState>;
+
+function focusedRoute(state: StackState): AppRoute | null {
+  const index = state.index ?? state.routes.length - 1;
+  const route = state.routes[index];
+  if (route === undefined) return null;
+  return { name: route.name, params: route.params } as AppRoute;
+}
+
+/** Locations as URLs on the web, and "lumora://" deep links on Android, both by location text. */
+const linking: LinkingOptions<AppRoutes> = {
+  prefixes: [Linking.createURL('/')],
+  getStateFromPath(path) {
+    const location = path.startsWith('/') ? path : `/${path}`;
+    const route = resolveRoute(location);
+    return { routes: [{ name: route.name, params: route.params }] };
+  },
+  getPathFromState(state) {
+    const route = focusedRoute(state);
+    return route === null ? '/' : formatLocation(route);
+  },
+};
+
+const Stack = createNativeStackNavigator<AppRoutes>();
+
+/** Pages draw their own top bars in the theme's style; these serve pages that use the stack's. */
+const screenOptions: NativeStackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: palette.surface },
+  headerShadowVisible: false,
+  headerTintColor: palette.ink,
+  headerTitleStyle: { ...appFont(700), fontSize: 17, color: palette.ink },
+  contentStyle: { backgroundColor: palette.background },
+};
+
+const pageEntries = Object.entries(screens) as [LocatedRouteName, ComponentType][];
+
+function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="StoreShell" screenOptions={screenOptions}>
+      {pageEntries.map(([name, component]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ headerShown: name !== 'StoreShell' }}
+        />
+      ))}
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ headerShown: false }} />
+    </Stack.Navigator>
+  );
+}
+
+export interface AppRouter {
+  readonly linking: LinkingOptions<AppRoutes>;
+  readonly resolveRoute: RouteResolver;
+  readonly Navigator: ComponentType;
+}
+
+/** The app's one route table, built once. */
+export const appRouter: AppRouter = { linking, resolveRoute, Navigator: AppNavigator };
+
+const styles = StyleSheet.create({
+  notFound: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    gap: 14,
+    backgroundColor: palette.background,
+  },
+  notFoundBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softPink,
+  },
+  notFoundTitle: { ...appFont(800), fontSize: 20, lineHeight: 32, color: palette.ink },
+  notFoundMessage: {
+    ...appFont(500),
+    fontSize: 14,
+    lineHeight: 24,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+  notFoundButton: { alignSelf: 'stretch', marginTop: 8 },
+});

@@ -1,0 +1,235 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  fakeRepository,
+  renderInFrame,
+  storeWith,
+  type FakeRepository,
+} from '@/app/testing/test-frame';
+import { CategoryModel, ProductModel } from '@/core/models/store-models';
+import { ApiFailure } from '@/core/network/api-client';
+import { navigationIndexProvider } from '@/core/state/store-providers';
+
+import { HomeScreen } from './home-screen';
+
+function category(slug: string, name: string) {
+  return CategoryModel.fromJson({ id: slug.length, slug, name, image: '' });
+}
+
+function products(...names: string[]) {
+  return names.map((name, index) =>
+    ProductModel.fromJson({ id: index + 1, name, slug: `p-${index}`, price: 1000, in_stock: true }),
+  );
+}
+
+type Section = 'categories' | 'featured' | 'newest';
+
+interface Answer {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** A deferred answer per section, settled by the test. */
+function deferredAnswers(repository: FakeRepository) {
+  const pending = new Map<
+    Section,
+    { resolve: (value: unknown) => void; reject: (e: unknown) => void }
+  >();
+  const wait = (section: Section) =>
+    new Promise<never>((resolve, reject) => {
+      pending.set(section, { resolve: resolve as (value: unknown) => void, reject });
+    });
+  repository.categories.mockImplementation(() => wait('categories'));
+  repository.products.mockImplementation((_perPage, filters) =>
+    wait((filters as { featured?: boolean }).featured === true ? 'featured' : 'newest'),
+  );
+  // The query library tells its observers on a timer, so each answer waits for those ticks.
+  const settle = async (section: Section, run: (answer: Answer) => void) => {
+    await waitFor(() => expect(pending.has(section)).toBe(true));
+    await act(async () => {
+      run(pending.get(section) as Answer);
+      pending.delete(section);
+      for (let tick = 0; tick < 3; tick += 1) await new Promise((done) => setTimeout(done, 0));
+    });
+  };
+  return {
+    answer: (section: Section, value: unknown) =>
+      settle(section, (answer) => answer.resolve(value)),
+    fail: (section: Section, message: string) =>
+      settle(section, (answer) => answer.reject(new ApiFailure(message))),
+  };
+}
+
+function setup() {
+  const repository = fakeRepository();
+  const answers = deferredAnswers(repository);
+  const store = storeWith(repository);
+  renderInFrame(<HomeScreen />, store);
+  return { repository, answers, store };
+}
+
+describe('HomeScreen', () => {
+  it('asks for eight featured and eight newest products', () => {
+    const { repository } = setup();
+    expect(repository.products).toHaveBeenCalledWith(8, { featured: true });
+    expect(repository.products).toHaveBeenCalledWith(8, { sort: 'newest' });
+    expect(repository.categories).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<Section>(['categories', 'featured', 'newest'])('shows %s loading at first', (section) => {
+    setup();
+    expect(screen.getByTestId(`${section}-loading`)).toBeOnTheScreen();
+  });
+
+  it.each<Section>(['categories', 'featured', 'newest'])(
+    'shows the failure of %s in its own section only',
+    async (section) => {
+      const { answers } = setup();
+      await answers.fail(section, 'تعذر الاتصال بالمتجر.');
+      const error = screen.getByTestId(`${section}-error`);
+      expect(within(error).getByText('تعذر الاتصال بالمتجر.')).toBeOnTheScreen();
+      expect(screen.getAllByText('تعذر الاتصال بالمتجر.')).toHaveLength(1);
+    },
+  );
+
+  it.each<Section>(['categories', 'featured', 'newest'])(
+    'retrying %s asks for that section again',
+    async (section) => {
+      const { answers, repository } = setup();
+      await answers.fail(section, 'تعذر الاتصال بالمتجر.');
+      const calls = () =>
+        repository.categories.mock.calls.length + repository.products.mock.calls.length;
+      const before = calls();
+      fireEvent.press(within(screen.getByTestId(`${section}-error`)).getByText('إعادة المحاولة'));
+      expect(calls()).toBe(before + 1);
+    },
+  );
+
+  it('shows the categories in the order received, and a blank strip for none', async () => {
+    const { answers } = setup();
+    await answers.answer('categories', [category('kitchen', 'المطبخ'), category('gifts', 'هدايا')]);
+    const cards = screen.getAllByTestId('category-card');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['المطبخ', 'هدايا']);
+  });
+
+  it('leaves the strip blank for no categories', async () => {
+    const { answers } = setup();
+    await answers.answer('categories', []);
+    expect(screen.getByTestId('categories-strip')).toBeOnTheScreen();
+    expect(screen.queryByTestId('category-card')).toBeNull();
+    expect(screen.queryByTestId('categories-loading')).toBeNull();
+  });
+
+  it.each<['featured' | 'newest', 'featured' | 'newest']>([
+    ['featured', 'newest'],
+    ['newest', 'featured'],
+  ])('an empty %s list says so while %s can still show products', async (empty, full) => {
+    const { answers } = setup();
+    await answers.answer(empty, []);
+    await answers.answer(full, products('فانوس', 'شمعة'));
+    expect(
+      within(screen.getByTestId(`${empty}-empty`)).getByText('لا توجد منتجات الآن'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('ستظهر المنتجات هنا فور إضافتها من الإدارة.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(`${full}-grid`)).getAllByTestId('product-card')).toHaveLength(
+      2,
+    );
+  });
+
+  it('lays products out two to a row in the order received, each cell 0.61 wide per high', async () => {
+    const { answers } = setup();
+    await answers.answer('featured', products('أ', 'ب', 'ج'));
+    const grid = screen.getByTestId('featured-grid');
+    const cards = within(grid).getAllByTestId('product-card');
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['أ', 'ب', 'ج']);
+    const rows = within(grid).getAllByTestId('product-row');
+    expect(rows.map((row) => within(row).getAllByTestId('product-card').length)).toEqual([2, 1]);
+    for (const cell of within(grid).getAllByTestId('product-cell')) {
+      expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
+    }
+  });
+
+  it.each<[string, string | null]>([
+    ['شموع & هدايا', 'Catalog {"featured":false,"q":"شموع & هدايا"}'],
+    ['', 'Catalog {"featured":false,"q":""}'],
+    ['  مسافات ', 'Catalog {"featured":false,"q":"  مسافات "}'],
+  ])('the arrow searches the catalog for %j, whole and untrimmed', async (text, probe) => {
+    setup();
+    fireEvent.changeText(screen.getByTestId('home-search'), text);
+    fireEvent.press(screen.getByTestId('home-search-submit'));
+    expect(await screen.findByText(probe as string)).toBeOnTheScreen();
+  });
+
+  it('the keyboard search key searches for the submitted text and keeps it in the field', async () => {
+    setup();
+    const field = screen.getByTestId('home-search');
+    expect(field.props.returnKeyType).toBe('search');
+    fireEvent.changeText(field, 'a?b#c');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'a?b#c' } });
+    expect(await screen.findByText('Catalog {"featured":false,"q":"a?b#c"}')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string]>([
+    ['a&b?c#d', 'Catalog {"category":"a&b?c#d","featured":false}'],
+    ['kitchen', 'Catalog {"category":"kitchen","featured":false}'],
+  ])(
+    'a category card with slug %j opens the catalog with exactly that slug',
+    async (slug, probe) => {
+      const { answers } = setup();
+      await answers.answer('categories', [category(slug, 'قسم')]);
+      fireEvent.press(screen.getByTestId('category-card'));
+      expect(await screen.findByText(probe)).toBeOnTheScreen();
+    },
+  );
+
+  it.each<[string, string]>([
+    ['اكتشف الجديد', 'Catalog {"featured":false,"sort":"newest"}'],
+    ['المزيد', 'Catalog {"featured":true}'],
+  ])('%s opens %s', async (label, probe) => {
+    setup();
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(probe)).toBeOnTheScreen();
+  });
+
+  it('the bell opens the notifications', async () => {
+    setup();
+    fireEvent.press(screen.getByLabelText('الإشعارات'));
+    expect(await screen.findByText('Notifications {}')).toBeOnTheScreen();
+  });
+
+  it('"عرض الكل" of the categories switches to the products tab without a new page', () => {
+    const { store } = setup();
+    fireEvent.press(screen.getAllByText('عرض الكل')[0]!);
+    expect(store.get(navigationIndexProvider)).toBe(1);
+    expect(screen.queryByTestId('probe')).toBeNull();
+  });
+
+  it('pull-to-refresh keeps a section error until the new answer, then shows it', async () => {
+    const { answers, repository } = setup();
+    await answers.answer('categories', [category('kitchen', 'المطبخ')]);
+    await answers.fail('featured', 'تعذر الاتصال بالمتجر.');
+    await answers.answer('newest', products('قديم'));
+    const refreshControl = screen.getByTestId('home-scroll').props.refreshControl;
+    let refreshed = false;
+    await act(async () => {
+      void refreshControl.props.onRefresh().then(() => (refreshed = true));
+    });
+    expect(repository.categories).toHaveBeenCalledTimes(2);
+    expect(repository.products).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('featured-error')).toBeOnTheScreen();
+    expect(screen.getByText('قديم')).toBeOnTheScreen();
+
+    await answers.answer('featured', products('جديد'));
+    expect(screen.queryByTestId('featured-error')).toBeNull();
+    expect(screen.getByText('جديد')).toBeOnTheScreen();
+    expect(refreshed).toBe(false);
+
+    await answers.answer('newest', products('أحدث'));
+    await answers.fail('categories', 'تعذر الاتصال بالمتجر.');
+    expect(refreshed).toBe(true);
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByTestId('categories-error')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,467 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '@/app/navigation';
+import type { CategoryModel, ProductModel } from '@/core/models/store-models';
+import { readableFailure } from '@/core/network/api-client';
+import {
+  categoriesProvider,
+  featuredProductsProvider,
+  newestProductsProvider,
+  useCategoriesQuery,
+  useFeaturedProductsQuery,
+  useInvalidateCatalogQueries,
+  useInvalidateQuery,
+  useNavigationIndex,
+  useNewestProductsQuery,
+  type QueryEntry,
+} from '@/core/state/store-providers';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import {
+  LumoraLogo,
+  ProductCard,
+  SectionHeading,
+  StoreEmptyView,
+  StoreErrorView,
+  StoreNetworkImage,
+  type IconName,
+} from '@/core/widgets/store-widgets';
+
+/** Width over height of a product cell, as in the catalog grid. */
+export const productCellAspectRatio = 0.61;
+
+const categoryStripHeight = 150;
+
+/** The first tab: the shop's front page. Its data lives in the three catalog queries. */
+export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const [, setTabIndex] = useNavigationIndex();
+  const categories = useCategoriesQuery();
+  const featured = useFeaturedProductsQuery();
+  const newest = useNewestProductsQuery();
+  const invalidateCatalog = useInvalidateCatalogQueries();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const _refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await invalidateCatalog();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [invalidateCatalog]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={_refresh}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
+        testID="home-scroll"
+      >
+        <View style={styles.topBar}>
+          <View style={styles.topBarLogo}>
+            <LumoraLogo size={52} showName />
+          </View>
+          {Platform.OS === 'web' ? (
+            // Browsers have no pull-to-refresh for this page, so the web gets a button for it.
+            <IconButton
+              icon="refresh"
+              mode="outlined"
+              onPress={_refresh}
+              disabled={refreshing}
+              iconColor={palette.ink}
+              style={styles.topBarButton}
+              accessibilityLabel="تحديث"
+              testID="home-refresh"
+            />
+          ) : null}
+          <IconButton
+            icon="bell-outline"
+            mode="outlined"
+            onPress={() => navigation.push('/notifications')}
+            iconColor={palette.ink}
+            style={styles.topBarButton}
+            accessibilityLabel="الإشعارات"
+          />
+        </View>
+
+        <SearchField
+          onSearch={(text) => navigation.push(`/catalog?q=${encodeURIComponent(text)}`)}
+        />
+
+        <_Hero onExplore={() => navigation.push('/catalog?sort=newest')} />
+
+        <SectionHeading
+          title="تسوّق حسب القسم"
+          caption="اختيارات مرتبة لبيتك"
+          actionLabel="عرض الكل"
+          onAction={() => setTabIndex(1)}
+        />
+        <CategoriesStrip categories={categories} />
+
+        <SectionHeading
+          title="مختارات لومورا"
+          caption="قطع أحببناها"
+          actionLabel="المزيد"
+          onAction={() => navigation.push('/catalog?featured=1')}
+        />
+        <_ProductsSliver products={featured} entry={featuredProductsProvider} testID="featured" />
+
+        <_Benefits />
+
+        <SectionHeading
+          title="وصل حديثًا"
+          caption="جديد المعرض"
+          actionLabel="عرض الكل"
+          onAction={() => navigation.push('/catalog?sort=newest')}
+        />
+        <_ProductsSliver products={newest} entry={newestProductsProvider} testID="newest" />
+
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+// ---------------------------------------------------------------------------
+
+function SearchField({ onSearch }: { readonly onSearch: (text: string) => void }) {
+  // The text lives with the screen, which the shell keeps alive: it stays while other tabs and
+  // pages are visited.
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="ابحث عن منتج، هدية أو قسم..."
+        placeholderTextColor={palette.muted}
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={(event) => onSearch(event.nativeEvent.text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.searchInput}
+        numberOfLines={1}
+        accessibilityLabel="ابحث عن منتج، هدية أو قسم..."
+        testID="home-search"
+      />
+      <IconButton
+        icon="arrow-left"
+        mode="contained"
+        size={18}
+        containerColor={palette.primary}
+        iconColor={palette.white}
+        onPress={() => onSearch(text)}
+        style={styles.searchButton}
+        accessibilityLabel="بحث"
+        testID="home-search-submit"
+      />
+    </View>
+  );
+}
+
+function _Hero({ onExplore }: { readonly onExplore: () => void }) {
+  return (
+    <LinearGradient
+      colors={[palette.deepPlum, palette.primary]}
+      // From the top start corner (the right, in this right-to-left app) to the bottom end.
+      start={{ x: 1, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.hero}
+    >
+      <View style={styles.heroSparkle} pointerEvents="none">
+        <MaterialCommunityIcons name="creation" size={132} color="rgba(255, 255, 255, 0.13)" />
+      </View>
+      <View style={styles.heroPill}>
+        <MaterialCommunityIcons name="creation" size={14} color={palette.white} />
+        <Text style={styles.heroPillText}>اختيارات أجمل للبيت</Text>
+      </View>
+      <Text style={styles.heroHeadline} accessibilityRole="header">
+        {'تفاصيل صغيرة،\nبيت أجمل.'}
+      </Text>
+      <Text style={styles.heroLine}>أدوات منزلية وهدايا مختارة بعناية.</Text>
+      <Button
+        mode="contained"
+        onPress={onExplore}
+        icon="arrow-left"
+        buttonColor={palette.white}
+        textColor={palette.primary}
+        style={styles.heroButton}
+        contentStyle={styles.heroButtonContent}
+        labelStyle={styles.heroButtonLabel}
+      >
+        اكتشف الجديد
+      </Button>
+    </LinearGradient>
+  );
+}
+
+function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<CategoryModel[]> }) {
+  const invalidate = useInvalidateQuery();
+  let body;
+  if (categories.status === 'error') {
+    body = (
+      <View testID="categories-error">
+        <StoreErrorView
+          message={readableFailure(categories.error)}
+          onRetry={() => void invalidate(categoriesProvider)}
+        />
+      </View>
+    );
+  } else if (categories.status === 'pending') {
+    body = <SectionSpinner testID="categories-loading" />;
+  } else {
+    body = (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.categoryRow}
+        testID="categories-strip"
+      >
+        {categories.data.map((category) => (
+          <_CategoryCard key={`${category.id}-${category.slug}`} category={category} />
+        ))}
+      </ScrollView>
+    );
+  }
+  return <View style={styles.categoryStrip}>{body}</View>;
+}
+
+// Named function expressions: the private views keep their underscore, the hooks rules see components.
+const _CategoryCard = function CategoryCard({ category }: { readonly category: CategoryModel }) {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      style={styles.categoryCard}
+      // The slug is encoded so that a slug holding "&", "#" or "?" cannot change the location's
+      // meaning; the catalog receives it decoded, exactly as it was.
+      onPress={() => navigation.push(`/catalog?category=${encodeURIComponent(category.slug)}`)}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      testID="category-card"
+    >
+      <StoreNetworkImage url={category.image} radius={0} />
+      <LinearGradient
+        colors={['rgba(36, 17, 40, 0)', 'rgba(36, 17, 40, 0.82)']}
+        locations={[0.35, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <Text style={styles.categoryName} numberOfLines={2} ellipsizeMode="tail">
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+};
+
+interface ProductsSliverProps {
+  readonly products: UseQueryResult<ProductModel[]>;
+  readonly entry: QueryEntry<ProductModel[]>;
+  readonly testID: string;
+}
+
+const _ProductsSliver = function ProductsSliver({ products, entry, testID }: ProductsSliverProps) {
+  const invalidate = useInvalidateQuery();
+  if (products.status === 'error') {
+    return (
+      <View testID={`${testID}-error`}>
+        <StoreErrorView
+          message={readableFailure(products.error)}
+          // Retrying fetches this section again; pull-to-refresh fetches all three.
+          onRetry={() => void invalidate(entry)}
+        />
+      </View>
+    );
+  }
+  if (products.status === 'pending') return <SectionSpinner testID={`${testID}-loading`} />;
+  if (products.data.length === 0) {
+    return (
+      <View testID={`${testID}-empty`}>
+        <StoreEmptyView
+          icon="package-variant-closed"
+          title="لا توجد منتجات الآن"
+          message="ستظهر المنتجات هنا فور إضافتها من الإدارة."
+        />
+      </View>
+    );
+  }
+  const rows: ProductModel[][] = [];
+  for (let start = 0; start < products.data.length; start += 2) {
+    rows.push(products.data.slice(start, start + 2));
+  }
+  return (
+    <View style={styles.grid} testID={`${testID}-grid`}>
+      {rows.map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.gridRow} testID="product-row">
+          {row.map((product, column) => (
+            <View key={`${product.id}-${column}`} style={styles.gridCell} testID="product-cell">
+              <ProductCard product={product} />
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.gridSpacer} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+};
+
+function SectionSpinner({ testID }: { readonly testID?: string }) {
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator size="large" color={palette.primary} />
+    </View>
+  );
+}
+
+const benefits: readonly { readonly icon: IconName; readonly label: string }[] = [
+  { icon: 'truck-delivery-outline', label: 'توصيل موثوق' },
+  { icon: 'shield-check-outline', label: 'تسوق آمن' },
+  { icon: 'face-agent', label: 'دعم سريع' },
+];
+
+function _Benefits() {
+  return (
+    <View style={styles.benefits}>
+      {benefits.map((benefit) => (
+        <_Benefit key={benefit.label} icon={benefit.icon} label={benefit.label} />
+      ))}
+    </View>
+  );
+}
+
+function _Benefit({ icon, label }: { readonly icon: IconName; readonly label: string }) {
+  return (
+    <View style={styles.benefit}>
+      <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />
+      <Text style={styles.benefitLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  topBarLogo: { flex: 1 },
+  topBarButton: { margin: 0, borderColor: palette.hairline, backgroundColor: palette.surface },
+
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingStart: 14,
+    paddingEnd: 6,
+    gap: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.surface,
+  },
+  searchFocused: { borderWidth: 1.5, borderColor: palette.primary },
+  searchInput: {
+    ...appFont(500),
+    flex: 1,
+    minWidth: 0,
+    fontSize: 13,
+    paddingVertical: 10,
+    color: palette.ink,
+    outlineWidth: 0,
+  },
+  searchButton: { margin: 0, borderRadius: 12 },
+
+  hero: {
+    borderRadius: 28,
+    padding: 22,
+    gap: 10,
+    overflow: 'hidden',
+    boxShadow: '0px 14px 28px rgba(36, 17, 40, 0.28)',
+  },
+  heroSparkle: { position: 'absolute', top: -18, end: -22 },
+  heroPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  heroPillText: { ...appFont(600), fontSize: 12, lineHeight: 20, color: palette.white },
+  heroHeadline: { ...appFont(800), fontSize: 27, lineHeight: 44, color: palette.white },
+  heroLine: { ...appFont(500), fontSize: 13, lineHeight: 22, color: 'rgba(255, 255, 255, 0.86)' },
+  heroButton: { alignSelf: 'flex-start', marginTop: 6, borderRadius: 16 },
+  heroButtonContent: { minHeight: 46, flexDirection: 'row-reverse' },
+  heroButtonLabel: { ...appFont(700), fontSize: 14 },
+
+  categoryStrip: { height: categoryStripHeight, justifyContent: 'center' },
+  categoryRow: { gap: 12 },
+  categoryCard: {
+    ...AppTheme.styles.card,
+    width: 124,
+    height: categoryStripHeight,
+    justifyContent: 'flex-end',
+  },
+  categoryName: {
+    ...appFont(700),
+    position: 'absolute',
+    start: 12,
+    end: 12,
+    bottom: 10,
+    fontSize: 13,
+    lineHeight: 22,
+    color: palette.white,
+  },
+
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  gridCell: { flex: 1, aspectRatio: productCellAspectRatio },
+  gridSpacer: { flex: 1 },
+  spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
+
+  benefits: {
+    ...AppTheme.styles.card,
+    flexDirection: 'row',
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+  },
+  benefit: { flex: 1, alignItems: 'center', gap: 6 },
+  benefitLabel: { ...appFont(700), fontSize: 12, lineHeight: 20, color: palette.ink },
+  endSpace: { height: 28 },
+});

@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { fakeRepository, renderInFrame, storeWith } from '@/app/testing/test-frame';
+import { CartModel } from '@/core/models/store-models';
+import { cartControllerProvider, navigationIndexProvider } from '@/core/state/store-providers';
+
+import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
+
+import { StoreShell } from './store-shell';
+
+// The shell asks for room above its bar exactly once per render, so the calls count its renders.
+jest.mock('@/core/widgets/snackbar', () => {
+  const actual = jest.requireActual('@/core/widgets/snackbar');
+  return { ...actual, useSnackbarBottomInset: jest.fn(actual.useSnackbarBottomInset) };
+});
+
+function cart(itemsCount: number, lines = 1): CartModel {
+  return CartModel.fromJson({
+    token: 'cart-token',
+    items_count: itemsCount,
+    items: Array.from({ length: lines }, (_, index) => ({ id: index + 1, quantity: 1 })),
+  });
+}
+
+function setup() {
+  const repository = fakeRepository();
+  const store = storeWith(repository);
+  renderInFrame(<StoreShell />, store);
+  return { repository, store };
+}
+
+const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'];
+
+describe('StoreShell', () => {
+  it('starts on the home tab with no badge', () => {
+    setup();
+    expect(within(screen.getByTestId('shown-tab')).getByTestId('home-search')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'الرئيسية' })).toBeSelected();
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it.each(tabLabels.map((label, index) => [label, index] as const))(
+    'selecting %s sets the selected tab to %d',
+    (label, index) => {
+      const { store } = setup();
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(store.get(navigationIndexProvider)).toBe(index);
+      for (const other of tabLabels) {
+        const tab = screen.getByRole('tab', { name: other });
+        if (other === label) expect(tab).toBeSelected();
+        else expect(tab).not.toBeSelected();
+      }
+    },
+  );
+
+  it('keeps every tab alive: switching neither recreates nor clears them', () => {
+    const { store, repository } = setup();
+    fireEvent.changeText(screen.getByTestId('home-search'), 'شمعة');
+    act(() => store.set(navigationIndexProvider, 1));
+    expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.getByTestId('shown-tab')).toHaveTextContent(/المنتجات قريبًا/);
+    act(() => store.set(navigationIndexProvider, 0));
+    expect(screen.getByTestId('home-search').props.value).toBe('شمعة');
+    expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
+    // The home queries ran once, when the shell was first shown, not again on coming back.
+    expect(repository.categories).toHaveBeenCalledTimes(1);
+    expect(repository.products).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [-1, null],
+    [1, '1'],
+    [12, '12'],
+  ])('with the server counting %d items shows the badge %j', async (count, label) => {
+    const { repository, store } = setup();
+    repository.cart.mockResolvedValue(cart(count, 3));
+    await act(() => store.get(cartControllerProvider).load());
+    const badge = screen.queryByTestId('cart-badge');
+    if (label === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(label);
+    // The count is the server's, not the number of lines.
+    if (label !== null)
+      expect(
+        within(screen.getByRole('tab', { name: `السلة، ${label}` })).getByTestId('cart-badge'),
+      ).toBeOnTheScreen();
+  });
+
+  it('draws the same badge when the cart tab is selected', async () => {
+    const { repository, store } = setup();
+    repository.cart.mockResolvedValue(cart(3));
+    await act(() => store.get(cartControllerProvider).load());
+    fireEvent.press(screen.getByRole('tab', { name: 'السلة، 3' }));
+    expect(screen.getByRole('tab', { name: 'السلة، 3' })).toBeSelected();
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
+  });
+
+  it('re-renders only when the item count changes, not on every cart state', async () => {
+    const repository = fakeRepository();
+    const store = storeWith(repository);
+    renderInFrame(<StoreShell />, store);
+    const controller = store.get(cartControllerProvider);
+    const shellRenders = () => jest.mocked(useSnackbarBottomInset).mock.calls.length;
+    const before = shellRenders();
+    // Busy, then idle with the same count: the shell has nothing to redraw.
+    repository.cart.mockResolvedValue(cart(0, 2));
+    await act(() => controller.load());
+    expect(shellRenders()).toBe(before);
+    repository.cart.mockResolvedValue(cart(2));
+    await act(() => controller.load());
+    expect(shellRenders()).toBe(before + 1);
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
+  });
+});

@@ -1,0 +1,200 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Text } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CartState } from '@/core/state/cart-controller';
+import { useCartSelector, useNavigationIndex } from '@/core/state/store-providers';
+import { AppTheme, palette } from '@/core/theme/app-theme';
+import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { StoreEmptyView, type IconName } from '@/core/widgets/store-widgets';
+import { CartScreen } from '@/features/cart/cart-screen';
+
+import { HomeScreen } from './home-screen';
+
+// The products, cart and account pages are still being built; until they land their tabs say
+// so plainly instead of pretending to work.
+function ComingSoon({ icon, title }: { readonly icon: IconName; readonly title: string }) {
+  return (
+    <View style={styles.comingSoon}>
+      <StoreEmptyView
+        icon={icon}
+        title={title}
+        message="نعمل على تجهيز هذا القسم، وسيكون متاحًا قريبًا."
+      />
+    </View>
+  );
+}
+
+const CatalogTab = () => <ComingSoon icon="view-grid-outline" title="المنتجات قريبًا" />;
+const CartTab = CartScreen;
+const AccountTab = () => <ComingSoon icon="account-outline" title="حسابي قريبًا" />;
+
+interface TabDefinition {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly showsCartBadge: boolean;
+  readonly screen: ComponentType;
+}
+
+/** The shell's four tabs, by index. */
+const tabs: readonly TabDefinition[] = [
+  {
+    label: 'الرئيسية',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    showsCartBadge: false,
+    screen: HomeScreen,
+  },
+  {
+    label: 'المنتجات',
+    icon: 'view-grid-outline',
+    selectedIcon: 'view-grid',
+    showsCartBadge: false,
+    screen: CatalogTab,
+  },
+  {
+    label: 'السلة',
+    icon: 'shopping-outline',
+    selectedIcon: 'shopping',
+    showsCartBadge: true,
+    screen: CartTab,
+  },
+  {
+    label: 'حسابي',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    showsCartBadge: false,
+    screen: AccountTab,
+  },
+];
+
+const selectItemsCount = (state: CartState) => state.cart.itemsCount;
+
+// Each tab screen renders once and then only of its own accord, not whenever the shell does.
+const TabPage = memo(function TabPage({
+  screen: Screen,
+  selected,
+}: {
+  readonly screen: ComponentType;
+  readonly selected: boolean;
+}) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, selected ? styles.shownTab : styles.hiddenTab]}
+      pointerEvents={selected ? 'auto' : 'none'}
+      aria-hidden={!selected}
+      importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+      testID={selected ? 'shown-tab' : 'hidden-tab'}
+    >
+      <Screen />
+    </View>
+  );
+});
+
+/** The page at "/": four tabs kept alive side by side and the bottom navigation bar. */
+export function StoreShell() {
+  const [index, setIndex] = useNavigationIndex();
+  const itemsCount = useCartSelector(selectItemsCount);
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  useSnackbarBottomInset(AppTheme.navigationBarHeight + insets.bottom, focused);
+
+  return (
+    <SafeAreaView style={styles.shell} edges={['left', 'right']}>
+      <View style={styles.pages}>
+        {tabs.map((tab, tabIndex) => (
+          <TabPage key={tab.label} screen={tab.screen} selected={tabIndex === index} />
+        ))}
+      </View>
+      <View
+        style={[styles.bar, { height: AppTheme.navigationBarHeight + insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab, tabIndex) => (
+          <Destination
+            key={tab.label}
+            tab={tab}
+            selected={tabIndex === index}
+            badge={tab.showsCartBadge ? itemsCount : 0}
+            onPress={() => setIndex(tabIndex)}
+            bottomInset={insets.bottom}
+          />
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+interface DestinationProps {
+  readonly tab: TabDefinition;
+  readonly selected: boolean;
+  readonly badge: number;
+  readonly onPress: () => void;
+  readonly bottomInset: number;
+}
+
+function Destination({ tab, selected, badge, onPress, bottomInset }: DestinationProps) {
+  return (
+    <Pressable
+      style={[styles.destination, { paddingBottom: bottomInset }]}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={badge > 0 ? `${tab.label}، ${badge}` : tab.label}
+      testID={`tab-${tab.label}`}
+    >
+      <View style={[styles.indicator, selected ? styles.indicatorSelected : null]}>
+        <MaterialCommunityIcons
+          name={selected ? tab.selectedIcon : tab.icon}
+          size={24}
+          color={selected ? palette.primary : palette.muted}
+        />
+        {badge > 0 ? (
+          <Badge size={18} style={styles.badge} testID="cart-badge">
+            {String(badge)}
+          </Badge>
+        ) : null}
+      </View>
+      <Text
+        style={selected ? AppTheme.styles.navigationLabelSelected : AppTheme.styles.navigationLabel}
+        numberOfLines={1}
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.background },
+  pages: { flex: 1 },
+  shownTab: { zIndex: 1, opacity: 1 },
+  hiddenTab: { zIndex: 0, opacity: 0 },
+  comingSoon: { flex: 1, justifyContent: 'center', backgroundColor: palette.background },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 60,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: palette.softPink },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    end: 8,
+    backgroundColor: palette.error,
+    color: palette.white,
+  },
+});
