@@ -141,6 +141,56 @@ describeInBrowser('home screen in a phone browser', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  describe('fetching the catalog again', () => {
+    const cutOff = (page: Page) =>
+      page.route('**/shop/api/v1/**', (route) => route.abort('internetdisconnected'));
+    const reconnect = (page: Page) => page.unroute('**/shop/api/v1/**');
+
+    /** Opens home while the API cannot be reached, so every section shows its error view. */
+    async function openFailedHome(page: Page): Promise<void> {
+      await cutOff(page);
+      await page.goto(`${shop.origin}/`);
+      await page.getByTestId('featured-error').waitFor();
+      await page.getByTestId('newest-error').waitFor();
+    }
+
+    async function expectCatalogShown(page: Page): Promise<void> {
+      await featuredCards(page).first().waitFor();
+      await newestCards(page).first().waitFor();
+      await categoryCards(page).first().waitFor();
+      expect(await home(page).getByText(connectionMessage).count()).toBe(0);
+    }
+
+    it('happens when the page becomes visible again', async () => {
+      const page = shop.page;
+      await openFailedHome(page);
+      await reconnect(page);
+      // Hidden, then visible again: the browser's way of leaving and re-entering the app.
+      await page.evaluate(() => {
+        const setVisibility = (state: string) => {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        setVisibility('hidden');
+        setVisibility('visible');
+      });
+      await expectCatalogShown(page);
+    });
+
+    it('happens when the device is back online after having had no connection', async () => {
+      const page = shop.page;
+      await openFailedHome(page);
+      await reconnect(page);
+      await page.waitForTimeout(300);
+      // Nothing refetches on its own while the connection stays as it is.
+      expect(await featuredCards(page).count()).toBe(0);
+      await shop.context.setOffline(true);
+      await page.waitForTimeout(300);
+      await shop.context.setOffline(false);
+      await expectCatalogShown(page);
+    });
+  });
+
   describe('with the store API unreachable', () => {
     const cutOff = (page: Page) =>
       page.route('**/shop/api/v1/**', (route) => route.abort('internetdisconnected'));

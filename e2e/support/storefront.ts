@@ -52,6 +52,8 @@ export function useStorefront(): Storefront {
   beforeEach(async () => {
     if (browser === null) throw new Error('The browser did not start.');
     context = await browser.newContext({ viewport: phoneViewport, locale: 'en-US' });
+    // Everything here is local; waiting longer only delays the report of a failure.
+    context.setDefaultTimeout(10_000);
     page = await context.newPage();
   });
 
