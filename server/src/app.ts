@@ -1,12 +1,10 @@
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { StoreContext } from './context';
@@ -16,6 +14,7 @@ import { ensureSeeded } from './db/seed';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import { messages } from './http/messages';
+import { findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
@@ -49,9 +48,16 @@ function sendError(
   return reply.code(status).header('cache-control', 'no-store').send({ message, errors });
 }
 
-function acceptsHtml(request: FastifyRequest): boolean {
+/**
+ * Browser navigations ask for text/html; tools such as curl send only a
+ * wildcard, which counts for locations that do not look like a file, so a
+ * missing script is a 404 rather than a page of HTML.
+ */
+function wantsAppPage(request: FastifyRequest, pathname: string): boolean {
   const accept = request.headers.accept ?? '';
-  return accept.includes('text/html') || accept.includes('*/*');
+  if (accept.includes('text/html')) return true;
+  const last = pathname.split('/').pop() ?? '';
+  return accept.includes('*/*') && !last.includes('.');
 }
 
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
@@ -150,49 +156,36 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   );
   pageRoutes(app);
 
-  const mediaDir = options.mediaDir ?? defaultMediaDir;
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      maxAge: '30d',
-      index: false,
-    });
-  }
+  const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const found = findStaticFile(mediaDir, request.params['*']);
+    if (!found) return sendError(reply, 404, messages.routeNotFound);
+    return sendStaticFile(request, reply, found, 'public, max-age=2592000');
+  });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
-  const webIndex = webRoot ? path.join(webRoot, 'index.html') : null;
-  if (webRoot && existsSync(webRoot)) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders: (reply, file) => {
-        // Bundles carry a content hash in their names; the page itself must always be fetched fresh.
-        reply.header(
-          'cache-control',
-          file.includes(`${path.sep}_expo${path.sep}`)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
-    });
-  }
-
   app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url;
-    const isAppLocation =
+    const pathname = request.url.split('?')[0];
+    const isWebRequest =
+      webRoot !== null &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !url.startsWith('/shop/') &&
-      !url.startsWith('/media/') &&
-      acceptsHtml(request);
-    if (isAppLocation && webIndex && existsSync(webIndex)) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .sendFile('index.html', webRoot ?? '');
+      !pathname.startsWith('/shop/') &&
+      !pathname.startsWith('/media/');
+    if (isWebRequest) {
+      const found = findStaticFile(webRoot, pathname);
+      if (found) {
+        // Bundles carry a content hash in their names; everything else is checked again on each visit.
+        const immutable = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+        return sendStaticFile(
+          request,
+          reply,
+          found,
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      }
+      // The app's own locations (/product/…, /orders/…) are routes of the single page.
+      const index = wantsAppPage(request, pathname) ? findStaticFile(webRoot, 'index.html') : null;
+      if (index) return sendStaticFile(request, reply, index, 'no-cache');
     }
     return sendError(reply, 404, messages.routeNotFound);
   });

@@ -57,6 +57,8 @@ export function seedStore(st: Statements, catalog: StoreCatalog, now: Date = new
     seedReferenceData(st);
     seedCatalog(st, catalog, now);
     seedDemoCustomer(st, now);
+    // The demo history took stock while it was built; the catalog's counts are today's.
+    restoreCatalogCounts(st, catalog);
   });
 }
 
@@ -75,6 +77,25 @@ export function resetStore(st: Statements, catalog: StoreCatalog, receiptsDir: s
     seedStore(st, catalog);
   });
   rmSync(receiptsDir, { recursive: true, force: true });
+}
+
+function restoreCatalogCounts(st: Statements, catalog: StoreCatalog): void {
+  for (const product of catalog.products) {
+    st.run(
+      'UPDATE products SET stock = ?, units_sold = ? WHERE slug = ?',
+      product.stock,
+      product.unitsSold,
+      product.slug,
+    );
+    product.variants.forEach((variant, position) =>
+      st.run(
+        'UPDATE product_variants SET stock = ? WHERE position = ? AND product_id = (SELECT id FROM products WHERE slug = ?)',
+        variant.stock,
+        position,
+        product.slug,
+      ),
+    );
+  }
 }
 
 function seedReferenceData(st: Statements): void {

@@ -41,9 +41,9 @@ export class FieldReader {
     return new FieldReader(values, true);
   }
 
+  /** Whether the member was sent at all (null included). */
   has(name: string): boolean {
-    const value = this.raw(name);
-    return value !== undefined && value !== null;
+    return this.raw(name) !== undefined;
   }
 
   fail(name: string, message: string): void {

@@ -1,0 +1,139 @@
+/** @jest-environment node */
+import http from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { pageSlugs } from './routes/pages';
+import { startTestStore } from './testing/start-test-store';
+import { api, createStoreClient, type StoreClient } from './testing/store-client';
+
+let store: StoreClient;
+let folder: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
+  const web = path.join(folder, 'web');
+  mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(
+    path.join(web, 'index.html'),
+    '<!doctype html><html lang="ar" dir="rtl"><div id="root"></div></html>',
+  );
+  writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(web, '.build-secret'), 'hidden');
+  writeFileSync(path.join(folder, 'outside.txt'), 'outside');
+  const media = path.join(folder, 'media');
+  mkdirSync(media);
+  writeFileSync(path.join(media, 'copper-pot-1.webp'), Buffer.from('RIFF0000WEBPVP8 '));
+  store = await createStoreClient({ webRoot: web, mediaDir: media });
+});
+afterAll(async () => {
+  await store.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('web app', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/product/copper-pot', 'text/html'],
+    ['/orders/12?tab=1', 'text/html'],
+    ['/cart', '*/*'],
+  ])('answers %s with the app page (Accept %s)', async (url, accept) => {
+    const response = await store.request({ url, headers: { accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toContain('<div id="root">');
+  });
+
+  it('serves hashed bundles with a long cache', async () => {
+    const response = await store.request({ url: '/_expo/static/js/entry-abc123.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/javascript');
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(response.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['a missing script', '/_expo/static/js/missing.js', '*/*'],
+    ['a hidden file', '/.build-secret', '*/*'],
+    ['a path out of the folder', '/%2e%2e/outside.txt', '*/*'],
+    ['an encoded slash out of the folder', '/..%2foutside.txt', '*/*'],
+    ['an unknown API path, even for a browser', `${api}/nothing`, 'text/html'],
+    ['an unknown page', '/shop/pages/nothing', 'text/html'],
+  ])('answers %s with the JSON 404', async (_name, url, accept) => {
+    const response = await store.request({ url, headers: { accept } });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: expect.any(String), errors: {} });
+  });
+
+  it('does not answer other methods with the app page', async () => {
+    const response = await store.request({
+      method: 'POST',
+      url: '/product/x',
+      headers: { accept: 'text/html' },
+    });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('media', () => {
+  it('serves images with their type and a long cache, and revalidates by ETag', async () => {
+    const response = await store.request({ url: '/media/copper-pot-1.webp' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/webp');
+    expect(response.headers['cache-control']).toBe('public, max-age=2592000');
+    const again = await store.request({
+      url: '/media/copper-pot-1.webp',
+      headers: { 'if-none-match': String(response.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each(['/media/none.webp', '/media/%2e%2e/outside.txt', '/media/'])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await store.request({ url })).statusCode).toBe(404);
+    },
+  );
+
+  it('points product images at the files it serves', async () => {
+    const product = (await store.request({ url: `${api}/products/copper-pot` })).json().data;
+    const image = new URL(product.image);
+    expect((await store.request({ url: image.pathname })).statusCode).toBe(200);
+  });
+});
+
+describe('shop pages', () => {
+  it.each(pageSlugs)('serves /shop/pages/%s as Arabic right-to-left HTML', async (slug) => {
+    const response = await store.request({ url: `/shop/pages/${slug}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toMatch(/<html lang="ar" dir="rtl">/);
+    expect(response.body).toMatch(/<h1>[^<]+<\/h1>/);
+  });
+
+  it('offers the three pages the app links to', () => {
+    expect([...pageSlugs].sort()).toEqual(['about-us', 'privacy', 'terms']);
+  });
+});
+
+describe('startTestStore', () => {
+  it('listens on an ephemeral loopback port and removes its data when closed', async () => {
+    const started = await startTestStore({ catalog: { categories: [], products: [] } });
+    expect(started.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/shop\/api\/v1$/);
+    // Jest's app preset replaces fetch, so ask with Node's own client.
+    const status = await new Promise<number>((resolve, reject) =>
+      http
+        .get(`${started.baseUrl}/payment-methods`, { agent: false }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject),
+    );
+    expect(status).toBe(200);
+    expect(existsSync(started.dataDir)).toBe(true);
+    await started.close();
+    expect(existsSync(started.dataDir)).toBe(false);
+  });
+});
