@@ -1,0 +1,308 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Menu, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+
+import {
+  defaultSort,
+  formatPriceBound,
+  parsePriceBound,
+  sortLabel,
+  sortOptions,
+  type SheetFilters,
+} from './catalog-filters';
+
+export interface FilterSheetProps {
+  /** The screen's filters when the sheet opens; the sheet works on copies of them. */
+  readonly initial: SheetFilters;
+  /** "عرض النتائج": the working copies, read, become the screen's filters. */
+  readonly onConfirm: (filters: SheetFilters) => void;
+  /** Any other way of closing; nothing changes. */
+  readonly onDismiss: () => void;
+}
+
+/** How far the sheet must be dragged down, or how fast, before letting go closes it. */
+const dismissDistance = 80;
+const dismissVelocity = 1.1;
+
+/**
+ * The catalog's filter sheet. It is mounted afresh for every opening, so its working copies start
+ * from the screen's filters each time and are gone once it closes.
+ */
+export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps) {
+  const [sort, setSort] = useState(initial.sort);
+  const [minText, setMinText] = useState(() => formatPriceBound(initial.minPrice));
+  const [maxText, setMaxText] = useState(() => formatPriceBound(initial.maxPrice));
+  const [inStock, setInStock] = useState(initial.inStock);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [fieldWidth, setFieldWidth] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
+  const drag = useSheetDrag(onDismiss);
+
+  const confirm = () =>
+    onConfirm({
+      sort,
+      inStock,
+      minPrice: parsePriceBound(minText),
+      maxPrice: parsePriceBound(maxText),
+    });
+
+  // With the keyboard up the sheet rises above it; without, it stays clear of the gesture bar.
+  const bottomSpace = (keyboardHeight > 0 ? keyboardHeight : insets.bottom) + 24;
+
+  const sortField = (
+    <Pressable
+      onPress={() => setMenuOpen(true)}
+      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="combobox"
+      accessibilityLabel="الترتيب"
+      accessibilityValue={{ text: sortLabel(sort) }}
+      accessibilityState={{ expanded: menuOpen }}
+      testID="sort-field"
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label="الترتيب"
+          value={sortLabel(sort)}
+          editable={false}
+          style={[AppTheme.styles.input, styles.field]}
+          outlineStyle={AppTheme.styles.inputOutline}
+          outlineColor={palette.hairline}
+          contentStyle={styles.fieldText}
+          right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
+        />
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      {/* Paper's menu opens in the nearest host; without one here it would open behind the sheet. */}
+      <Portal.Host>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityLabel="إغلاق"
+            testID="filter-sheet-backdrop"
+          />
+          <Animated.View
+            style={[
+              styles.sheet,
+              { paddingBottom: bottomSpace, transform: [{ translateY: drag.offset }] },
+            ]}
+            accessibilityViewIsModal
+            testID="filter-sheet"
+            {...drag.handlers}
+          >
+            <View style={styles.handle} />
+            <Text style={styles.title} accessibilityRole="header">
+              تصفية النتائج
+            </Text>
+
+            {/* Mounted only while open: the menu then never plays a closing animation of its own
+                that could take the list away again just after it has been opened. */}
+            {menuOpen ? (
+              <Menu
+                visible
+                onDismiss={() => setMenuOpen(false)}
+                anchorPosition="bottom"
+                contentStyle={[styles.menu, fieldWidth > 0 ? { width: fieldWidth } : null]}
+                anchor={sortField}
+              >
+                {sortOptions.map((option) => (
+                  <Menu.Item
+                    key={option.key}
+                    title={option.label}
+                    titleStyle={[
+                      styles.menuItem,
+                      option.key === sort ? styles.menuItemChosen : null,
+                    ]}
+                    onPress={() => {
+                      setSort(option.key || defaultSort);
+                      setMenuOpen(false);
+                    }}
+                    accessibilityState={{ selected: option.key === sort }}
+                    testID={`sort-option-${option.key}`}
+                  />
+                ))}
+              </Menu>
+            ) : (
+              sortField
+            )}
+
+            <View style={styles.bounds}>
+              <PriceField label="السعر من" value={minText} onChange={setMinText} />
+              <PriceField label="السعر إلى" value={maxText} onChange={setMaxText} />
+            </View>
+
+            <Pressable
+              style={styles.switchRow}
+              onPress={() => setInStock((value) => !value)}
+              accessibilityRole="switch"
+              accessibilityLabel="المتوفر في المخزون فقط"
+              accessibilityState={{ checked: inStock }}
+              testID="in-stock-switch"
+            >
+              <Text style={styles.switchLabel}>المتوفر في المخزون فقط</Text>
+              <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+                <Switch value={inStock} color={palette.primary} />
+              </View>
+            </Pressable>
+
+            <Button
+              mode="contained"
+              onPress={confirm}
+              style={AppTheme.styles.filledButton}
+              contentStyle={AppTheme.styles.filledButtonContent}
+              labelStyle={AppTheme.styles.filledButtonLabel}
+            >
+              عرض النتائج
+            </Button>
+          </Animated.View>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+function PriceField({
+  label,
+  value,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      keyboardType="numeric"
+      inputMode="decimal"
+      returnKeyType="done"
+      numberOfLines={1}
+      multiline={false}
+      style={[AppTheme.styles.input, styles.field, styles.bound]}
+      outlineStyle={AppTheme.styles.inputOutline}
+      outlineColor={palette.hairline}
+      activeOutlineColor={palette.primary}
+      contentStyle={styles.fieldText}
+      accessibilityLabel={label}
+      testID={label === 'السعر من' ? 'min-price' : 'max-price'}
+    />
+  );
+}
+
+/** The on-screen keyboard's height while it is up; 0 otherwise (and always on the web). */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener(
+      Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
+      (event) => setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener(
+      Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide',
+      () => setHeight(0),
+    );
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** The sheet slides in on opening and follows a downward drag; a long or quick one closes it. */
+function useSheetDrag(onDismiss: () => void) {
+  const [offset] = useState(() => new Animated.Value(400));
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > dismissDistance || gesture.vy > dismissVelocity) {
+            onDismiss();
+            return;
+          }
+          Animated.spring(offset, {
+            toValue: 0,
+            useNativeDriver: Platform.OS !== 'web',
+          }).start();
+        },
+        onPanResponderTerminate: () => offset.setValue(0),
+      }),
+    [offset, onDismiss],
+  );
+  return { offset, handlers: responder.panHandlers };
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(36, 17, 40, 0.4)' },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopStartRadius: 28,
+    borderTopEndRadius: 28,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    gap: 14,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.hairline,
+  },
+  title: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
+  field: { fontSize: 14 },
+  fieldText: { ...appFont(500), color: palette.ink },
+  menu: { backgroundColor: palette.surface, borderRadius: 16 },
+  menuItem: { ...appFont(500), fontSize: 14, color: palette.ink },
+  menuItemChosen: { ...appFont(700), color: palette.primary },
+  bounds: { flexDirection: 'row', gap: 12 },
+  bound: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+  },
+  switchLabel: { ...appFont(600), flex: 1, fontSize: 14, lineHeight: 24, color: palette.ink },
+});

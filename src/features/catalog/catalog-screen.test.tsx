@@ -1,0 +1,420 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+import { Modal } from 'react-native';
+
+import type { ProductModel } from '@/core/models/store-models';
+import { ApiFailure } from '@/core/network/api-client';
+import type { ProductFilters } from '@/core/network/store-repository';
+import { networkRefreshProvider } from '@/core/state/store-providers';
+
+import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
+import { category, products } from './testing/catalog-fixtures';
+import {
+  deferred,
+  fakeCatalogRepository,
+  renderPage,
+  storeWith,
+  type FakeCatalogRepository,
+} from './testing/render-page';
+
+const allFilters: ProductFilters = {
+  query: '',
+  category: null,
+  sort: 'newest',
+  minPrice: null,
+  maxPrice: null,
+  featured: false,
+  inStock: false,
+};
+
+const shelves = [category('kitchen', 'المطبخ'), category('gifts', 'هدايا')];
+
+async function setup(
+  props: CatalogScreenProps = {},
+  answer: ProductModel[] = products(3),
+  prepare: (repository: FakeCatalogRepository) => void = () => undefined,
+) {
+  const repository = fakeCatalogRepository();
+  repository.categories.mockResolvedValue(shelves);
+  repository.products.mockResolvedValue(answer);
+  prepare(repository);
+  const store = storeWith(repository);
+  renderPage(<CatalogScreen {...props} />, store);
+  await screen.findByText('كل المنتجات');
+  await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
+  return { repository, store };
+}
+
+/** Waits for the `times`-th request and for its answer to be on screen. */
+async function reloaded(repository: FakeCatalogRepository, times: number) {
+  await waitFor(() => expect(repository.products).toHaveBeenCalledTimes(times));
+  await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
+}
+
+/** The filters of the last products request. */
+function lastFilters(repository: FakeCatalogRepository): ProductFilters | undefined {
+  return repository.products.mock.lastCall?.[1];
+}
+
+function shownNames(): string[] {
+  return screen.getAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+}
+
+async function openSheet() {
+  fireEvent.press(screen.getByTestId('filter-button'));
+  return screen.findByTestId('filter-sheet');
+}
+
+async function openSortMenu() {
+  fireEvent.press(screen.getByTestId('sort-field'));
+  await screen.findByTestId('sort-option-rating');
+}
+
+async function confirmSheet() {
+  fireEvent.press(screen.getByText('عرض النتائج'));
+  await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
+}
+
+describe('CatalogScreen loading', () => {
+  it.each<[string, CatalogScreenProps, ProductFilters]>([
+    ['the products tab', {}, allFilters],
+    [
+      'a search from home',
+      { q: 'شمعة معطرة', category: null, sort: null, featured: false },
+      { ...allFilters, query: 'شمعة معطرة' },
+    ],
+    ['a category card', { category: 'kitchen' }, { ...allFilters, category: 'kitchen' }],
+    ['the featured section', { featured: true }, { ...allFilters, featured: true }],
+    ['the hero button', { sort: 'newest' }, allFilters],
+    ['a sort key of its own', { sort: 'rating' }, { ...allFilters, sort: 'rating' }],
+  ])('opened as %s asks for 60 products with its parameters', async (_name, props, filters) => {
+    const { repository } = await setup(props);
+    expect(repository.products).toHaveBeenCalledTimes(1);
+    expect(repository.products).toHaveBeenCalledWith(60, filters);
+    expect(screen.getByTestId('catalog-search').props.value).toBe(props.q ?? '');
+  });
+
+  it('shows the progress indicator until the first answer, then the cards in the order received', async () => {
+    const answer = deferred<ProductModel[]>();
+    const repository = fakeCatalogRepository();
+    repository.categories.mockResolvedValue([]);
+    repository.products.mockReturnValue(answer.promise);
+    renderPage(<CatalogScreen />, storeWith(repository));
+    expect(await screen.findByTestId('catalog-loading')).toBeOnTheScreen();
+    await act(async () => answer.resolve(products(3)));
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    expect(shownNames()).toEqual(['منتج 1', 'منتج 2', 'منتج 3']);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      "the store's message",
+      () => new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, undefined),
+      'تعذر الاتصال بالمتجر. تحقق من الإنترنت.',
+    ],
+    [
+      'the generic message for anything else',
+      () => new TypeError('boom'),
+      'تعذر إتمام العملية. حاول مرة أخرى.',
+    ],
+  ])('a failed load shows %s with a retry that reloads', async (_name, failure, message) => {
+    const error = failure();
+    if (error instanceof AxiosError) error.cause = new ApiFailure(message);
+    const { repository } = await setup({}, [], (fake) => fake.products.mockRejectedValue(error));
+    expect(within(screen.getByTestId('store-error-view')).getByText(message)).toBeOnTheScreen();
+    repository.products.mockResolvedValue(products(2));
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(2);
+    expect(repository.products).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the empty view when nothing matches', async () => {
+    await setup({}, []);
+    expect(screen.getByText('لا توجد نتائج')).toBeOnTheScreen();
+    expect(screen.getByText('غيّر كلمة البحث أو خيارات التصفية.')).toBeOnTheScreen();
+    expect(screen.getByText('مسح التصفية')).toBeOnTheScreen();
+  });
+
+  it('hands the grid no more than the first 60 products', async () => {
+    const many = products(75);
+    await setup({}, many);
+    const grid = screen.getByTestId('catalog-grid');
+    expect(grid.props.data).toHaveLength(60);
+    expect(grid.props.data[59]).toBe(many[59]);
+  });
+});
+
+describe('CatalogScreen search field', () => {
+  it('loads nothing while typing, and the typed text on submit', async () => {
+    const { repository } = await setup();
+    fireEvent.changeText(screen.getByTestId('catalog-search'), '  فنجان ');
+    expect(repository.products).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('catalog-search'), 'submitEditing', {
+      nativeEvent: { text: '  فنجان ' },
+    });
+    await reloaded(repository, 2);
+    expect(lastFilters(repository)).toEqual({ ...allFilters, query: '  فنجان ' });
+  });
+
+  it('clears the text and reloads with the clear button', async () => {
+    const { repository } = await setup({ q: 'كوب' });
+    fireEvent.press(screen.getByTestId('catalog-search-clear'));
+    await reloaded(repository, 2);
+    expect(screen.getByTestId('catalog-search').props.value).toBe('');
+    expect(lastFilters(repository)).toEqual(allFilters);
+  });
+});
+
+describe('CatalogScreen category chips', () => {
+  const chipNames = ['الكل', 'المطبخ', 'هدايا'];
+
+  it.each<[string | undefined, string | null]>([
+    [undefined, 'الكل'],
+    ['gifts', 'هدايا'],
+    ['kitchen', 'المطبخ'],
+    ['lamps', null],
+  ])('with the route category %p selects %p', async (slug, selected) => {
+    const { repository } = await setup({ category: slug });
+    await screen.findByText('هدايا');
+    for (const name of chipNames) {
+      const chip = screen.getByRole('button', { name });
+      if (name === selected) expect(chip).toBeSelected();
+      else expect(chip).not.toBeSelected();
+    }
+    expect(lastFilters(repository)?.category).toBe(slug ?? null);
+  });
+
+  it('lists "الكل" first, then the categories in their order', async () => {
+    await setup();
+    await screen.findByText('هدايا');
+    const labels = within(screen.getByTestId('category-chips'))
+      .getAllByRole('button')
+      .map((chip) => chip.props.accessibilityLabel);
+    expect(labels).toEqual(chipNames);
+  });
+
+  it.each<[string, string | undefined, string, string | null]>([
+    ['a category', undefined, 'هدايا', 'gifts'],
+    ['the selected category again', 'gifts', 'هدايا', 'gifts'],
+    ['"الكل"', 'kitchen', 'الكل', null],
+  ])('tapping %s narrows the list and reloads', async (_name, start, tapped, slug) => {
+    const { repository } = await setup({ category: start });
+    fireEvent.press(await screen.findByRole('button', { name: tapped }));
+    await reloaded(repository, 2);
+    expect(lastFilters(repository)).toEqual({ ...allFilters, category: slug });
+    expect(screen.getByRole('button', { name: tapped })).toBeSelected();
+  });
+
+  it('shows only "الكل" when the categories cannot be loaded, and the list still loads', async () => {
+    await setup({}, products(2), (fake) => fake.categories.mockRejectedValue(new Error('offline')));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('category-chips')).getAllByRole('button')).toHaveLength(1),
+    );
+    expect(screen.getByRole('button', { name: 'الكل' })).toBeSelected();
+    expect(screen.getAllByTestId('product-card')).toHaveLength(2);
+  });
+});
+
+describe('CatalogScreen filter sheet', () => {
+  it('opens with the current filters and the five sort orders', async () => {
+    await setup({ sort: 'price_asc' });
+    const sheet = await openSheet();
+    expect(within(sheet).getByText('تصفية النتائج')).toBeOnTheScreen();
+    expect(screen.getByTestId('sort-field').props.accessibilityValue).toEqual({
+      text: 'السعر: من الأقل',
+    });
+    expect(screen.getByTestId('min-price').props.value).toBe('');
+    expect(screen.getByTestId('max-price').props.value).toBe('');
+    expect(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' })).not.toBeChecked();
+    await openSortMenu();
+    const options = screen.getAllByTestId(/^sort-option-.+-title$/);
+    expect(options.map((option) => [option.props.testID, option.props.children])).toEqual([
+      ['sort-option-newest-title', 'الأحدث'],
+      ['sort-option-best_selling-title', 'الأكثر طلبًا'],
+      ['sort-option-price_asc-title', 'السعر: من الأقل'],
+      ['sort-option-price_desc-title', 'السعر: من الأعلى'],
+      ['sort-option-rating-title', 'الأعلى تقييمًا'],
+    ]);
+  });
+
+  it.each<[string, string, number | null, number | null]>([
+    ['12.5', '', 12.5, null],
+    ['', '40000', null, 40000],
+    ['abc', '99.9', null, 99.9],
+    ['  7 ', 'سعر', 7, null],
+    ['100', '50', 100, 50],
+  ])('reads the bounds %p and %p as %p and %p', async (low, high, minPrice, maxPrice) => {
+    const { repository } = await setup();
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('min-price'), low);
+    fireEvent.changeText(screen.getByTestId('max-price'), high);
+    await confirmSheet();
+    expect(repository.products).toHaveBeenCalledTimes(2);
+    expect(lastFilters(repository)).toEqual({ ...allFilters, minPrice, maxPrice });
+  });
+
+  it('shows a bound of 12.5 as 13 on the next opening, and confirming makes it 13', async () => {
+    const { repository } = await setup();
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('min-price'), '12.5');
+    fireEvent.changeText(screen.getByTestId('max-price'), '2000.4');
+    await confirmSheet();
+    expect(lastFilters(repository)).toMatchObject({ minPrice: 12.5, maxPrice: 2000.4 });
+    await openSheet();
+    expect(screen.getByTestId('min-price').props.value).toBe('13');
+    expect(screen.getByTestId('max-price').props.value).toBe('2000');
+    await confirmSheet();
+    expect(lastFilters(repository)).toMatchObject({ minPrice: 13, maxPrice: 2000 });
+  });
+
+  it('applies the chosen sort order and the in-stock switch', async () => {
+    const { repository } = await setup({ category: 'gifts' });
+    await openSheet();
+    await openSortMenu();
+    fireEvent.press(screen.getByText('السعر: من الأعلى'));
+    await waitFor(() =>
+      expect(screen.getByTestId('sort-field').props.accessibilityValue).toEqual({
+        text: 'السعر: من الأعلى',
+      }),
+    );
+    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    await confirmSheet();
+    expect(lastFilters(repository)).toEqual({
+      ...allFilters,
+      category: 'gifts',
+      sort: 'price_desc',
+      inStock: true,
+    });
+  });
+
+  it('reloads on confirming even when nothing changed', async () => {
+    const { repository } = await setup({ q: 'كوب', sort: 'rating' });
+    await openSheet();
+    await confirmSheet();
+    expect(repository.products).toHaveBeenCalledTimes(2);
+    expect(repository.products.mock.calls[1]).toEqual(repository.products.mock.calls[0]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'tapping outside',
+      () =>
+        fireEvent.press(
+          // Hidden from screen readers behind the modal sheet, but there to be tapped.
+          screen.getByTestId('filter-sheet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('closing it by %s changes and reloads nothing', async (_name, close) => {
+    const { repository } = await setup();
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('min-price'), '500');
+    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    close();
+    await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
+    expect(repository.products).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+    await openSheet();
+    expect(screen.getByTestId('min-price').props.value).toBe('');
+    expect(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' })).not.toBeChecked();
+  });
+});
+
+describe('CatalogScreen filter button dot', () => {
+  it.each<[string, boolean, { min?: string; max?: string; inStock?: boolean; sort?: string }]>([
+    ['no filter', false, {}],
+    ['only a sort order', false, { sort: 'الأعلى تقييمًا' }],
+    ['a bound that is not a number', false, { min: 'abc' }],
+    ['a lower bound', true, { min: '10' }],
+    ['an upper bound', true, { max: '0' }],
+    ['in stock only', true, { inStock: true }],
+  ])('after confirming %s the dot is lit: %p', async (_name, lit, choice) => {
+    await setup();
+    await openSheet();
+    if (choice.sort !== undefined) {
+      await openSortMenu();
+      fireEvent.press(screen.getByText(choice.sort));
+    }
+    if (choice.min !== undefined) fireEvent.changeText(screen.getByTestId('min-price'), choice.min);
+    if (choice.max !== undefined) fireEvent.changeText(screen.getByTestId('max-price'), choice.max);
+    if (choice.inStock === true) {
+      fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    }
+    await confirmSheet();
+    if (lit) expect(screen.getByTestId('filter-dot')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('filter-dot')).toBeNull();
+  });
+
+  it('stays off for a category chip', async () => {
+    const { repository } = await setup();
+    fireEvent.press(await screen.findByRole('button', { name: 'المطبخ' }));
+    await reloaded(repository, 2);
+    expect(screen.getByRole('button', { name: 'المطبخ' })).toBeSelected();
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+  });
+});
+
+describe('CatalogScreen clearing the filters', () => {
+  it.each<[string, CatalogScreenProps]>([
+    ['the products tab', {}],
+    ['the featured page', { featured: true, sort: 'price_asc' }],
+  ])('on %s keeps the sort order and the featured flag', async (_name, props) => {
+    const { repository } = await setup({ ...props, q: 'لا شيء', category: 'gifts' }, []);
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('min-price'), '5');
+    fireEvent.changeText(screen.getByTestId('max-price'), '9');
+    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    await confirmSheet();
+    expect(screen.getByTestId('filter-dot')).toBeOnTheScreen();
+
+    repository.products.mockResolvedValue(products(1));
+    fireEvent.press(screen.getByText('مسح التصفية'));
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(1);
+    expect(lastFilters(repository)).toEqual({
+      ...allFilters,
+      sort: props.sort ?? 'newest',
+      featured: props.featured ?? false,
+    });
+    expect(screen.getByTestId('catalog-search').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'الكل' })).toBeSelected();
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+  });
+});
+
+describe('CatalogScreen reload when the network comes back', () => {
+  it('replaces the grid without the progress indicator', async () => {
+    const { repository, store } = await setup({}, products(2));
+    const next = deferred<ProductModel[]>();
+    repository.products.mockReturnValue(next.promise);
+    act(() => store.set(networkRefreshProvider, 1));
+    expect(repository.products).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    expect(shownNames()).toEqual(['منتج 1', 'منتج 2']);
+    await act(async () => next.resolve(products(3).reverse()));
+    expect(shownNames()).toEqual(['منتج 3', 'منتج 2', 'منتج 1']);
+  });
+
+  it('replaces the grid by the error view when it fails', async () => {
+    const { repository, store } = await setup({}, products(2));
+    repository.products.mockRejectedValue(new Error('offline'));
+    await act(async () => store.set(networkRefreshProvider, 1));
+    expect(screen.queryByTestId('product-card')).toBeNull();
+    expect(screen.getByText('تعذر إتمام العملية. حاول مرة أخرى.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+  });
+
+  it('reloads once per change of the counter and not for its first value', async () => {
+    const repository = fakeCatalogRepository();
+    repository.categories.mockResolvedValue([]);
+    repository.products.mockResolvedValue(products(1));
+    const store = storeWith(repository);
+    store.set(networkRefreshProvider, 4);
+    renderPage(<CatalogScreen />, store);
+    await screen.findAllByTestId('product-card');
+    expect(repository.products).toHaveBeenCalledTimes(1);
+    await act(async () => store.set(networkRefreshProvider, 5));
+    await act(async () => store.set(networkRefreshProvider, 6));
+    expect(repository.products).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,439 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { Badge, Chip, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppRoutes } from '@/app/navigation';
+import type { CategoryModel, ProductModel } from '@/core/models/store-models';
+import { readableFailure } from '@/core/network/api-client';
+import {
+  useCategoriesQuery,
+  useOnNetworkRefresh,
+  useStoreRepository,
+} from '@/core/state/store-providers';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { ProductCard, StoreEmptyView, StoreErrorView } from '@/core/widgets/store-widgets';
+
+import { FilterSheet } from './catalog-filter-sheet';
+import {
+  defaultSort,
+  gridCellSize,
+  gridColumns,
+  gridGap,
+  hasNarrowingFilters,
+  type SheetFilters,
+} from './catalog-filters';
+import { useStillShown } from './use-still-shown';
+
+/** The catalog asks for one page of this size and has no way to load more. */
+export const catalogPageSize = 60;
+
+export interface CatalogScreenProps {
+  /** The search field's first text. */
+  readonly q?: string | null;
+  /** The category slug the list starts narrowed to. */
+  readonly category?: string | null;
+  /** The first sort key; none sorts by "newest". */
+  readonly sort?: string | null;
+  /** Every load of this screen asks for featured products only; nothing on screen changes it. */
+  readonly featured?: boolean;
+}
+
+interface CatalogFilters extends SheetFilters {
+  readonly category: string | null;
+}
+
+const gridPadding = 16;
+
+/**
+ * The products tab and the "/catalog" page: a grid of up to 60 products narrowed by a search
+ * text, a category chip and the filter sheet. The filters live only here; they are neither
+ * stored nor written back into the location.
+ */
+export function CatalogScreen({ q, category, sort, featured = false }: CatalogScreenProps) {
+  const repository = useStoreRepository();
+  const shown = useStillShown();
+
+  // The props only seed the state; the featured flag is the one thing kept from them for good.
+  const [onlyFeatured] = useState(featured);
+  const [searchText, setSearchTextState] = useState(q ?? '');
+  const [filters, setFiltersState] = useState<CatalogFilters>(() => ({
+    category: category ?? null,
+    sort: sort ?? defaultSort,
+    inStock: false,
+    minPrice: null,
+    maxPrice: null,
+  }));
+  const [products, setProducts] = useState<readonly ProductModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [sheetOpening, setSheetOpening] = useState<number | null>(null);
+
+  // A load started right after a change must see that change, before React has rendered it.
+  const searchRef = useRef(searchText);
+  const filtersRef = useRef(filters);
+  const setSearchText = useCallback((text: string) => {
+    searchRef.current = text;
+    setSearchTextState(text);
+  }, []);
+  const setFilters = useCallback((next: CatalogFilters) => {
+    filtersRef.current = next;
+    setFiltersState(next);
+  }, []);
+
+  const _load = async ({ showLoading = true }: { readonly showLoading?: boolean } = {}) => {
+    if (showLoading) setLoading(true);
+    setError(null);
+    const current = filtersRef.current;
+    try {
+      const result = await repository.products(catalogPageSize, {
+        query: searchRef.current,
+        category: current.category,
+        sort: current.sort,
+        minPrice: current.minPrice,
+        maxPrice: current.maxPrice,
+        featured: onlyFeatured,
+        inStock: current.inStock,
+      });
+      if (shown.current) setProducts(result.slice(0, catalogPageSize));
+    } catch (failure) {
+      if (shown.current) setError(readableFailure(failure));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  // The first load starts once, right after the screen is set up, never during its set-up.
+  const started = useRef(false);
+  const startFirstLoad = useEffectEvent(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  });
+  useEffect(() => startFirstLoad(), []);
+
+  useOnNetworkRefresh(() => void _load({ showLoading: false }));
+
+  const chooseCategory = (slug: string | null) => {
+    setFilters({ ...filtersRef.current, category: slug });
+    void _load();
+  };
+
+  const clearFilters = () => {
+    setFilters({
+      ...filtersRef.current,
+      category: null,
+      inStock: false,
+      minPrice: null,
+      maxPrice: null,
+    });
+    setSearchText('');
+    void _load();
+  };
+
+  const _showFilters = () => setSheetOpening((count) => (count ?? 0) + 1);
+
+  const categoriesQuery = useCategoriesQuery();
+  const categories = categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories;
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre} testID="catalog-loading">
+        <ActivityIndicator size="large" color={palette.primary} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <StoreErrorView message={error} onRetry={() => void _load()} />
+      </View>
+    );
+  } else if (products.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <StoreEmptyView
+          icon="magnify-close"
+          title="لا توجد نتائج"
+          message="غيّر كلمة البحث أو خيارات التصفية."
+          actionLabel="مسح التصفية"
+          onAction={clearFilters}
+        />
+      </View>
+    );
+  } else {
+    body = <_ProductGrid products={products} />;
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <View style={styles.headingRow}>
+          <Text style={styles.heading} accessibilityRole="header">
+            كل المنتجات
+          </Text>
+          <View>
+            <IconButton
+              icon="tune-variant"
+              mode="outlined"
+              iconColor={palette.primary}
+              onPress={_showFilters}
+              style={styles.filterButton}
+              accessibilityLabel="تصفية النتائج"
+              testID="filter-button"
+            />
+            {hasNarrowingFilters(filters) ? (
+              <Badge size={9} style={styles.filterDot} testID="filter-dot" />
+            ) : null}
+          </View>
+        </View>
+
+        <_SearchField
+          value={searchText}
+          onChange={setSearchText}
+          onSubmit={() => void _load()}
+          onClear={() => {
+            setSearchText('');
+            void _load();
+          }}
+        />
+
+        <_CategoryChips
+          categories={categories}
+          selected={filters.category}
+          onChoose={chooseCategory}
+        />
+      </View>
+
+      <View style={styles.body}>{body}</View>
+
+      {sheetOpening !== null ? (
+        <FilterSheet
+          key={sheetOpening}
+          initial={filters}
+          onConfirm={(chosen) => {
+            setFilters({ ...filtersRef.current, ...chosen });
+            setSheetOpening(null);
+            void _load();
+          }}
+          onDismiss={() => setSheetOpening(null)}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const noCategories: readonly CategoryModel[] = [];
+
+interface SearchFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onSubmit: () => void;
+  readonly onClear: () => void;
+}
+
+// Typing only edits the text; the list follows on submit and on clearing.
+const _SearchField = function SearchField({
+  value,
+  onChange,
+  onSubmit,
+  onClear,
+}: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused ? styles.searchFocused : null]}>
+      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="ماذا تبحث؟"
+        placeholderTextColor={palette.muted}
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.searchInput}
+        numberOfLines={1}
+        accessibilityLabel="ماذا تبحث؟"
+        testID="catalog-search"
+      />
+      <IconButton
+        icon="close"
+        size={20}
+        iconColor={palette.muted}
+        onPress={onClear}
+        style={styles.searchClear}
+        accessibilityLabel="مسح البحث"
+        testID="catalog-search-clear"
+      />
+    </View>
+  );
+};
+
+interface CategoryChipsProps {
+  readonly categories: readonly CategoryModel[];
+  /** The chosen slug; one that no chip carries selects no chip at all. */
+  readonly selected: string | null;
+  readonly onChoose: (slug: string | null) => void;
+}
+
+const _CategoryChips = function CategoryChips({
+  categories,
+  selected,
+  onChoose,
+}: CategoryChipsProps) {
+  const chips: readonly { key: string; label: string; slug: string | null }[] = [
+    { key: 'all', label: 'الكل', slug: null },
+    ...categories.map((entry) => ({
+      key: `${entry.id}-${entry.slug}`,
+      label: entry.name,
+      slug: entry.slug,
+    })),
+  ];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      testID="category-chips"
+    >
+      {chips.map((chip) => {
+        const isSelected = chip.slug === selected;
+        return (
+          <Chip
+            key={chip.key}
+            mode="outlined"
+            selected={isSelected}
+            showSelectedOverlay={false}
+            onPress={() => onChoose(chip.slug)}
+            style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
+            textStyle={AppTheme.styles.chipLabel}
+            selectedColor={palette.ink}
+            accessibilityLabel={chip.label}
+          >
+            {chip.label}
+          </Chip>
+        );
+      })}
+    </ScrollView>
+  );
+};
+
+/** A virtualized grid: only the rows near the visible ones are built, also with 60 cards. */
+const _ProductGrid = function ProductGrid({
+  products,
+}: {
+  readonly products: readonly ProductModel[];
+}) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const available = width ?? window.width;
+  const columns = gridColumns(available);
+  const cell = gridCellSize(available - 2 * gridPadding, columns);
+  const rowLength = cell.height + gridGap;
+
+  const renderItem = useCallback<ListRenderItem<ProductModel>>(
+    ({ item }) => (
+      <View style={{ width: cell.width, height: cell.height }}>
+        <ProductCard product={item} />
+      </View>
+    ),
+    [cell.width, cell.height],
+  );
+
+  return (
+    <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <FlatList
+        // A different number of columns is a different list.
+        key={`grid-${columns}`}
+        data={products}
+        numColumns={columns}
+        renderItem={renderItem}
+        keyExtractor={productKey}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        contentContainerStyle={styles.gridContent}
+        getItemLayout={(_data, index) => ({
+          length: rowLength,
+          offset: rowLength * index,
+          index,
+        })}
+        initialNumToRender={columns * 3}
+        maxToRenderPerBatch={columns * 2}
+        windowSize={7}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        testID="catalog-grid"
+      />
+    </View>
+  );
+};
+
+const productKey = (product: ProductModel, index: number) => `${product.id}-${index}`;
+
+/** The "/catalog" page: the screen with the location's query. */
+export function CatalogPage() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppRoutes, 'Catalog'>>();
+  // The screen draws its own heading row, no title bar above it.
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  const { q, category, sort, featured } = route.params ?? { featured: false };
+  return <CatalogScreen q={q} category={category} sort={sort} featured={featured} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  header: { paddingHorizontal: gridPadding, paddingTop: 8, gap: 12 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { ...appFont(800), flex: 1, fontSize: 22, lineHeight: 36, color: palette.ink },
+  filterButton: {
+    margin: 0,
+    borderColor: palette.hairline,
+    backgroundColor: palette.surface,
+  },
+  filterDot: { position: 'absolute', top: 4, end: 4, backgroundColor: palette.secondary },
+
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingStart: 14,
+    paddingEnd: 4,
+    gap: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.surface,
+  },
+  searchFocused: { borderWidth: 1.5, borderColor: palette.primary },
+  searchInput: {
+    ...appFont(500),
+    flex: 1,
+    minWidth: 0,
+    fontSize: 13,
+    paddingVertical: 10,
+    color: palette.ink,
+    outlineWidth: 0,
+  },
+  searchClear: { margin: 0 },
+
+  chips: { gap: 8, paddingBottom: 12 },
+
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
+  gridBox: { flex: 1 },
+  gridContent: { paddingHorizontal: gridPadding, paddingTop: 4, paddingBottom: 24 },
+  gridRow: { gap: gridGap, marginBottom: gridGap },
+});
