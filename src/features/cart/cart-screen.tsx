@@ -1,6 +1,16 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
+// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
+import { Button, IconButton, ProgressBar, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/navigation';
 import type { CartItemModel, CartModel } from '@/core/models/store-models';
@@ -11,6 +21,9 @@ import { StoreEmptyView, StoreNetworkImage, formatMoney } from '@/core/widgets/s
 
 /** The products tab of the store shell. */
 const productsTabIndex = 1;
+
+/** On a tablet the cart keeps a readable column in the middle instead of spanning the width. */
+const contentMaxWidth = 760;
 
 /** Discount amounts: the shop's green for money taken off. */
 const discountGreen = '#187A5B';
@@ -74,8 +87,8 @@ export function CartScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="cart-screen">
-      <View style={styles.heading}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="cart-screen">
+      <View style={[styles.column, styles.heading]}>
         <Text style={styles.title} accessibilityRole="header">
           سلة التسوق
         </Text>
@@ -92,17 +105,19 @@ export function CartScreen() {
       ) : null}
 
       {error != null ? (
-        <View style={styles.banner} testID="cart-error-banner">
-          <Text style={styles.bannerMessage}>{error}</Text>
-          <Button
-            mode="text"
-            compact
-            textColor={palette.primary}
-            labelStyle={styles.bannerAction}
-            onPress={() => void controller.load()}
-          >
-            إعادة
-          </Button>
+        <View style={[styles.column, styles.bannerBox]}>
+          <View style={styles.banner} testID="cart-error-banner">
+            <Text style={styles.bannerMessage}>{error}</Text>
+            <Button
+              mode="text"
+              compact
+              textColor={palette.primary}
+              labelStyle={styles.bannerAction}
+              onPress={() => void controller.load()}
+            >
+              إعادة
+            </Button>
+          </View>
         </View>
       ) : null}
 
@@ -113,7 +128,7 @@ export function CartScreen() {
             keyExtractor={(item) => String(item.id)}
             renderItem={renderLine}
             ListFooterComponent={footer}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.column, styles.list]}
             keyboardShouldPersistTaps="handled"
             testID="cart-lines"
             refreshControl={
@@ -141,25 +156,27 @@ export function CartScreen() {
 
       {hasLines ? (
         <View style={styles.bottomBar} testID="cart-bottom-bar">
-          <View style={styles.bottomTotal}>
-            <Text style={styles.bottomLabel}>الإجمالي</Text>
-            <Text style={styles.bottomAmount} numberOfLines={1} testID="cart-bottom-total">
-              {formatMoney(cart.currency, cart.total)}
-            </Text>
+          <View style={[styles.column, styles.bottomRow]}>
+            <View style={styles.bottomTotal}>
+              <Text style={styles.bottomLabel}>الإجمالي</Text>
+              <Text style={styles.bottomAmount} numberOfLines={1} testID="cart-bottom-total">
+                {formatMoney(cart.currency, cart.total)}
+              </Text>
+            </View>
+            {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
+            <Button
+              mode="contained"
+              onPress={() => navigation.push('/checkout')}
+              style={[AppTheme.styles.filledButton, styles.checkoutButton]}
+              contentStyle={AppTheme.styles.filledButtonContent}
+              labelStyle={AppTheme.styles.filledButtonLabel}
+            >
+              متابعة الدفع
+            </Button>
           </View>
-          {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
-          <Button
-            mode="contained"
-            onPress={() => navigation.push('/checkout')}
-            style={[AppTheme.styles.filledButton, styles.checkoutButton]}
-            contentStyle={AppTheme.styles.filledButtonContent}
-            labelStyle={AppTheme.styles.filledButtonLabel}
-          >
-            متابعة الدفع
-          </Button>
         </View>
       ) : null}
-    </View>
+    </SafeAreaView>
   );
 }
 
@@ -312,6 +329,7 @@ function _Summary({ cart }: { readonly cart: CartModel }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 
   heading: {
     flexDirection: 'row',
@@ -328,12 +346,11 @@ const styles = StyleSheet.create({
   progress: { height: 2, overflow: 'hidden' },
   progressTrack: { height: 2, backgroundColor: palette.softPink },
 
+  bannerBox: { paddingHorizontal: 16, marginBottom: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
     paddingStart: 14,
     paddingEnd: 4,
     paddingVertical: 6,
@@ -404,15 +421,13 @@ const styles = StyleSheet.create({
   summaryDivider: { marginVertical: 2 },
 
   bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
     paddingHorizontal: 18,
     paddingVertical: 12,
     backgroundColor: palette.surface,
     borderTopWidth: 1,
     borderTopColor: palette.hairline,
   },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   bottomTotal: { flex: 1 },
   bottomLabel: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
   bottomAmount: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
