@@ -21,6 +21,7 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     pipelining?: number;
+    workers?: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -1,6 +1,6 @@
 // `npm run bench:store`: a bounded load on loopback against an in-process store
 // (fresh temporary data): GET /products and GET /cart with a cart that holds lines,
-// 50 connections for 10 seconds each. Prints requests per second and p99 latency.
+// 50 connections for 10 seconds each, the load generated in worker threads. Prints requests per second and p99 latency.
 import autocannon from 'autocannon';
 import http from 'node:http';
 
@@ -62,7 +62,9 @@ async function main(): Promise<void> {
         headers: { 'x-cart-token': cartToken },
       },
     ];
-    console.log(`autocannon: ${connections} connections, ${duration} s each, loopback\n`);
+    console.log(
+      `autocannon: ${connections} connections, ${duration} s each, loopback, load from 2 worker threads\n`,
+    );
     for (const run of runs) {
       const result = await autocannon({
         url: run.url,
