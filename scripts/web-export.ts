@@ -118,6 +118,11 @@ export async function buildWebExport({
     );
   }
   writeFileSync(join(staging, hashFileName), `${hash}\n`);
+  // A run that built the same sources meanwhile may be serving its build already: keep that one.
+  if (isWebExportOf(outDir, hash)) {
+    rmSync(staging, { recursive: true, force: true });
+    return;
+  }
   rmSync(outDir, { recursive: true, force: true });
   if (!existsSync(dirname(outDir)))
     throw new Error(`No folder for the web export: ${dirname(outDir)}`);
