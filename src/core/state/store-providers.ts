@@ -17,8 +17,10 @@
  * `useCartState`, `useCartSelector(selector)`, `useNavigationIndex` ([index, setIndex]),
  * `useNetworkRefresh` (the counter), `useOnNetworkRefresh(listener)`, `useConnectivity`,
  * `useCategoriesQuery`, `useFeaturedProductsQuery`, `useNewestProductsQuery`,
- * `useCatalogQuery(entry)`, `useInvalidateQuery()` → (entry) => Promise, and
- * `useInvalidateCatalogQueries()` → () => Promise (settles when all three have finished).
+ * `useCatalogQuery(entry)`, `useInvalidateQuery()` → (entry) => Promise,
+ * `useInvalidateCatalogQueries()` → () => Promise (settles when all three have finished), and
+ * `useAppStore()` (the graph itself, for `store.get(entry)` outside rendering).
+ * Outside React: `invalidateQuery(store, entry)`, `invalidateCatalogQueries(store)`.
  *
  * The app renders `<StoreScope>` once, around everything, with the app-lifetime `appStore`
  * (whose QueryClient is `appQueryClient`). Tests build their own graph instead, so no
