@@ -1,25 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderInFrame } from '@/app/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import type { CartOperations } from '@/core/state/cart-controller';
 import {
-  StoreScope,
   cartControllerProvider,
   createAppStore,
   navigationIndexProvider,
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
-import { AppTheme, palette } from '@/core/theme/app-theme';
-import { SnackbarHost } from '@/core/widgets/snackbar';
+import { palette } from '@/core/theme/app-theme';
 
 import { CartScreen } from './cart-screen';
 
@@ -106,12 +101,6 @@ function fakeRepository(): jest.Mocked<CartOperations> {
   };
 }
 
-const Stack = createNativeStackNavigator();
-
-function CheckoutProbe() {
-  return <Text>checkout page</Text>;
-}
-
 /** Lets a test take the cart screen away while the rest of the app stays. */
 function Removable() {
   const [shown, setShown] = useState(true);
@@ -125,11 +114,6 @@ function Removable() {
   );
 }
 
-const safeArea = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** Renders the cart tab over a graph whose cart has already loaded `first`. */
 async function showCart(first: CartModel | Error, prepare?: (store: AppStore) => void) {
   const repository = fakeRepository();
@@ -139,22 +123,7 @@ async function showCart(first: CartModel | Error, prepare?: (store: AppStore) =>
   else repository.cart.mockResolvedValueOnce(first);
   await controller.load();
   prepare?.(store);
-  render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <StoreScope store={store}>
-        <PaperProvider theme={AppTheme.light}>
-          <SnackbarHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="StoreShell" component={Removable} />
-                <Stack.Screen name="Checkout" component={CheckoutProbe} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackbarHost>
-        </PaperProvider>
-      </StoreScope>
-    </SafeAreaProvider>,
-  );
+  renderInFrame(<Removable />, store);
   await screen.findByTestId('cart-screen');
   return { repository, store, controller };
 }
@@ -518,7 +487,7 @@ describe('CartScreen', () => {
       expect(screen.getByTestId('cart-bottom-bar')).toHaveTextContent(/الإجمالي/);
       expect(screen.getByTestId('cart-bottom-total')).toHaveTextContent('1,234.50 $');
       fireEvent.press(screen.getByText('متابعة الدفع'));
-      expect(await screen.findByText('checkout page')).toBeOnTheScreen();
+      expect(await screen.findByTestId('probe')).toHaveTextContent('Checkout {}');
     });
   });
 });
