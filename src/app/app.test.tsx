@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { fakeRepository, storeWith } from '@/app/testing/test-frame';
+
+import { LumoraApp } from './app';
+
+// The frame's own provider measures the window, which a test renderer never does; the
+// library's stand-in answers a phone's metrics at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+function renderApp() {
+  const repository = fakeRepository();
+  render(<LumoraApp store={storeWith(repository)} />);
+  return repository;
+}
+
+describe('LumoraApp', () => {
+  it('opens on the shell at "/" and starts the home queries', async () => {
+    const repository = renderApp();
+    expect(await screen.findByTestId('home-search')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'الرئيسية' })).toBeSelected();
+    expect(repository.categories).toHaveBeenCalled();
+  });
+
+  it.each(['lumora:///no/such/page', 'lumora:///order/abc'])(
+    'shows the not-found page for the deep link %s, and its way back to "/"',
+    async (url) => {
+      jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+      renderApp();
+      expect(await screen.findByText('الصفحة غير موجودة')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('العودة إلى الرئيسية'));
+      expect(await screen.findByTestId('home-search')).toBeOnTheScreen();
+      expect(screen.queryByText('الصفحة غير موجودة')).toBeNull();
+    },
+  );
+});
