@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -333,7 +341,8 @@ const _CategoryChips = function CategoryChips({
 };
 
 /** A virtualized grid: only the rows near the visible ones are built, also with 60 cards. */
-const _ProductGrid = function ProductGrid({
+// Memoized so that typing in the search field does not redraw the grid.
+const _ProductGrid = memo(function ProductGrid({
   products,
 }: {
   readonly products: readonly ProductModel[];
@@ -353,6 +362,10 @@ const _ProductGrid = function ProductGrid({
     ),
     [cell.width, cell.height],
   );
+  const rowLayout = useCallback(
+    (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),
+    [rowLength],
+  );
 
   return (
     <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -365,11 +378,7 @@ const _ProductGrid = function ProductGrid({
         keyExtractor={productKey}
         columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
         contentContainerStyle={styles.gridContent}
-        getItemLayout={(_data, index) => ({
-          length: rowLength,
-          offset: rowLength * index,
-          index,
-        })}
+        getItemLayout={rowLayout}
         initialNumToRender={columns * 3}
         maxToRenderPerBatch={columns * 2}
         windowSize={7}
@@ -379,7 +388,7 @@ const _ProductGrid = function ProductGrid({
       />
     </View>
   );
-};
+});
 
 const productKey = (product: ProductModel, index: number) => `${product.id}-${index}`;
 

@@ -1,0 +1,429 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+import { StyleSheet } from 'react-native';
+
+import type { JsonObject } from '@/core/models/json';
+import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
+import { ApiFailure } from '@/core/network/api-client';
+import { authControllerProvider, networkRefreshProvider } from '@/core/state/store-providers';
+
+import { ProductDetailScreen } from './product-detail-screen';
+import { product } from './testing/catalog-fixtures';
+import {
+  deferred,
+  fakeCatalogRepository,
+  renderPage,
+  storeWith,
+  type FakeCatalogRepository,
+} from './testing/render-page';
+
+const variant = (id: number, name: string, stock: number, price: number | null = null) => ({
+  id,
+  name,
+  stock,
+  price,
+});
+
+async function setup(
+  members: JsonObject = {},
+  prepare: (repository: FakeCatalogRepository) => void = () => undefined,
+) {
+  const repository = fakeCatalogRepository();
+  repository.product.mockResolvedValue(product(members));
+  prepare(repository);
+  const store = storeWith(repository);
+  renderPage(<ProductDetailScreen slug="ceramic-vase" />, store);
+  await waitFor(() => expect(screen.queryByTestId('product-loading')).toBeNull());
+  // The gallery's list lays out its pages in a batch shortly after it appears.
+  await act(() => new Promise((settled) => setTimeout(settled, 60)));
+  return { repository, store };
+}
+
+async function signIn(repository: FakeCatalogRepository, store: ReturnType<typeof storeWith>) {
+  repository.login.mockResolvedValue(UserModel.fromJson({ id: 7, name: 'ريم', email: 'r@x.sy' }));
+  await act(() => store.get(authControllerProvider).login('r@x.sy', 'secret'));
+}
+
+function failure(message: string): AxiosError {
+  const error = new AxiosError('Request failed', 'ERR_BAD_RESPONSE');
+  error.cause = new ApiFailure(message);
+  return error;
+}
+
+const quantity = () => screen.getByTestId('quantity').props.children;
+const chip = (name: string) => screen.getByRole('button', { name });
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('ProductDetailScreen loading', () => {
+  it('asks for the product by its slug and shows the progress indicator until it arrives', async () => {
+    const answer = deferred<ProductModel>();
+    const repository = fakeCatalogRepository();
+    repository.product.mockReturnValue(answer.promise);
+    renderPage(<ProductDetailScreen slug="brass-lamp" />, storeWith(repository));
+    expect(await screen.findByTestId('product-loading')).toBeOnTheScreen();
+    expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    await act(async () => answer.resolve(product({ name: 'مصباح نحاسي' })));
+    expect(repository.product).toHaveBeenCalledWith('brass-lamp');
+    expect(screen.getByRole('header', { name: 'مصباح نحاسي' })).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown, string]>([
+    ["the store's message", failure('المنتج غير متاح حاليًا.'), 'المنتج غير متاح حاليًا.'],
+    ['the generic message', new Error('socket closed'), 'تعذر إتمام العملية. حاول مرة أخرى.'],
+  ])(
+    'a failed load shows %s and retries with the progress indicator',
+    async (_name, error, message) => {
+      const { repository } = await setup({}, (fake) => fake.product.mockRejectedValue(error));
+      expect(within(screen.getByTestId('store-error-view')).getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByTestId('bottom-bar')).toBeNull();
+      const retry = deferred<ProductModel>();
+      repository.product.mockReturnValue(retry.promise);
+      fireEvent.press(screen.getByText('إعادة المحاولة'));
+      expect(screen.getByTestId('product-loading')).toBeOnTheScreen();
+      await act(async () => retry.resolve(product()));
+      expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('ProductDetailScreen content', () => {
+  it.each<[string, boolean, string, string, string]>([
+    ['in stock', true, 'متوفر', '#187A5B', '#E7F5EF'],
+    ['sold out', false, 'غير متوفر', '#B4233C', '#FFE8EC'],
+  ])('marks a product %s with its pill', async (_name, inStock, label, colour, fill) => {
+    await setup({ in_stock: inStock });
+    const pill = screen.getByTestId('availability');
+    expect(pill).toHaveTextContent(label);
+    expect(StyleSheet.flatten(pill.props.style).backgroundColor).toBe(fill);
+    expect(colourOf(label)).toBe(colour);
+  });
+
+  it('writes the rating with one decimal between spaces and the count in parentheses', async () => {
+    await setup({ rating: { average: 4.25, count: 31 } });
+    const rating = screen.getByTestId('rating');
+    expect(within(rating).getByText(' 4.3 ')).toBeOnTheScreen();
+    expect(within(rating).getByText('(31)')).toBeOnTheScreen();
+  });
+
+  it.each<[string, number, JsonObject]>([
+    ['a gallery', 3, { image: 'a.webp', images: [{ url: 'b.webp' }, { url: 'c.webp' }] }],
+    ['the main image only', 1, { image: 'a.webp' }],
+    ['no image at all', 1, {}],
+  ])('shows %s as %p swipeable pages', async (_name, pages, members) => {
+    await setup(members);
+    expect(screen.getAllByTestId('gallery-page')).toHaveLength(pages);
+    if (members.image === undefined) {
+      expect(screen.getByTestId('image-placeholder-empty')).toBeOnTheScreen();
+    }
+  });
+
+  it.each<[string, JsonObject, string, string | null]>([
+    ['the product price', { price: 150000 }, '150,000 ل.س', null],
+    ['a compare price struck through', { price: 90, compare_price: 120 }, '90 ل.س', '120 ل.س'],
+    [
+      "the first available variant's own price, with the compare price",
+      {
+        price: 90,
+        compare_price: 120,
+        currency: 'USD',
+        variants: [variant(1, 'صغير', 0, 70), variant(2, 'كبير', 3, 110)],
+      },
+      '110.00 $',
+      '120.00 $',
+    ],
+    [
+      'the product price for a variant without a price of its own',
+      { price: 90, variants: [variant(1, 'أزرق', 2)] },
+      '90 ل.س',
+      null,
+    ],
+  ])('shows %s', async (_name, members, price, compare) => {
+    await setup(members);
+    expect(screen.getByTestId('product-price')).toHaveTextContent(price);
+    const compared = screen.queryByTestId('product-compare-price');
+    if (compare === null) expect(compared).toBeNull();
+    else {
+      expect(compared).toHaveTextContent(compare);
+      expect(StyleSheet.flatten(compared?.props.style).textDecorationLine).toBe('line-through');
+    }
+  });
+
+  it('lists the sections of a full product in order, with the specifications in theirs', async () => {
+    await setup({
+      name: 'طقم فناجين',
+      short_description: 'ستة فناجين مع صحونها',
+      description: 'بورسلان أبيض بحافة ذهبية.',
+      specifications: { المادة: 'بورسلان', العدد: 6, 'قابل للغسل': true },
+      sku: 'CUP-6',
+      variants: [variant(1, 'أبيض', 4)],
+    });
+    const content = screen.getByTestId('product-content');
+    const order = [
+      'طقم فناجين',
+      'ستة فناجين مع صحونها',
+      'اختَر النوع',
+      'توصيل سريع',
+      'مع تتبع واضح لحالة طلبك',
+      'تسوق مطمئن',
+      'بياناتك محفوظة واتصال آمن',
+      'وصف المنتج',
+      'بورسلان أبيض بحافة ذهبية.',
+      'المواصفات',
+      'رمز المنتج: CUP-6',
+    ];
+    const texts = within(content)
+      .getAllByText(/.+/)
+      .map((node) => node.props.children)
+      .filter((text): text is string => order.includes(text));
+    expect(texts).toEqual(order);
+    const rows = screen.getAllByTestId('specification').map((row) =>
+      within(row)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children),
+    );
+    expect(rows).toEqual([
+      ['المادة', 'بورسلان'],
+      ['العدد', '6'],
+      ['قابل للغسل', 'true'],
+    ]);
+  });
+
+  it.each<[string, JsonObject, string[]]>([
+    ['a blank description', { description: '  \n ' }, ['وصف المنتج']],
+    ['no specifications', { specifications: {} }, ['المواصفات']],
+    ['no variants', { variants: [] }, ['اختَر النوع']],
+  ])('leaves out the section of %s', async (_name, members, absent) => {
+    await setup(members);
+    for (const heading of absent) expect(screen.queryByText(heading)).toBeNull();
+    expect(screen.getByText('توصيل سريع')).toBeOnTheScreen();
+  });
+
+  it('shows a short description even when it is blank', async () => {
+    await setup({ short_description: ' ', description: null });
+    expect(screen.getByText(' ')).toBeOnTheScreen();
+  });
+});
+
+describe('ProductDetailScreen variants and quantity', () => {
+  const sizes = [variant(1, 'صغير', 0), variant(2, 'وسط', 2), variant(3, 'كبير', 5)];
+
+  it('starts with the first variant in stock, and disables the sold-out ones', async () => {
+    await setup({ variants: sizes });
+    expect(chip('صغير')).toBeDisabled();
+    expect(chip('صغير')).not.toBeSelected();
+    expect(chip('وسط')).toBeSelected();
+    expect(chip('كبير')).not.toBeSelected();
+    expect(chip('كبير')).toBeEnabled();
+  });
+
+  it('chooses no variant when all are sold out, and still adds the product without one', async () => {
+    const { repository } = await setup({
+      id: 44,
+      in_stock: true,
+      variants: [variant(1, 'أحمر', 0), variant(2, 'أخضر', -1)],
+    });
+    for (const name of ['أحمر', 'أخضر']) {
+      expect(chip(name)).toBeDisabled();
+      expect(chip(name)).not.toBeSelected();
+    }
+    repository.addToCart.mockResolvedValue(CartModel.empty);
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    await screen.findByText('تمت إضافة المنتج إلى السلة');
+    expect(repository.addToCart).toHaveBeenCalledWith(44, 1, null);
+  });
+
+  it.each<[string, JsonObject, number]>([
+    ['the product stock', { stock: 3 }, 3],
+    ['the chosen variant stock over the product stock', { stock: 9, variants: sizes }, 2],
+    ['a product stock of 0 that is still in stock', { stock: 0, in_stock: true }, 1],
+  ])('limits the quantity by %s', async (_name, members, limit) => {
+    await setup(members);
+    const raise = screen.getByTestId('quantity-raise');
+    const lower = screen.getByTestId('quantity-lower');
+    expect(lower).toBeDisabled();
+    for (let step = 1; step < limit; step += 1) {
+      expect(raise).toBeEnabled();
+      fireEvent.press(raise);
+    }
+    expect(quantity()).toBe(String(limit));
+    expect(raise).toBeDisabled();
+    fireEvent.press(raise);
+    expect(quantity()).toBe(String(limit));
+    if (limit > 1) {
+      fireEvent.press(lower);
+      expect(quantity()).toBe(String(limit - 1));
+    }
+  });
+
+  it('resets the quantity to 1 on choosing a variant, even one that allows the old quantity', async () => {
+    await setup({ variants: sizes });
+    fireEvent.press(screen.getByTestId('quantity-raise'));
+    expect(quantity()).toBe('2');
+    fireEvent.press(chip('كبير'));
+    expect(chip('كبير')).toBeSelected();
+    expect(quantity()).toBe('1');
+    for (let step = 1; step < 5; step += 1) fireEvent.press(screen.getByTestId('quantity-raise'));
+    expect(quantity()).toBe('5');
+    fireEvent.press(chip('كبير'));
+    expect(quantity()).toBe('1');
+  });
+
+  it('switches the price with the chosen variant', async () => {
+    await setup({
+      price: 500,
+      variants: [variant(1, 'عادي', 4), variant(2, 'فاخر', 4, 800)],
+    });
+    expect(screen.getByTestId('product-price')).toHaveTextContent('500 ل.س');
+    fireEvent.press(chip('فاخر'));
+    expect(screen.getByTestId('product-price')).toHaveTextContent('800 ل.س');
+  });
+});
+
+describe('ProductDetailScreen adding to the cart', () => {
+  it.each<[string, boolean, string]>([
+    ['in stock', true, 'أضف إلى السلة'],
+    ['sold out', false, 'نفد المخزون'],
+  ])('labels the button of a product %s', async (_name, inStock, label) => {
+    await setup({ in_stock: inStock });
+    const button = screen.getByRole('button', { name: label });
+    if (inStock) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+
+  it('adds the quantity with the chosen variant and offers to go back to the cart', async () => {
+    const { repository } = await setup({
+      id: 12,
+      variants: [variant(5, 'أسود', 0), variant(6, 'رمادي', 3)],
+    });
+    repository.addToCart.mockResolvedValue(CartModel.fromJson({ items_count: 2 }));
+    fireEvent.press(screen.getByTestId('quantity-raise'));
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    expect(await screen.findByText('تمت إضافة المنتج إلى السلة')).toBeOnTheScreen();
+    expect(repository.addToCart).toHaveBeenCalledWith(12, 2, 6);
+    const action = screen.getByText('عرض السلة');
+    fireEvent.press(action);
+    expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();
+    expect(screen.queryByText('تفاصيل المنتج')).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ["the store's message", failure('الكمية المطلوبة غير متوفرة.'), 'الكمية المطلوبة غير متوفرة.'],
+    ['the generic message', new Error('boom'), 'تعذر إتمام العملية. حاول مرة أخرى.'],
+  ])('a failed add shows %s without an action', async (_name, error, message) => {
+    const { repository } = await setup();
+    repository.addToCart.mockRejectedValue(error);
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('عرض السلة')).toBeNull();
+    expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
+  });
+
+  it('shows nothing when the page has gone before the answer arrives', async () => {
+    const { repository } = await setup();
+    const answer = deferred<CartModel>();
+    repository.addToCart.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    fireEvent.press(screen.getByLabelText('Back', { exact: false }));
+    await screen.findByText('StoreShell {}');
+    await act(async () => answer.resolve(CartModel.empty));
+    expect(screen.queryByText('تمت إضافة المنتج إلى السلة')).toBeNull();
+  });
+});
+
+describe('ProductDetailScreen favorite', () => {
+  const heart = () => screen.getByTestId('favorite-button');
+  const filled = { label: 'إزالة من المفضلة', icon: 'heart', color: '#D93C8F' };
+  const outlined = { label: 'أضف إلى المفضلة', icon: 'heart-outline', color: '#2B1D2B' };
+  /** What the heart looks like: its label, and the glyph and colour it draws. */
+  const heartState = () => {
+    const button = screen.getByTestId('favorite-button', { includeHiddenElements: true });
+    const [glyph] = button.findAll(
+      (node: { readonly props: { readonly source?: unknown } }) =>
+        typeof node.props.source === 'string',
+    );
+    return {
+      label: button.props.accessibilityLabel,
+      icon: glyph?.props.source,
+      color: glyph?.props.color,
+    };
+  };
+
+  it('sends a guest to the sign-in page and leaves the heart outlined', async () => {
+    const { repository } = await setup();
+    fireEvent.press(heart());
+    expect(await screen.findByText('Login {}')).toBeOnTheScreen();
+    expect(repository.toggleFavorite).not.toHaveBeenCalled();
+    expect(heartState()).toEqual(outlined);
+  });
+
+  it.each<[string, boolean]>([
+    ['now a favorite', true],
+    ['no longer one', false],
+  ])('fills the heart by the answer: %s', async (_name, answer) => {
+    const { repository, store } = await setup({ id: 31 });
+    await signIn(repository, store);
+    repository.toggleFavorite.mockResolvedValue(answer);
+    fireEvent.press(heart());
+    await waitFor(() => expect(repository.toggleFavorite).toHaveBeenCalledWith(31));
+    await waitFor(() => expect(heartState()).toEqual(answer ? filled : outlined));
+  });
+
+  it('keeps the heart and shows the message when toggling fails', async () => {
+    const { repository, store } = await setup();
+    await signIn(repository, store);
+    repository.toggleFavorite.mockRejectedValue(failure('انتهت جلسة الدخول، سجّل الدخول مجددًا.'));
+    fireEvent.press(heart());
+    expect(await screen.findByText('انتهت جلسة الدخول، سجّل الدخول مجددًا.')).toBeOnTheScreen();
+    expect(heartState()).toEqual(outlined);
+  });
+
+  it('shows the generic message for a tap before the product has loaded', async () => {
+    const repository = fakeCatalogRepository();
+    const store = storeWith(repository);
+    renderPage(<ProductDetailScreen slug="ceramic-vase" />, store);
+    await signIn(repository, store);
+    fireEvent.press(heart());
+    expect(await screen.findByText('تعذر إتمام العملية. حاول مرة أخرى.')).toBeOnTheScreen();
+    expect(repository.toggleFavorite).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductDetailScreen reload when the network comes back', () => {
+  it('replaces the product without the progress indicator, choosing the variant again', async () => {
+    const { repository, store } = await setup({
+      variants: [variant(1, 'صغير', 4), variant(2, 'كبير', 4)],
+    });
+    fireEvent.press(chip('كبير'));
+    fireEvent.press(screen.getByTestId('quantity-raise'));
+    const next = deferred<ProductModel>();
+    repository.product.mockReturnValue(next.promise);
+    act(() => store.set(networkRefreshProvider, 1));
+    expect(screen.queryByTestId('product-loading')).toBeNull();
+    expect(repository.product).toHaveBeenCalledTimes(2);
+    await act(async () =>
+      next.resolve(
+        product({
+          name: 'مزهرية خزفية جديدة',
+          variants: [variant(1, 'صغير', 3), variant(2, 'كبير', 4)],
+        }),
+      ),
+    );
+    expect(screen.getByRole('header', { name: 'مزهرية خزفية جديدة' })).toBeOnTheScreen();
+    // The rule chooses again: the first variant in stock, not the one chosen before.
+    expect(chip('صغير')).toBeSelected();
+    expect(chip('كبير')).not.toBeSelected();
+    expect(quantity()).toBe('2');
+  });
+
+  it('shows the error view and keeps the bottom bar when it fails', async () => {
+    const { repository, store } = await setup();
+    repository.product.mockRejectedValue(new Error('offline'));
+    await act(async () => store.set(networkRefreshProvider, 1));
+    expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-content')).toBeNull();
+    expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
+    expect(screen.getByText('أضف إلى السلة')).toBeOnTheScreen();
+  });
+});

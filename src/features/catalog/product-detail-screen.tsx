@@ -1,0 +1,549 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar, Button, Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation, type AppRoutes } from '@/app/navigation';
+import type { ProductModel, ProductVariantModel } from '@/core/models/store-models';
+import { readableFailure } from '@/core/network/api-client';
+import {
+  useAuthController,
+  useCartController,
+  useOnNetworkRefresh,
+  useStoreRepository,
+} from '@/core/state/store-providers';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import {
+  StoreEmptyView,
+  StoreErrorView,
+  StoreNetworkImage,
+  formatMoney,
+  type IconName,
+} from '@/core/widgets/store-widgets';
+
+import {
+  currentPrice,
+  firstAvailableVariant,
+  galleryPages,
+  hasDescription,
+  ratingText,
+  specificationText,
+  stockLimit,
+} from './product-rules';
+import { useStillShown } from './use-still-shown';
+
+const galleryHeight = 380;
+const bottomBarHeight = 76;
+
+const availability = {
+  inStock: { label: 'متوفر', color: '#187A5B', fill: '#E7F5EF' },
+  soldOut: { label: 'غير متوفر', color: '#B4233C', fill: '#FFE8EC' },
+} as const;
+
+const starColor = '#FFB125';
+
+export interface ProductDetailScreenProps {
+  /** The product's slug, as the location carries it. */
+  readonly slug: string;
+}
+
+/**
+ * One product by its slug: gallery, availability, rating, descriptions, price, variants,
+ * specifications, and a bottom bar to add a quantity to the cart. The heart marks a favorite
+ * for signed-in customers and sends guests to the sign-in page.
+ */
+export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
+  const repository = useStoreRepository();
+  const auth = useAuthController();
+  const cart = useCartController();
+  const snackbar = useSnackbar();
+  const navigation = useAppNavigation();
+  const shown = useStillShown();
+  const insets = useSafeAreaInsets();
+
+  const [product, setProduct] = useState<ProductModel | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [quantity, setQuantity] = useState(1);
+  const [variant, setVariant] = useState<ProductVariantModel | null>(null);
+  // Starts outlined on every opening: only the heart itself changes it, never the server.
+  const [favorite, setFavorite] = useState(false);
+
+  const _load = async ({ showLoading = true }: { readonly showLoading?: boolean } = {}) => {
+    if (showLoading) setLoading(true);
+    setError(null);
+    try {
+      const loaded = await repository.product(slug);
+      if (shown.current) {
+        setProduct(loaded);
+        setVariant(firstAvailableVariant(loaded));
+      }
+    } catch (failure) {
+      if (shown.current) setError(readableFailure(failure));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  // The first load starts once, right after the screen is set up, never during its set-up.
+  const started = useRef(false);
+  const startFirstLoad = useEffectEvent(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  });
+  useEffect(() => startFirstLoad(), []);
+
+  useOnNetworkRefresh(() => void _load({ showLoading: false }));
+
+  const _addToCart = async (target: ProductModel) => {
+    const added = await cart.add(target, quantity, variant?.id ?? null);
+    if (!shown.current) return;
+    if (added) {
+      snackbar.show('تمت إضافة المنتج إلى السلة', {
+        action: {
+          label: 'عرض السلة',
+          color: palette.snackAction,
+          onPress: () => {
+            if (shown.current) navigation.pop();
+          },
+        },
+      });
+    } else {
+      snackbar.show(cart.state.error ?? 'تعذرت الإضافة');
+    }
+  };
+
+  const _toggleFavorite = async () => {
+    if (auth.state.user === null) {
+      navigation.push('/login');
+      return;
+    }
+    try {
+      if (product === null) throw new Error('The product has not loaded yet.');
+      const nowFavorite = await repository.toggleFavorite(product.id);
+      if (shown.current) setFavorite(nowFavorite);
+    } catch (failure) {
+      if (shown.current) snackbar.show(readableFailure(failure));
+    }
+  };
+
+  const chooseVariant = useCallback((chosen: ProductVariantModel) => {
+    setVariant(chosen);
+    setQuantity(1);
+  }, []);
+
+  // Messages rise above the bottom bar while it is there.
+  useSnackbarBottomInset(bottomBarHeight + insets.bottom, product !== null);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre} testID="product-loading">
+        <ActivityIndicator size="large" color={palette.primary} />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <StoreErrorView message={error} onRetry={() => void _load()} />
+      </View>
+    );
+  } else if (product === null) {
+    body = (
+      <View style={styles.centre}>
+        <StoreEmptyView
+          icon="package-variant-closed"
+          title="المنتج غير موجود"
+          message="ربما تم إيقاف هذا المنتج."
+        />
+      </View>
+    );
+  } else {
+    body = <_Content product={product} variant={variant} onChooseVariant={chooseVariant} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header
+        mode="center-aligned"
+        style={AppTheme.styles.appBar}
+        statusBarHeight={insets.top}
+      >
+        <Appbar.BackAction onPress={() => navigation.pop()} color={palette.ink} />
+        <Appbar.Content title="تفاصيل المنتج" titleStyle={AppTheme.styles.appBarTitle} />
+        <Appbar.Action
+          icon={favorite ? 'heart' : 'heart-outline'}
+          color={favorite ? palette.secondary : palette.ink}
+          onPress={() => void _toggleFavorite()}
+          accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
+          testID="favorite-button"
+        />
+      </Appbar.Header>
+
+      <View style={styles.body}>{body}</View>
+
+      {product !== null ? (
+        <_BottomBar
+          product={product}
+          quantity={quantity}
+          limit={stockLimit(product, variant)}
+          bottomInset={insets.bottom}
+          onLower={() => setQuantity((value) => value - 1)}
+          onRaise={() => setQuantity((value) => value + 1)}
+          onAdd={() => void _addToCart(product)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface ContentProps {
+  readonly product: ProductModel;
+  readonly variant: ProductVariantModel | null;
+  readonly onChooseVariant: (variant: ProductVariantModel) => void;
+}
+
+// Memoized, like the gallery inside it: changing the quantity redraws only the bottom bar.
+const _Content = memo(function Content({ product, variant, onChooseVariant }: ContentProps) {
+  const inStock = product.inStock ? availability.inStock : availability.soldOut;
+  const specifications = Object.entries(product.specifications);
+  const pages = useMemo(() => galleryPages(product), [product]);
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="product-content">
+      <_Gallery pages={pages} />
+
+      <View style={styles.details}>
+        <View style={styles.statusRow}>
+          <View style={[styles.pill, { backgroundColor: inStock.fill }]} testID="availability">
+            <Text style={[styles.pillText, { color: inStock.color }]}>{inStock.label}</Text>
+          </View>
+          <View style={styles.rating} testID="rating">
+            <MaterialCommunityIcons name="star" size={18} color={starColor} />
+            <Text style={styles.ratingAverage}>{ratingText(product.ratingAverage)}</Text>
+            <Text style={styles.ratingCount}>{`(${product.ratingCount})`}</Text>
+          </View>
+        </View>
+
+        <Text style={styles.name} accessibilityRole="header">
+          {product.name}
+        </Text>
+
+        {product.shortDescription !== null ? (
+          <Text style={styles.shortDescription}>{product.shortDescription}</Text>
+        ) : null}
+
+        <View style={styles.priceRow}>
+          <Text style={styles.price} testID="product-price">
+            {formatMoney(product.currency, currentPrice(product, variant))}
+          </Text>
+          {product.comparePrice !== null ? (
+            <Text style={styles.comparePrice} testID="product-compare-price">
+              {formatMoney(product.currency, product.comparePrice)}
+            </Text>
+          ) : null}
+        </View>
+
+        {product.variants.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>اختَر النوع</Text>
+            <View style={styles.variants}>
+              {product.variants.map((entry, index) => {
+                const selected = variant !== null && entry.id === variant.id;
+                return (
+                  <Chip
+                    key={`${entry.id}-${index}`}
+                    mode="outlined"
+                    selected={selected}
+                    showSelectedOverlay={false}
+                    disabled={entry.stock < 1}
+                    onPress={() => onChooseVariant(entry)}
+                    style={[AppTheme.styles.chip, selected ? AppTheme.styles.chipSelected : null]}
+                    textStyle={AppTheme.styles.chipLabel}
+                    selectedColor={palette.ink}
+                    accessibilityLabel={entry.name}
+                    testID="variant-chip"
+                  >
+                    {entry.name}
+                  </Chip>
+                );
+              })}
+            </View>
+          </View>
+        ) : null}
+
+        <View style={styles.assurance}>
+          <_FeatureRow
+            icon="truck-delivery-outline"
+            title="توصيل سريع"
+            subtitle="مع تتبع واضح لحالة طلبك"
+          />
+          <Divider style={AppTheme.styles.divider} />
+          <_FeatureRow
+            icon="shield-check-outline"
+            title="تسوق مطمئن"
+            subtitle="بياناتك محفوظة واتصال آمن"
+          />
+        </View>
+
+        {hasDescription(product) ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>وصف المنتج</Text>
+            <Text style={styles.description}>{product.description}</Text>
+          </View>
+        ) : null}
+
+        {specifications.length > 0 ? (
+          <View style={styles.section}>
+            <Text style={styles.sectionTitle}>المواصفات</Text>
+            {specifications.map(([key, value]) => (
+              <View key={key} style={styles.specRow} testID="specification">
+                <Text style={styles.specKey}>{key}</Text>
+                <Text style={styles.specValue}>{specificationText(value)}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        <Text style={styles.sku}>{`رمز المنتج: ${product.sku}`}</Text>
+      </View>
+    </ScrollView>
+  );
+});
+
+/** Swipeable pages, one per image; never fewer than one. */
+const _Gallery = memo(function Gallery({ pages }: { readonly pages: readonly (string | null)[] }) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const pageWidth = width ?? window.width;
+  const renderPage = useCallback(
+    ({ item }: { readonly item: string | null }) => (
+      <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
+        <StoreNetworkImage url={item} radius={0} />
+      </View>
+    ),
+    [pageWidth],
+  );
+  const pageLayout = useCallback(
+    (_data: unknown, index: number) => ({ length: pageWidth, offset: pageWidth * index, index }),
+    [pageWidth],
+  );
+  return (
+    <View
+      style={styles.gallery}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="gallery"
+    >
+      <FlatList
+        data={pages}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={pageKey}
+        getItemLayout={pageLayout}
+        renderItem={renderPage}
+      />
+    </View>
+  );
+});
+
+const pageKey = (url: string | null, index: number) => `${index}-${url ?? ''}`;
+
+interface FeatureRowProps {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+const _FeatureRow = function FeatureRow({ icon, title, subtitle }: FeatureRowProps) {
+  return (
+    <View style={styles.feature}>
+      <View style={styles.featureIcon}>
+        <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+      </View>
+      <View style={styles.featureTexts}>
+        <Text style={styles.featureTitle}>{title}</Text>
+        <Text style={styles.featureSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+};
+
+interface BottomBarProps {
+  readonly product: ProductModel;
+  readonly quantity: number;
+  /** The most that may be added: the chosen variant's stock, else the product's. */
+  readonly limit: number;
+  readonly bottomInset: number;
+  readonly onLower: () => void;
+  readonly onRaise: () => void;
+  readonly onAdd: () => void;
+}
+
+const _BottomBar = function BottomBar({
+  product,
+  quantity,
+  limit,
+  bottomInset,
+  onLower,
+  onRaise,
+  onAdd,
+}: BottomBarProps) {
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="bottom-bar">
+      <View style={styles.stepper}>
+        <IconButton
+          icon="minus"
+          size={18}
+          iconColor={palette.ink}
+          disabled={quantity < 2}
+          onPress={onLower}
+          style={styles.stepperButton}
+          accessibilityLabel="إنقاص الكمية"
+          testID="quantity-lower"
+        />
+        <Text style={styles.quantity} testID="quantity">
+          {String(quantity)}
+        </Text>
+        <IconButton
+          icon="plus"
+          size={18}
+          iconColor={palette.ink}
+          disabled={quantity >= limit}
+          onPress={onRaise}
+          style={styles.stepperButton}
+          accessibilityLabel="زيادة الكمية"
+          testID="quantity-raise"
+        />
+      </View>
+      <Button
+        mode="contained"
+        icon="shopping-outline"
+        disabled={!product.inStock}
+        onPress={onAdd}
+        style={[AppTheme.styles.filledButton, styles.addButton]}
+        contentStyle={AppTheme.styles.filledButtonContent}
+        labelStyle={AppTheme.styles.filledButtonLabel}
+        testID="add-to-cart-button"
+      >
+        {product.inStock ? 'أضف إلى السلة' : 'نفد المخزون'}
+      </Button>
+    </View>
+  );
+};
+
+/** The "/product/:slug" page. */
+export function ProductDetailPage() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<AppRoutes, 'ProductDetail'>>();
+  // The screen draws its own title bar, with the heart in it.
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  return <ProductDetailScreen slug={route.params.slug} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  content: { paddingBottom: 24 },
+  gallery: { height: galleryHeight, backgroundColor: palette.softPink },
+  details: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3 },
+  pillText: { ...appFont(700), fontSize: 12, lineHeight: 20 },
+  rating: { flexDirection: 'row', alignItems: 'center' },
+  ratingAverage: { ...appFont(700), fontSize: 13, lineHeight: 22, color: palette.ink },
+  ratingCount: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
+
+  name: { ...appFont(800), fontSize: 22, lineHeight: 36, color: palette.ink },
+  shortDescription: { ...appFont(500), fontSize: 14, lineHeight: 24, color: palette.muted },
+
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 10 },
+  price: { ...appFont(800), fontSize: 24, lineHeight: 38, color: palette.primary },
+  comparePrice: {
+    ...appFont(500),
+    fontSize: 15,
+    lineHeight: 24,
+    color: palette.muted,
+    textDecorationLine: 'line-through',
+  },
+
+  section: { gap: 8 },
+  sectionTitle: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
+  variants: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+
+  assurance: { ...AppTheme.styles.card, paddingHorizontal: 14, paddingVertical: 6 },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  featureIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softPink,
+  },
+  featureTexts: { flex: 1 },
+  featureTitle: { ...appFont(700), fontSize: 14, lineHeight: 24, color: palette.ink },
+  featureSubtitle: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
+
+  description: { ...appFont(500), fontSize: 14, lineHeight: 26, color: palette.ink },
+  specRow: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.hairline,
+  },
+  specKey: { ...appFont(500), flex: 1, fontSize: 13, lineHeight: 22, color: palette.muted },
+  specValue: { ...appFont(600), flex: 1, fontSize: 13, lineHeight: 22, color: palette.ink },
+  sku: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
+
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    height: 52,
+  },
+  stepperButton: { margin: 2 },
+  quantity: {
+    ...appFont(700),
+    minWidth: 28,
+    fontSize: 16,
+    lineHeight: 26,
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  addButton: { flex: 1 },
+});
