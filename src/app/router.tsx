@@ -11,6 +11,8 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { CatalogPage } from '@/features/catalog/catalog-screen';
+import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
 import { StoreShell } from '@/features/home/store-shell';
 
 import {
@@ -37,6 +39,8 @@ export {
  */
 const screens: { readonly [N in LocatedRouteName]?: ComponentType } = {
   StoreShell,
+  Catalog: CatalogPage,
+  ProductDetail: ProductDetailPage,
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */
