@@ -58,13 +58,14 @@ describe('StoreShell', () => {
     fireEvent.changeText(screen.getByTestId('home-search'), 'شمعة');
     act(() => store.set(navigationIndexProvider, 1));
     expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
-    expect(screen.getByTestId('shown-tab')).toHaveTextContent(/المنتجات قريبًا/);
+    expect(screen.getByTestId('shown-tab')).toHaveTextContent(/كل المنتجات/);
     act(() => store.set(navigationIndexProvider, 0));
     expect(screen.getByTestId('home-search').props.value).toBe('شمعة');
     expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
-    // The home queries ran once, when the shell was first shown, not again on coming back.
+    // The home queries and the catalog's first load ran once, when the shell was first shown,
+    // not again on coming back.
     expect(repository.categories).toHaveBeenCalledTimes(1);
-    expect(repository.products).toHaveBeenCalledTimes(2);
+    expect(repository.products).toHaveBeenCalledTimes(3);
   });
 
   it.each<[number, string | null]>([

@@ -11,6 +11,7 @@ import { AppTheme, palette } from '@/core/theme/app-theme';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { StoreEmptyView, type IconName } from '@/core/widgets/store-widgets';
 import { CartScreen } from '@/features/cart/cart-screen';
+import { CatalogScreen } from '@/features/catalog/catalog-screen';
 
 import { HomeScreen } from './home-screen';
 
@@ -28,7 +29,7 @@ function ComingSoon({ icon, title }: { readonly icon: IconName; readonly title: 
   );
 }
 
-const CatalogTab = () => <ComingSoon icon="view-grid-outline" title="المنتجات قريبًا" />;
+const CatalogTab = CatalogScreen;
 const CartTab = CartScreen;
 const AccountTab = () => <ComingSoon icon="account-outline" title="حسابي قريبًا" />;
 
