@@ -10,7 +10,7 @@ export class RealNumber {
 export type QueryValue = string | number | RealNumber;
 
 /** Query parameters in the order they were inserted. */
-export type QueryParams = ReadonlyArray<readonly [name: string, value: QueryValue]>;
+export type QueryParams = readonly (readonly [name: string, value: QueryValue])[];
 
 /** Writes an integer in decimal and a real with at least one digit after the point. */
 export function formatQueryNumber(value: number | RealNumber): string {

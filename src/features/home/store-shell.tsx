@@ -144,7 +144,7 @@ function Destination({ tab, selected, badge, onPress, bottomInset }: Destination
       style={[styles.destination, { paddingBottom: bottomInset }]}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={badge > 0 ? `${tab.label}، ${badge}` : tab.label}
       testID={`tab-${tab.label}`}
     >
