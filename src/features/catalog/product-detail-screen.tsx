@@ -53,6 +53,7 @@ import { useStillShown } from './use-still-shown';
 
 const galleryHeight = 380;
 const bottomBarHeight = 76;
+const contentMaxWidth = 760;
 
 const availability = {
   inStock: { label: 'متوفر', color: '#187A5B', fill: '#E7F5EF' },
@@ -269,16 +270,24 @@ const _Content = memo(function Content({ product, variant, onChooseVariant }: Co
             <View style={styles.variants}>
               {product.variants.map((entry, index) => {
                 const selected = variant !== null && entry.id === variant.id;
+                const soldOut = entry.stock < 1;
                 return (
                   <Chip
                     key={`${entry.id}-${index}`}
                     mode="outlined"
                     selected={selected}
                     showSelectedOverlay={false}
-                    disabled={entry.stock < 1}
+                    disabled={soldOut}
                     onPress={() => onChooseVariant(entry)}
-                    style={[AppTheme.styles.chip, selected ? AppTheme.styles.chipSelected : null]}
-                    textStyle={AppTheme.styles.chipLabel}
+                    style={[
+                      AppTheme.styles.chip,
+                      selected ? AppTheme.styles.chipSelected : null,
+                      soldOut ? styles.chipSoldOut : null,
+                    ]}
+                    textStyle={[
+                      AppTheme.styles.chipLabel,
+                      soldOut ? styles.chipSoldOutLabel : null,
+                    ]}
                     selectedColor={palette.ink}
                     accessibilityLabel={entry.name}
                     testID="variant-chip"
@@ -410,43 +419,48 @@ const _BottomBar = function BottomBar({
 }: BottomBarProps) {
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="bottom-bar">
-      <View style={styles.stepper}>
-        <IconButton
-          icon="minus"
-          size={18}
-          iconColor={palette.ink}
-          disabled={quantity < 2}
-          onPress={onLower}
-          style={styles.stepperButton}
-          accessibilityLabel="إنقاص الكمية"
-          testID="quantity-lower"
-        />
-        <Text style={styles.quantity} testID="quantity">
-          {String(quantity)}
-        </Text>
-        <IconButton
-          icon="plus"
-          size={18}
-          iconColor={palette.ink}
-          disabled={quantity >= limit}
-          onPress={onRaise}
-          style={styles.stepperButton}
-          accessibilityLabel="زيادة الكمية"
-          testID="quantity-raise"
-        />
+      <View style={styles.bottomBarRow}>
+        <View style={styles.stepper}>
+          <IconButton
+            icon="minus"
+            size={18}
+            iconColor={palette.ink}
+            disabled={quantity < 2}
+            onPress={onLower}
+            style={styles.stepperButton}
+            accessibilityLabel="إنقاص الكمية"
+            testID="quantity-lower"
+          />
+          <Text style={styles.quantity} testID="quantity">
+            {String(quantity)}
+          </Text>
+          <IconButton
+            icon="plus"
+            size={18}
+            iconColor={palette.ink}
+            disabled={quantity >= limit}
+            onPress={onRaise}
+            style={styles.stepperButton}
+            accessibilityLabel="زيادة الكمية"
+            testID="quantity-raise"
+          />
+        </View>
+        <Button
+          mode="contained"
+          icon="shopping-outline"
+          disabled={!product.inStock}
+          onPress={onAdd}
+          style={[AppTheme.styles.filledButton, styles.addButton]}
+          contentStyle={AppTheme.styles.filledButtonContent}
+          labelStyle={[
+            AppTheme.styles.filledButtonLabel,
+            product.inStock ? null : styles.addButtonLabelDisabled,
+          ]}
+          testID="add-to-cart-button"
+        >
+          {product.inStock ? 'أضف إلى السلة' : 'نفد المخزون'}
+        </Button>
       </View>
-      <Button
-        mode="contained"
-        icon="shopping-outline"
-        disabled={!product.inStock}
-        onPress={onAdd}
-        style={[AppTheme.styles.filledButton, styles.addButton]}
-        contentStyle={AppTheme.styles.filledButtonContent}
-        labelStyle={AppTheme.styles.filledButtonLabel}
-        testID="add-to-cart-button"
-      >
-        {product.inStock ? 'أضف إلى السلة' : 'نفد المخزون'}
-      </Button>
     </View>
   );
 };
@@ -466,7 +480,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center' },
   content: { paddingBottom: 24 },
   gallery: { height: galleryHeight, backgroundColor: palette.softPink },
-  details: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  // On a tablet the text keeps a readable line length under the full-width gallery.
+  details: {
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    gap: 12,
+  },
 
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3 },
@@ -491,6 +513,9 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   sectionTitle: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
   variants: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The theme's label colour would otherwise hide that a sold-out chip cannot be chosen.
+  chipSoldOut: { opacity: 0.55 },
+  chipSoldOutLabel: { color: palette.muted },
 
   assurance: { ...AppTheme.styles.card, paddingHorizontal: 14, paddingVertical: 6 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
@@ -519,14 +544,19 @@ const styles = StyleSheet.create({
   sku: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
 
   bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     paddingHorizontal: 16,
     paddingTop: 12,
     backgroundColor: palette.surface,
     borderTopWidth: 1,
     borderTopColor: palette.hairline,
+  },
+  bottomBarRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
   },
   stepper: {
     flexDirection: 'row',
@@ -546,4 +576,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   addButton: { flex: 1 },
+  // The theme's white label would vanish on the grey of a disabled button.
+  addButtonLabelDisabled: { color: 'rgba(43, 29, 43, 0.38)' },
 });
