@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
 import { useSnackbar } from './snackbar';
+import { useMountedRef } from './use-mounted-ref';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -251,18 +252,6 @@ export function LoginRequired({ message }: { readonly message: string }) {
 }
 
 // ---------------------------------------------------------------------------
-
-/** True while the calling view is mounted; read after a wait before showing anything. */
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** One cell of a product grid; the grid gives its size. */
 export function ProductCard({ product }: { readonly product: ProductModel }) {

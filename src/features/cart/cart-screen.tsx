@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -18,6 +18,7 @@ import { useCartController, useCartState, useNavigationIndex } from '@/core/stat
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreEmptyView, StoreNetworkImage, formatMoney } from '@/core/widgets/store-widgets';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 /** The products tab of the store shell. */
 const productsTabIndex = 1;
@@ -27,18 +28,6 @@ const contentMaxWidth = 760;
 
 /** Discount amounts: the shop's green for money taken off. */
 const discountGreen = '#187A5B';
-
-/** True while the calling view is mounted; read after a wait before showing anything. */
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The cart tab. It loads nothing on its own: the app loads the cart at start and after every

@@ -32,6 +32,7 @@ import {
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { ProductCard, StoreEmptyView, StoreErrorView } from '@/core/widgets/store-widgets';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 import { FilterSheet } from './catalog-filter-sheet';
 import {
@@ -42,7 +43,6 @@ import {
   hasNarrowingFilters,
   type SheetFilters,
 } from './catalog-filters';
-import { useStillShown } from './use-still-shown';
 
 /** The catalog asks for one page of this size and has no way to load more. */
 export const catalogPageSize = 60;
@@ -71,7 +71,7 @@ const gridPadding = 16;
  */
 export function CatalogScreen({ q, category, sort, featured = false }: CatalogScreenProps) {
   const repository = useStoreRepository();
-  const shown = useStillShown();
+  const mounted = useMountedRef();
 
   // The props only seed the state; the featured flag is the one thing kept from them for good.
   const [onlyFeatured] = useState(featured);
@@ -114,11 +114,11 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
         featured: onlyFeatured,
         inStock: current.inStock,
       });
-      if (shown.current) setProducts(result.slice(0, catalogPageSize));
+      if (mounted.current) setProducts(result.slice(0, catalogPageSize));
     } catch (failure) {
-      if (shown.current) setError(readableFailure(failure));
+      if (mounted.current) setError(readableFailure(failure));
     } finally {
-      if (shown.current) setLoading(false);
+      if (mounted.current) setLoading(false);
     }
   };
 

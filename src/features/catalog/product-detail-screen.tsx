@@ -39,6 +39,7 @@ import {
   formatMoney,
   type IconName,
 } from '@/core/widgets/store-widgets';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 import {
   currentPrice,
@@ -49,7 +50,6 @@ import {
   specificationText,
   stockLimit,
 } from './product-rules';
-import { useStillShown } from './use-still-shown';
 
 const galleryHeight = 380;
 const bottomBarHeight = 76;
@@ -78,7 +78,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const cart = useCartController();
   const snackbar = useSnackbar();
   const navigation = useAppNavigation();
-  const shown = useStillShown();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const [product, setProduct] = useState<ProductModel | null>(null);
@@ -94,14 +94,14 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
     setError(null);
     try {
       const loaded = await repository.product(slug);
-      if (shown.current) {
+      if (mounted.current) {
         setProduct(loaded);
         setVariant(firstAvailableVariant(loaded));
       }
     } catch (failure) {
-      if (shown.current) setError(readableFailure(failure));
+      if (mounted.current) setError(readableFailure(failure));
     } finally {
-      if (shown.current) setLoading(false);
+      if (mounted.current) setLoading(false);
     }
   };
 
@@ -118,14 +118,14 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const _addToCart = async (target: ProductModel) => {
     const added = await cart.add(target, quantity, variant?.id ?? null);
-    if (!shown.current) return;
+    if (!mounted.current) return;
     if (added) {
       snackbar.show('تمت إضافة المنتج إلى السلة', {
         action: {
           label: 'عرض السلة',
           color: palette.snackAction,
           onPress: () => {
-            if (shown.current) navigation.pop();
+            if (mounted.current) navigation.pop();
           },
         },
       });
@@ -142,9 +142,9 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
     try {
       if (product === null) throw new Error('The product has not loaded yet.');
       const nowFavorite = await repository.toggleFavorite(product.id);
-      if (shown.current) setFavorite(nowFavorite);
+      if (mounted.current) setFavorite(nowFavorite);
     } catch (failure) {
-      if (shown.current) snackbar.show(readableFailure(failure));
+      if (mounted.current) snackbar.show(readableFailure(failure));
     }
   };
 

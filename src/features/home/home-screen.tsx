@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -40,6 +40,7 @@ import {
   StoreNetworkImage,
   type IconName,
 } from '@/core/widgets/store-widgets';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 /** Width over height of a product cell, as in the catalog grid. */
 export const productCellAspectRatio = 0.61;
@@ -55,13 +56,7 @@ export function HomeScreen() {
   const newest = useNewestProductsQuery();
   const invalidateCatalog = useInvalidateCatalogQueries();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const _refresh = useCallback(async () => {
     setRefreshing(true);
@@ -70,7 +65,7 @@ export function HomeScreen() {
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [invalidateCatalog]);
+  }, [invalidateCatalog, mounted]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
