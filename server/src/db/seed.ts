@@ -1,7 +1,14 @@
 import { rmSync } from 'node:fs';
 
 import { addToCart, resolveCart } from '../domain/cart';
-import { advanceOrder, cancelOrder, placeOrder, type PaymentMethodRow } from '../domain/orders';
+import {
+  advanceOrder,
+  cancelOrder,
+  paymentMethodColumns,
+  placeOrder,
+  type DeliveryDetails,
+  type PaymentMethodRow,
+} from '../domain/orders';
 import { hashPasswordSync } from '../domain/secrets';
 import type { StoreCatalog } from './catalog';
 import { Statements } from './database';
@@ -224,23 +231,23 @@ function seedDemoCustomer(st: Statements, now: Date): void {
       joined,
     ).lastInsertRowid,
   );
-  const address = {
-    recipientName: demoCustomer.name,
+  const address: DeliveryDetails = {
+    recipient_name: demoCustomer.name,
     phone: demoCustomer.phone,
-    countryCode: demoCustomer.countryCode,
+    country_code: demoCustomer.countryCode,
     city: 'دمشق',
     area: 'المزة',
     street: 'شارع الفيلات الغربية',
     building: 'بناء 14، الدور الثالث',
-    customerNotes: null,
+    customer_notes: null,
   };
   st.run(
     `INSERT INTO addresses (user_id, label, recipient_name, phone, country_code, city, area, street, building, notes, is_default, created_at)
      VALUES (?, 'المنزل', ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     userId,
-    address.recipientName,
+    address.recipient_name,
     address.phone,
-    address.countryCode,
+    address.country_code,
     address.city,
     address.area,
     address.street,
@@ -280,7 +287,7 @@ function seedDemoCustomer(st: Statements, now: Date): void {
       next += 1;
     }
     const method = st.one<PaymentMethodRow>(
-      'SELECT id, code, name, type, description, instructions, requires_reference FROM payment_methods WHERE code = ?',
+      `SELECT ${paymentMethodColumns} FROM payment_methods WHERE code = ?`,
       plan.method,
     );
     if (!method) continue;

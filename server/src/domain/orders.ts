@@ -14,6 +14,7 @@ import {
   type OrderStatus,
   type PaymentStatus,
 } from './order-status';
+import { shippingAddressJson, type ShippingAddress } from './shipping-address';
 
 export interface PaymentMethodRow {
   id: number;
@@ -25,7 +26,7 @@ export interface PaymentMethodRow {
   requires_reference: number;
 }
 
-interface OrderRow {
+interface OrderRow extends ShippingAddress {
   id: number;
   number: string;
   user_id: number;
@@ -41,25 +42,11 @@ interface OrderRow {
   currency: string;
   coupon_code: string | null;
   customer_notes: string | null;
-  recipient_name: string;
-  phone: string;
-  country_code: string | null;
-  city: string;
-  area: string | null;
-  street: string;
-  building: string | null;
   placed_at: string;
 }
 
-export interface DeliveryDetails {
-  recipientName: string;
-  phone: string;
-  countryCode: string | null;
-  city: string;
-  area: string | null;
-  street: string;
-  building: string | null;
-  customerNotes: string | null;
+export interface DeliveryDetails extends ShippingAddress {
+  customer_notes: string | null;
 }
 
 export interface NewOrder {
@@ -167,10 +154,10 @@ export function placeOrder(st: Statements, order: NewOrder): number {
       summary.totals.total,
       summary.currency,
       summary.coupon?.code ?? null,
-      d.customerNotes,
-      d.recipientName,
+      d.customer_notes,
+      d.recipient_name,
       d.phone,
-      d.countryCode,
+      d.country_code,
       d.city,
       d.area,
       d.street,
@@ -276,15 +263,7 @@ export function orderJson(st: Statements, row: OrderRow): JsonRecord {
       note: step.note,
       updated_at: step.created_at,
     })),
-    shipping_address: {
-      recipient_name: row.recipient_name,
-      phone: row.phone,
-      country_code: row.country_code,
-      city: row.city,
-      area: row.area,
-      street: row.street,
-      building: row.building,
-    },
+    shipping_address: shippingAddressJson(row),
     payment_method_details: method ? paymentMethodJson(method) : null,
   };
 }

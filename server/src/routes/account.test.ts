@@ -304,6 +304,7 @@ describe('addresses', () => {
     ['missing required members', {}, ['city', 'phone', 'recipient_name', 'street']],
     ['wrong member types', { ...address, city: 7, is_default: 'yes' }, ['city', 'is_default']],
     ['a label too long', { ...address, label: 'ب'.repeat(61) }, ['label']],
+    ['a phone that is no number', { ...address, phone: 'call me' }, ['phone']],
   ])('refuses %s with 422', async (_name, body, fields) => {
     const token = await store.register(`bad-address-${fields.join('-')}@example.com`);
     const response = await store.request({

@@ -4,6 +4,12 @@ import type { StoreContext } from '../context';
 import { readCartToken, resolveCart } from '../domain/cart';
 import { productColumns, productsJson, type ProductRow } from '../domain/catalog';
 import {
+  checkPhone,
+  readShippingAddress,
+  shippingAddressJson,
+  type ShippingAddress,
+} from '../domain/shipping-address';
+import {
   decoyPassword,
   hashPassword,
   hashToken,
@@ -12,21 +18,14 @@ import {
 } from '../domain/secrets';
 import { currentTokenId, requireUser, userColumns, userJson, type UserRow } from '../http/auth';
 import { invalid, notFound } from '../http/errors';
-import { FieldReader, isEmail, isPhone } from '../http/fields';
+import { FieldReader, isEmail } from '../http/fields';
 import { messages } from '../http/messages';
 import { requestOrigin } from '../http/origin';
 import { pathId } from '../http/params';
 
-interface AddressRow {
+interface AddressRow extends ShippingAddress {
   id: number;
   label: string;
-  recipient_name: string;
-  phone: string;
-  country_code: string | null;
-  city: string;
-  area: string | null;
-  street: string;
-  building: string | null;
   notes: string | null;
   is_default: number;
 }
@@ -34,30 +33,54 @@ interface AddressRow {
 const addressColumns =
   'id, label, recipient_name, phone, country_code, city, area, street, building, notes, is_default';
 
+/** The members a customer writes, in the order of the columns they are stored in. */
+const writableAddressColumns = [
+  'label',
+  'recipient_name',
+  'phone',
+  'country_code',
+  'city',
+  'area',
+  'street',
+  'building',
+  'notes',
+] as const;
+
+type AddressInput = Pick<AddressRow, (typeof writableAddressColumns)[number]> & {
+  is_default: boolean;
+};
+
+const addressValues = (address: AddressInput) =>
+  writableAddressColumns.map((column) => address[column]);
+
+const insertAddress = `INSERT INTO addresses (user_id, ${writableAddressColumns.join(', ')}, is_default, created_at)
+  VALUES (?, ${writableAddressColumns.map(() => '?').join(', ')}, 0, ?)`;
+
+const updateAddress = `UPDATE addresses SET ${writableAddressColumns.map((column) => `${column} = ?`).join(', ')}
+  WHERE id = ? AND user_id = ?`;
+
 function addressJson(row: AddressRow): Record<string, unknown> {
   return {
     id: row.id,
     label: row.label,
-    recipient_name: row.recipient_name,
-    phone: row.phone,
-    country_code: row.country_code,
-    city: row.city,
-    area: row.area,
-    street: row.street,
-    building: row.building,
+    ...shippingAddressJson(row),
     notes: row.notes,
     is_default: row.is_default === 1,
   };
 }
 
-function notificationJson(row: {
+interface NotificationRow {
   id: number;
   title: string;
   message: string;
   order_id: number | null;
   read_at: string | null;
   created_at: string;
-}): Record<string, unknown> {
+}
+
+const notificationColumns = 'id, title, message, order_id, read_at, created_at';
+
+function notificationJson(row: NotificationRow): Record<string, unknown> {
   return {
     id: String(row.id),
     title: row.title,
@@ -76,7 +99,7 @@ function readEmail(fields: FieldReader): string {
 
 function readPhone(fields: FieldReader, required: boolean): string | null {
   const phone = fields.text('phone', { max: 20, required });
-  if (phone && !isPhone(phone)) fields.fail('phone', messages.invalidPhone);
+  checkPhone(fields, phone);
   return phone;
 }
 
@@ -235,21 +258,15 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return { data: { favorited } };
   });
 
-  const readAddress = (body: unknown) => {
+  const readAddress = (body: unknown): AddressInput => {
     const fields = FieldReader.json(body);
     const address = {
       label: fields.text('label', { max: 60 }) ?? '',
-      recipient_name: fields.requiredText('recipient_name', { max: 100 }),
-      phone: fields.requiredText('phone', { max: 20 }),
-      country_code: fields.text('country_code', { max: 4 }),
-      city: fields.requiredText('city', { max: 80 }),
-      area: fields.text('area', { max: 80 }),
-      street: fields.requiredText('street', { max: 200 }),
-      building: fields.text('building', { max: 120 }),
+      ...readShippingAddress(fields),
       notes: fields.text('notes', { max: 500 }),
       is_default: fields.flag('is_default') ?? false,
     };
-    if (address.phone && !isPhone(address.phone)) fields.fail('phone', messages.invalidPhone);
+    checkPhone(fields, address.phone);
     fields.check();
     return address;
   };
@@ -290,21 +307,8 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const a = readAddress(request.body);
     const id = st.transaction(() => {
       const inserted = Number(
-        st.run(
-          `INSERT INTO addresses (user_id, label, recipient_name, phone, country_code, city, area, street, building, notes, is_default, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          user.id,
-          a.label,
-          a.recipient_name,
-          a.phone,
-          a.country_code,
-          a.city,
-          a.area,
-          a.street,
-          a.building,
-          a.notes,
-          new Date().toISOString(),
-        ).lastInsertRowid,
+        st.run(insertAddress, user.id, ...addressValues(a), new Date().toISOString())
+          .lastInsertRowid,
       );
       settleDefault(user.id, a.is_default ? inserted : null);
       return inserted;
@@ -319,21 +323,7 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     ownAddress(user.id, id);
     const a = readAddress(request.body);
     st.transaction(() => {
-      st.run(
-        `UPDATE addresses SET label = ?, recipient_name = ?, phone = ?, country_code = ?, city = ?, area = ?, street = ?,
-           building = ?, notes = ? WHERE id = ? AND user_id = ?`,
-        a.label,
-        a.recipient_name,
-        a.phone,
-        a.country_code,
-        a.city,
-        a.area,
-        a.street,
-        a.building,
-        a.notes,
-        id,
-        user.id,
-      );
+      st.run(updateAddress, ...addressValues(a), id, user.id);
       if (a.is_default) settleDefault(user.id, id);
       else {
         st.run('UPDATE addresses SET is_default = 0 WHERE id = ?', id);
@@ -356,8 +346,8 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   api.get('/notifications', async (request) => {
     const user = requireUser(st, request);
-    const rows = st.all<Parameters<typeof notificationJson>[0]>(
-      'SELECT id, title, message, order_id, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    const rows = st.all<NotificationRow>(
+      `SELECT ${notificationColumns} FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
       user.id,
     );
     return {
@@ -375,8 +365,8 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
       id,
       user.id,
     );
-    const row = st.one<Parameters<typeof notificationJson>[0]>(
-      'SELECT id, title, message, order_id, read_at, created_at FROM notifications WHERE id = ? AND user_id = ?',
+    const row = st.one<NotificationRow>(
+      `SELECT ${notificationColumns} FROM notifications WHERE id = ? AND user_id = ?`,
       id,
       user.id,
     );

@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-const delivery = {
+const shippingAddress = {
   recipient_name: 'سامر الخوري',
   phone: '0933111222',
   country_code: '963',
@@ -26,6 +26,10 @@ const delivery = {
   area: 'الفرقان',
   street: 'شارع النيل',
   building: 'بناء 3، الدور الأول',
+};
+
+const delivery = {
+  ...shippingAddress,
   customer_notes: '',
   payment_method: 'cod',
   payment_reference: '',
@@ -143,15 +147,7 @@ describe('POST /orders', () => {
           updated_at: order.placed_at,
         },
       ],
-      shipping_address: {
-        recipient_name: 'سامر الخوري',
-        phone: '0933111222',
-        country_code: '963',
-        city: 'حلب',
-        area: 'الفرقان',
-        street: 'شارع النيل',
-        building: 'بناء 3، الدور الأول',
-      },
+      shipping_address: shippingAddress,
       payment_method_details: {
         id: expect.any(Number),
         name: 'الدفع عند الاستلام',

@@ -11,12 +11,14 @@ import {
   paymentMethodColumns,
   paymentMethodJson,
   placeOrder,
+  type DeliveryDetails,
   type PaymentMethodRow,
 } from '../domain/orders';
 import { maxReceiptBytes, receiptKind } from '../domain/receipts';
+import { checkPhone, readShippingAddress } from '../domain/shipping-address';
 import { requireUser } from '../http/auth';
 import { StoreError, invalidField } from '../http/errors';
-import { FieldReader, isPhone } from '../http/fields';
+import { FieldReader } from '../http/fields';
 import { messages } from '../http/messages';
 import { pathId } from '../http/params';
 import { requestCart } from './cart';
@@ -88,17 +90,11 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const fields = request.isMultipart()
       ? FieldReader.texts(form.fields)
       : FieldReader.json(request.body);
-    const delivery = {
-      recipientName: fields.requiredText('recipient_name', { max: 100 }),
-      phone: fields.requiredText('phone', { max: 20 }),
-      countryCode: fields.text('country_code', { max: 4 }),
-      city: fields.requiredText('city', { max: 80 }),
-      area: fields.text('area', { max: 80 }),
-      street: fields.requiredText('street', { max: 200 }),
-      building: fields.text('building', { max: 120 }),
-      customerNotes: fields.text('customer_notes', { max: 1000 }),
+    const delivery: DeliveryDetails = {
+      ...readShippingAddress(fields),
+      customer_notes: fields.text('customer_notes', { max: 1000 }),
     };
-    if (delivery.phone && !isPhone(delivery.phone)) fields.fail('phone', messages.invalidPhone);
+    checkPhone(fields, delivery.phone);
     const methodCode = fields.requiredText('payment_method', { max: 40 });
     const reference = fields.text('payment_reference', { max: 100 });
     const method = methodCode
