@@ -1,14 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -33,6 +25,7 @@ import {
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { ProductCard, StoreEmptyView, StoreErrorView } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useStartOnce } from '@/core/widgets/use-start-once';
 
 import { FilterSheet } from './catalog-filter-sheet';
 import {
@@ -122,14 +115,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     }
   };
 
-  // The first load starts once, right after the screen is set up, never during its set-up.
-  const started = useRef(false);
-  const startFirstLoad = useEffectEvent(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  });
-  useEffect(() => startFirstLoad(), []);
+  useStartOnce(() => void _load());
 
   useOnNetworkRefresh(() => void _load({ showLoading: false }));
 

@@ -1,15 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -40,6 +31,7 @@ import {
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useStartOnce } from '@/core/widgets/use-start-once';
 
 import {
   currentPrice,
@@ -105,14 +97,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
     }
   };
 
-  // The first load starts once, right after the screen is set up, never during its set-up.
-  const started = useRef(false);
-  const startFirstLoad = useEffectEvent(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  });
-  useEffect(() => startFirstLoad(), []);
+  useStartOnce(() => void _load());
 
   useOnNetworkRefresh(() => void _load({ showLoading: false }));
 
