@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -6,7 +5,6 @@ import {
   FlatList,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -23,6 +21,7 @@ import {
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { SearchField } from '@/core/widgets/search-field';
 import { ProductCard, StoreEmptyView, StoreErrorView } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useStartOnce } from '@/core/widgets/use-start-once';
@@ -193,14 +192,27 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           </View>
         </View>
 
-        <_SearchField
+        {/* Typing only edits the text; the list follows on submit and on clearing. */}
+        <SearchField
           value={searchText}
-          onChange={setSearchText}
+          onChangeText={setSearchText}
           onSubmit={() => void _load()}
-          onClear={() => {
-            setSearchText('');
-            void _load();
-          }}
+          hint="ماذا تبحث؟"
+          trailing={
+            <IconButton
+              icon="close"
+              size={20}
+              iconColor={palette.muted}
+              onPress={() => {
+                setSearchText('');
+                void _load();
+              }}
+              style={styles.searchClear}
+              accessibilityLabel="مسح البحث"
+              testID="catalog-search-clear"
+            />
+          }
+          testID="catalog-search"
         />
 
         <_CategoryChips
@@ -229,53 +241,6 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
 }
 
 const noCategories: readonly CategoryModel[] = [];
-
-interface SearchFieldProps {
-  readonly value: string;
-  readonly onChange: (text: string) => void;
-  readonly onSubmit: () => void;
-  readonly onClear: () => void;
-}
-
-// Typing only edits the text; the list follows on submit and on clearing.
-const _SearchField = function SearchField({
-  value,
-  onChange,
-  onSubmit,
-  onClear,
-}: SearchFieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={[styles.search, focused ? styles.searchFocused : null]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder="ماذا تبحث؟"
-        placeholderTextColor={palette.muted}
-        returnKeyType="search"
-        enterKeyHint="search"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={onSubmit}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={styles.searchInput}
-        numberOfLines={1}
-        accessibilityLabel="ماذا تبحث؟"
-        testID="catalog-search"
-      />
-      <IconButton
-        icon="close"
-        size={20}
-        iconColor={palette.muted}
-        onPress={onClear}
-        style={styles.searchClear}
-        accessibilityLabel="مسح البحث"
-        testID="catalog-search-clear"
-      />
-    </View>
-  );
-};
 
 interface CategoryChipsProps {
   readonly categories: readonly CategoryModel[];
@@ -400,28 +365,6 @@ const styles = StyleSheet.create({
   },
   filterDot: { position: 'absolute', top: 4, end: 4, backgroundColor: palette.secondary },
 
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingStart: 14,
-    paddingEnd: 4,
-    gap: 8,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    backgroundColor: palette.surface,
-  },
-  searchFocused: { borderWidth: 1.5, borderColor: palette.primary },
-  searchInput: {
-    ...appFont(500),
-    flex: 1,
-    minWidth: 0,
-    fontSize: 13,
-    paddingVertical: 10,
-    color: palette.ink,
-    outlineWidth: 0,
-  },
   searchClear: { margin: 0 },
 
   chips: { gap: 8, paddingBottom: 12 },

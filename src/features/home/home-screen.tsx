@@ -9,7 +9,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -31,6 +30,7 @@ import {
   type QueryEntry,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { SearchField } from '@/core/widgets/search-field';
 import {
   LumoraLogo,
   ProductCard,
@@ -111,7 +111,7 @@ export function HomeScreen() {
           />
         </View>
 
-        <SearchField
+        <_HomeSearch
           onSearch={(text) => navigation.push(`/catalog?q=${encodeURIComponent(text)}`)}
         />
 
@@ -151,43 +151,38 @@ export function HomeScreen() {
 
 // ---------------------------------------------------------------------------
 
-function SearchField({ onSearch }: { readonly onSearch: (text: string) => void }) {
+const _HomeSearch = function HomeSearch({
+  onSearch,
+}: {
+  readonly onSearch: (text: string) => void;
+}) {
   // The text lives with the screen, which the shell keeps alive: it stays while other tabs and
   // pages are visited.
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.search, focused ? styles.searchFocused : null]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        placeholder="ابحث عن منتج، هدية أو قسم..."
-        placeholderTextColor={palette.muted}
-        returnKeyType="search"
-        enterKeyHint="search"
-        onSubmitEditing={(event) => onSearch(event.nativeEvent.text)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={styles.searchInput}
-        numberOfLines={1}
-        accessibilityLabel="ابحث عن منتج، هدية أو قسم..."
-        testID="home-search"
-      />
-      <IconButton
-        icon="arrow-left"
-        mode="contained"
-        size={18}
-        containerColor={palette.primary}
-        iconColor={palette.white}
-        onPress={() => onSearch(text)}
-        style={styles.searchButton}
-        accessibilityLabel="بحث"
-        testID="home-search-submit"
-      />
-    </View>
+    <SearchField
+      value={text}
+      onChangeText={setText}
+      onSubmit={onSearch}
+      hint="ابحث عن منتج، هدية أو قسم..."
+      trailing={
+        <IconButton
+          icon="arrow-left"
+          mode="contained"
+          size={18}
+          containerColor={palette.primary}
+          iconColor={palette.white}
+          onPress={() => onSearch(text)}
+          style={styles.searchButton}
+          accessibilityLabel="بحث"
+          testID="home-search-submit"
+        />
+      }
+      style={styles.search}
+      testID="home-search"
+    />
   );
-}
+};
 
 function _Hero({ onExplore }: { readonly onExplore: () => void }) {
   return (
@@ -376,28 +371,8 @@ const styles = StyleSheet.create({
   topBarLogo: { flex: 1 },
   topBarButton: { margin: 0, borderColor: palette.hairline, backgroundColor: palette.surface },
 
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingStart: 14,
-    paddingEnd: 6,
-    gap: 8,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    backgroundColor: palette.surface,
-  },
-  searchFocused: { borderWidth: 1.5, borderColor: palette.primary },
-  searchInput: {
-    ...appFont(500),
-    flex: 1,
-    minWidth: 0,
-    fontSize: 13,
-    paddingVertical: 10,
-    color: palette.ink,
-    outlineWidth: 0,
-  },
+  // Taller than the shared field, for the filled search button at its end.
+  search: { minHeight: 56, paddingEnd: 6 },
   searchButton: { margin: 0, borderRadius: 12 },
 
   hero: {
