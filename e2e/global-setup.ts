@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { buildWebExport, isWebExportOf, webSourceHash } from '../scripts/web-export';
 import { findChromium } from './support/chromium';
@@ -36,7 +35,9 @@ async function webRoot(): Promise<string> {
   // The page must talk to whichever origin served it, the test's own store.
   const env = { ...process.env, EXPO_PUBLIC_STORE_HOST: '' };
   const hash = webSourceHash(root, env);
-  if (isStartBuildCurrent()) return join(root, 'dist', 'web');
+  // `npm start` builds dist/web by the same rule; a build of these sources for no store host is borrowed.
+  const startBuild = join(root, 'dist', 'web');
+  if (isWebExportOf(startBuild, hash)) return startBuild;
   const cached = join(tmpdir(), `lumora-e2e-web-${hash.slice(0, 16)}`);
   if (isWebExportOf(cached, hash)) return cached;
   const started = Date.now();
@@ -52,39 +53,6 @@ async function webRoot(): Promise<string> {
     }
   }
   return cached;
-}
-
-/**
- * True when `npm start` (scripts/start.ts) left a build of the current sources in
- * dist/web. Its hash follows that script's rule: the files of src, assets,
- * app.json and package-lock.json, by relative path, in sorted order. When the
- * rule changes there, the hashes stop matching and this run simply builds its own.
- * A shell that sets EXPO_PUBLIC_ variables may have built for another store, so
- * then the build is never borrowed.
- */
-function isStartBuildCurrent(): boolean {
-  if (Object.keys(process.env).some((name) => name.startsWith('EXPO_PUBLIC_'))) return false;
-  const hashFile = join(root, 'dist', 'web.source-hash');
-  if (!existsSync(hashFile) || !existsSync(join(root, 'dist', 'web', 'index.html'))) return false;
-  const hash = createHash('sha256');
-  const files: string[] = [];
-  const collect = (entry: string) => {
-    if (!existsSync(entry)) return;
-    if (statSync(entry).isDirectory()) {
-      for (const name of readdirSync(entry).sort()) collect(join(entry, name));
-    } else {
-      files.push(entry);
-    }
-  };
-  for (const source of ['src', 'assets', 'app.json', 'package-lock.json'])
-    collect(join(root, source));
-  for (const file of files) {
-    hash.update(relative(root, file));
-    hash.update('\0');
-    hash.update(readFileSync(file));
-    hash.update('\0');
-  }
-  return readFileSync(hashFile, 'utf8').trim() === hash.digest('hex');
 }
 
 const staleAfterMs = 6 * 60 * 60 * 1000;

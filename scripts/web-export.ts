@@ -85,16 +85,23 @@ export interface BuildWebExportOptions {
   readonly outDir: string;
   /** Variables for the build; the current environment when left out. */
   readonly env?: NodeJS.ProcessEnv;
+  /** Minified bundles, for serving people; tests keep them readable (the default). */
+  readonly minify?: boolean;
+  /** Shows Expo's output as it comes, for someone waiting at a terminal. */
+  readonly showOutput?: boolean;
 }
 
 /**
  * Exports the web app into `outDir`, replacing what was there once the new build
- * is complete. Expo's own output is kept back and shown only when it fails.
+ * is complete. Unless asked to show it, Expo's own output is kept back and shown
+ * only when it fails.
  */
 export async function buildWebExport({
   root,
   outDir,
   env = process.env,
+  minify = false,
+  showOutput = false,
 }: BuildWebExportOptions): Promise<void> {
   const hash = webSourceHash(root, env);
   const staging = `${outDir}.building-${process.pid}`;
@@ -103,19 +110,30 @@ export async function buildWebExport({
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', staging, '--no-minify'],
-      { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        staging,
+        ...(minify ? [] : ['--no-minify']),
+      ],
+      {
+        cwd: root,
+        env: { ...env, CI: '1' },
+        stdio: ['ignore', showOutput ? 'inherit' : 'pipe', showOutput ? 'inherit' : 'pipe'],
+      },
     );
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('error', reject);
     child.on('close', resolve);
   });
   if (code !== 0 || !existsSync(join(staging, 'index.html'))) {
     rmSync(staging, { recursive: true, force: true });
-    throw new Error(
-      `The web export failed (exit code ${code}):\n${Buffer.concat(output).toString()}`,
-    );
+    const shown = showOutput ? '' : `:\n${Buffer.concat(output).toString()}`;
+    throw new Error(`The web export failed (exit code ${code})${shown}`);
   }
   writeFileSync(join(staging, hashFileName), `${hash}\n`);
   // A run that built the same sources meanwhile may be serving its build already: keep that one.
