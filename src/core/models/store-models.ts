@@ -8,9 +8,7 @@
 import { parseISO } from 'date-fns';
 
 import { type JsonObject, type JsonValue, isJsonObject } from './json';
-
-/** A member as read from an object: `undefined` when the object does not have it. */
-type Member = JsonValue | undefined;
+import { integerOrZero, realOrZero, textForm, type JsonMember as Member } from './json-text';
 
 /** The data fields of a record class, without its methods: what its constructor takes. */
 type Fields<T> = {
@@ -25,54 +23,6 @@ const _emptyMap: Readonly<JsonObject> = Object.freeze({});
  */
 function _member(json: JsonObject, key: string): Member {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-}
-
-/**
- * The text form of a value: a text is itself, a number its JavaScript decimal writing, a flag
- * "true"/"false", null and absent the empty text. Lists and objects are written as compact JSON,
- * which never reads as a number (unlike `String([12])`, which would give "12").
- */
-function _textForm(value: Member): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    case 'undefined':
-      return '';
-    default:
-      if (value === null) return '';
-      try {
-        return JSON.stringify(value);
-      } catch {
-        // Only a pathologically deep value gets here; no reader may fail.
-        return '';
-      }
-  }
-}
-
-// Whole texts only: no surrounding spaces, no thousands separators, no hexadecimal, no "Infinity".
-const _integerText = /^[+-]?\d+$/;
-const _realText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function _finiteOrZero(value: number): number {
-  // `|| 0` also turns -0 into 0.
-  return Number.isFinite(value) ? value || 0 : 0;
-}
-
-/** A real number; 0 when the value is not a number and its text form is not a real number. */
-function _double(value: Member): number {
-  if (typeof value === 'number') return _finiteOrZero(value);
-  const text = _textForm(value);
-  return _realText.test(text) ? _finiteOrZero(Number(text)) : 0;
-}
-
-/** A number truncated toward zero, or an integer text; anything else (also "12.5") is 0. */
-function _int(value: Member): number {
-  if (typeof value === 'number') return _finiteOrZero(Math.trunc(value));
-  const text = _textForm(value);
-  return _integerText.test(text) ? _finiteOrZero(Number(text)) : 0;
 }
 
 /** The value when it is a JSON object, else an empty object. */
@@ -92,11 +42,11 @@ function _frozenMap(value: Member): Readonly<JsonObject> {
 }
 
 function _text(value: Member, fallback = ''): string {
-  return value === undefined || value === null ? fallback : _textForm(value);
+  return value === undefined || value === null ? fallback : textForm(value);
 }
 
 function _optionalText(value: Member): string | null {
-  return value === undefined || value === null ? null : _textForm(value);
+  return value === undefined || value === null ? null : textForm(value);
 }
 
 function _flag(value: Member): boolean {
@@ -104,12 +54,12 @@ function _flag(value: Member): boolean {
 }
 
 function _optionalDouble(value: Member): number | null {
-  return value === undefined || value === null ? null : _double(value);
+  return value === undefined || value === null ? null : realOrZero(value);
 }
 
 /** ISO 8601; a text without "Z" or an offset (also a date alone) is local time. */
 function _date(value: Member): Date | null {
-  const date = parseISO(_textForm(value));
+  const date = parseISO(textForm(value));
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -120,7 +70,9 @@ function _records<T>(value: Member, read: (json: JsonObject) => T): readonly T[]
 /** A nested record that counts as present only when its object is non-empty and has an id. */
 function _identified<T>(value: Member, read: (json: JsonObject) => T): T | null {
   const json = _map(value);
-  return Object.keys(json).length === 0 || _int(_member(json, 'id')) === 0 ? null : read(json);
+  return Object.keys(json).length === 0 || integerOrZero(_member(json, 'id')) === 0
+    ? null
+    : read(json);
 }
 
 /** The main image first, unless the gallery already shows it somewhere. */
@@ -157,12 +109,12 @@ export class CategoryModel {
   static fromJson(json: JsonObject): CategoryModel {
     const j = _map(json);
     return new CategoryModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       slug: _text(_member(j, 'slug')),
       description: _optionalText(_member(j, 'description')),
       image: _optionalText(_member(j, 'image')),
-      productsCount: _int(_member(j, 'products_count')),
+      productsCount: integerOrZero(_member(j, 'products_count')),
     });
   }
 }
@@ -187,9 +139,9 @@ export class ProductVariantModel {
   static fromJson(json: JsonObject): ProductVariantModel {
     const j = _map(json);
     return new ProductVariantModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       name: _text(_member(j, 'name')),
-      stock: _int(_member(j, 'stock')),
+      stock: integerOrZero(_member(j, 'stock')),
       price: _optionalDouble(_member(j, 'price')),
       options: _frozenMap(_member(j, 'options')),
     });
@@ -249,24 +201,24 @@ export class ProductModel {
     // Only an object carries a rating; a plain number there reads as no rating.
     const rating = _map(_member(j, 'rating'));
     return new ProductModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       slug: _text(_member(j, 'slug')),
       sku: _text(_member(j, 'sku')),
       shortDescription: _optionalText(_member(j, 'short_description')),
       description: _optionalText(_member(j, 'description')),
-      price: _double(_member(j, 'price')),
+      price: realOrZero(_member(j, 'price')),
       comparePrice: _optionalDouble(_member(j, 'compare_price')),
-      discountPercentage: _int(_member(j, 'discount_percentage')),
+      discountPercentage: integerOrZero(_member(j, 'discount_percentage')),
       currency: _text(_member(j, 'currency'), 'SYP'),
-      stock: _int(_member(j, 'stock')),
+      stock: integerOrZero(_member(j, 'stock')),
       inStock: _flag(_member(j, 'in_stock')),
       image,
       images: _gallery(_member(j, 'images'), image),
       category: Object.keys(category).length === 0 ? null : CategoryModel.fromJson(category),
       isFeatured: _flag(_member(j, 'is_featured')),
-      ratingAverage: _double(_member(rating, 'average')),
-      ratingCount: _int(_member(rating, 'count')),
+      ratingAverage: realOrZero(_member(rating, 'average')),
+      ratingCount: integerOrZero(_member(rating, 'count')),
       variants: _records(_member(j, 'variants'), ProductVariantModel.fromJson),
       specifications: _frozenMap(_member(j, 'specifications')),
     });
@@ -294,10 +246,10 @@ export class CartItemModel {
   static fromJson(json: JsonObject): CartItemModel {
     const j = _map(json);
     return new CartItemModel({
-      id: _int(_member(j, 'id')),
-      quantity: _int(_member(j, 'quantity')),
-      unitPrice: _double(_member(j, 'unit_price')),
-      lineTotal: _double(_member(j, 'line_total')),
+      id: integerOrZero(_member(j, 'id')),
+      quantity: integerOrZero(_member(j, 'quantity')),
+      unitPrice: realOrZero(_member(j, 'unit_price')),
+      lineTotal: realOrZero(_member(j, 'line_total')),
       product: ProductModel.fromJson(_map(_member(j, 'product'))),
       variant: _identified(_member(j, 'variant'), ProductVariantModel.fromJson),
     });
@@ -347,11 +299,11 @@ export class CartModel {
     return new CartModel({
       token: _text(_member(j, 'token')),
       items: _records(_member(j, 'items'), CartItemModel.fromJson),
-      itemsCount: _int(_member(j, 'items_count')),
-      subtotal: _double(_member(totals, 'subtotal')),
-      discount: _double(_member(totals, 'discount')),
-      shipping: _double(_member(totals, 'shipping')),
-      total: _double(_member(totals, 'total')),
+      itemsCount: integerOrZero(_member(j, 'items_count')),
+      subtotal: realOrZero(_member(totals, 'subtotal')),
+      discount: realOrZero(_member(totals, 'discount')),
+      shipping: realOrZero(_member(totals, 'shipping')),
+      total: realOrZero(_member(totals, 'total')),
       // The cart's own member: a currency inside "totals" does not count for the cart.
       currency: _text(_member(j, 'currency'), 'SYP'),
       couponCode: _optionalText(_member(j, 'coupon_code')),
@@ -376,7 +328,7 @@ export class UserModel {
   static fromJson(json: JsonObject): UserModel {
     const j = _map(json);
     return new UserModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       email: _text(_member(j, 'email')),
       phone: _optionalText(_member(j, 'phone')),
@@ -414,7 +366,7 @@ export class AddressModel {
   static fromJson(json: JsonObject): AddressModel {
     const j = _map(json);
     return new AddressModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       label: _text(_member(j, 'label')),
       recipientName: _text(_member(j, 'recipient_name')),
       phone: _text(_member(j, 'phone')),
@@ -464,11 +416,11 @@ export class OrderItemModel {
   static fromJson(json: JsonObject): OrderItemModel {
     const j = _map(json);
     return new OrderItemModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       sku: _text(_member(j, 'sku')),
-      quantity: _int(_member(j, 'quantity')),
-      total: _double(_member(j, 'total')),
+      quantity: integerOrZero(_member(j, 'quantity')),
+      total: realOrZero(_member(j, 'total')),
     });
   }
 }
@@ -529,7 +481,7 @@ export class PaymentMethodModel {
   static fromJson(json: JsonObject): PaymentMethodModel {
     const j = _map(json);
     return new PaymentMethodModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       code: _text(_member(j, 'code')),
       type: _text(_member(j, 'type')),
@@ -577,13 +529,13 @@ export class OrderModel {
     const j = _map(json);
     const totals = _map(_member(j, 'totals'));
     return new OrderModel({
-      id: _int(_member(j, 'id')),
+      id: integerOrZero(_member(j, 'id')),
       number: _text(_member(j, 'number')),
       status: _text(_member(j, 'status')),
       statusLabel: _text(_member(j, 'status_label')),
       paymentStatus: _text(_member(j, 'payment_status')),
       paymentStatusLabel: _text(_member(j, 'payment_status_label')),
-      total: _double(_member(totals, 'total')),
+      total: realOrZero(_member(totals, 'total')),
       // An order's currency lives inside "totals"; a top-level one is not the order's.
       currency: _text(_member(totals, 'currency'), 'SYP'),
       placedAt: _date(_member(j, 'placed_at')),

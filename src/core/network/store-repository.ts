@@ -1,5 +1,6 @@
 import { storeConfig } from '@/core/config';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
+import { realOrZero, textForm } from '@/core/models/json-text';
 import { RealNumber, type QueryParams, type QueryValue } from '@/core/models/query-params';
 import {
   AddressModel,
@@ -488,7 +489,7 @@ function _filterCachedProducts(
     if (!isJsonObject(element)) continue;
     if (words !== '' && !_searchText(element).includes(words)) continue;
     if (category !== '' && _categorySlug(element) !== category) continue;
-    const price = needsPrice ? _number(element.price) : 0;
+    const price = needsPrice ? realOrZero(element.price) : 0;
     if (hasMin && !(price >= minPrice)) continue;
     if (hasMax && !(price <= maxPrice)) continue;
     if (featured && element.is_featured !== true) continue;
@@ -512,7 +513,7 @@ function _sortKey(order: SortOrder, product: JsonObject, price: number): number 
     case 'rating':
       return _rating(product);
     case 'id':
-      return _textForm(product.id);
+      return textForm(product.id);
   }
 }
 
@@ -554,45 +555,18 @@ function _firstInOrder(kept: Ranked[], order: SortOrder, count: number): Ranked[
 
 /** Name, SKU and short description, lower-cased: what an offline search looks in. */
 function _searchText(product: JsonObject): string {
-  return `${_textForm(product.name)} ${_textForm(product.sku)} ${_textForm(product.short_description)}`.toLowerCase();
+  return `${textForm(product.name)} ${textForm(product.sku)} ${textForm(product.short_description)}`.toLowerCase();
 }
 
 function _categorySlug(product: JsonObject): string {
   const category = product.category;
-  return isJsonObject(category) ? _textForm(category.slug) : '';
+  return isJsonObject(category) ? textForm(category.slug) : '';
 }
 
 /** The rating, given either as a number or as an object with "average". */
 function _rating(product: JsonObject): number {
   const rating = product.rating;
-  return _number(isJsonObject(rating) ? rating.average : rating);
-}
-
-// A whole decimal text only: no surrounding spaces, no thousands separators, no "Infinity".
-const realText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A real number; 0 when the value is not a number and its text form is not one. */
-function _number(value: JsonValue | undefined): number {
-  if (typeof value === 'number') return value;
-  const text = _textForm(value);
-  if (!realText.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** The text form of a member; absent and null are the empty text, lists and objects compact JSON. */
-function _textForm(value: JsonValue | undefined): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    case 'undefined':
-      return '';
-    default:
-      return value === null ? '' : JSON.stringify(value);
-  }
+  return realOrZero(isJsonObject(rating) ? rating.average : rating);
 }
 
 /** The first object of the list whose "slug", as text, is the slug. */
@@ -600,7 +574,7 @@ function _findBySlug(products: readonly JsonValue[], slug: string): JsonObject |
   for (const element of products) {
     if (!isJsonObject(element)) continue;
     const value = element.slug;
-    if (value !== null && value !== undefined && _textForm(value) === slug) return element;
+    if (value !== null && value !== undefined && textForm(value) === slug) return element;
   }
   return null;
 }
