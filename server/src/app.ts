@@ -35,7 +35,7 @@ export interface StoreServerOptions {
   mediaDir?: string;
 }
 
-export const defaultMediaDir = path.resolve(__dirname, '..', 'media');
+const defaultMediaDir = path.resolve(__dirname, '..', 'media');
 
 const jsonBodyLimit = 64 * 1024;
 
@@ -66,7 +66,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   const db = openStoreDatabase(dataDir);
   const st = new Statements(db);
   ensureSeeded(st, options.catalog ?? shopCatalog);
-  const ctx: StoreContext = { st, dataDir, receiptsDir: path.join(dataDir, 'receipts') };
+  const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
 
   const app = Fastify({
     bodyLimit: jsonBodyLimit,

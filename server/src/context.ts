@@ -3,6 +3,5 @@ import type { Statements } from './db/database';
 /** What every route module works with. */
 export interface StoreContext {
   readonly st: Statements;
-  readonly dataDir: string;
   readonly receiptsDir: string;
 }

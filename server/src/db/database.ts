@@ -6,7 +6,7 @@ import { migrate } from './migrations';
 
 export type StoreDatabase = Database.Database;
 
-export const databaseFileName = 'store.sqlite';
+const databaseFileName = 'store.sqlite';
 
 /** Opens (creating when missing) the store's database in `dataDir` and brings its schema up to date. */
 export function openStoreDatabase(dataDir: string): StoreDatabase {

@@ -59,7 +59,7 @@ const paymentMethods = [
 const day = 24 * 60 * 60 * 1000;
 
 /** Fills an empty database with the catalog, the payment methods, coupons and a demo customer with history. */
-export function seedStore(st: Statements, catalog: StoreCatalog, now: Date = new Date()): void {
+function seedStore(st: Statements, catalog: StoreCatalog, now: Date = new Date()): void {
   st.transaction(() => {
     seedReferenceData(st);
     seedCatalog(st, catalog, now);

@@ -146,7 +146,7 @@ export function availableStock(product: ProductRow, variant: VariantRow | null):
   return Math.max(0, variant ? variant.stock : product.stock);
 }
 
-export function cartLines(st: Statements, cartId: number): CartLine[] {
+function cartLines(st: Statements, cartId: number): CartLine[] {
   const items = st.all<{
     id: number;
     product_id: number;

@@ -57,7 +57,7 @@ function parseObject(text: string): JsonRecord {
   }
 }
 
-export function categoryJson(row: CategoryRow, productsCount: number, origin: string): JsonRecord {
+function categoryJson(row: CategoryRow, productsCount: number, origin: string): JsonRecord {
   return {
     id: row.id,
     name: row.name,

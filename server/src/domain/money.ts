@@ -4,7 +4,7 @@
  */
 export type Currency = 'SYP' | 'USD';
 
-export function isCurrency(value: string): value is Currency {
+function isCurrency(value: string): value is Currency {
   return value === 'SYP' || value === 'USD';
 }
 
@@ -37,7 +37,7 @@ export function couponApplies(coupon: Coupon, currency: string): boolean {
   return coupon.kind === 'percent' || coupon.currency === currency;
 }
 
-export function couponDiscount(coupon: Coupon, subtotal: number, currency: string): number {
+function couponDiscount(coupon: Coupon, subtotal: number, currency: string): number {
   if (!couponApplies(coupon, currency)) return 0;
   const raw = coupon.kind === 'percent' ? (subtotal * coupon.value) / 100 : coupon.value;
   return Math.min(roundMoney(raw, currency), subtotal);

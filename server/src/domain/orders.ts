@@ -74,7 +74,7 @@ export function paymentMethodJson(row: PaymentMethodRow): JsonRecord {
   };
 }
 
-export function orderNumberFor(id: number): string {
+function orderNumberFor(id: number): string {
   return `LM-${10000 + id}`;
 }
 
@@ -200,7 +200,7 @@ export function placeOrder(st: Statements, order: NewOrder): number {
   });
 }
 
-export function orderJson(st: Statements, row: OrderRow): JsonRecord {
+function orderJson(st: Statements, row: OrderRow): JsonRecord {
   const status = statusOf(row);
   const payment = paymentOf(row);
   const method = st.one<PaymentMethodRow>(

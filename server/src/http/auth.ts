@@ -17,7 +17,7 @@ export const userColumns = 'u.id, u.name, u.email, u.phone, u.country_code, u.cr
 
 const resolved = new WeakMap<FastifyRequest, { user: UserRow | null; tokenId: number | null }>();
 
-export function bearerToken(request: FastifyRequest): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+([A-Za-z0-9._~+/=|-]{1,200})$/i.exec(header.trim());

@@ -26,7 +26,6 @@ export const messages = {
   couponEmpty: 'أدخل رمز القسيمة.',
   couponUnknown: 'رمز القسيمة غير صالح.',
   couponCurrency: 'هذه القسيمة لا تصلح لعملة السلة الحالية.',
-  couponNeedsItems: 'أضف منتجات إلى السلة قبل استخدام القسيمة.',
   cartEmpty: 'السلة فارغة، أضف منتجات أولًا.',
   paymentMethodUnknown: 'اختر وسيلة دفع متاحة.',
   referenceOrReceipt: 'أدخل رقم العملية أو أرفق صورة الإيصال.',
@@ -75,7 +74,7 @@ export const fieldNames: Readonly<Record<string, string>> = {
   in_stock: 'المتوفر في المخزون',
 };
 
-export function fieldName(field: string): string {
+function fieldName(field: string): string {
   return fieldNames[field] ?? field;
 }
 

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { messages } from '../http/messages';
-import { api, createStoreClient, type StoreClient } from '../testing/store-client';
+import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;
 const ids: Record<string, number> = {};
@@ -321,7 +321,7 @@ describe('signing in with a guest cart', () => {
     const dollars = newCart();
     await add(dollars, 'silk-scarf', 1);
 
-    await store.login('merges@example.com', 'secret-pass-1', guest);
+    await store.login('merges@example.com', testPassword, guest);
     const merged = await cartOf(device, token);
     expect(merged.items).toHaveLength(1);
     expect(merged.items[0].quantity).toBe(5);

@@ -29,7 +29,7 @@ const filters = `
     AND (@featured = 0 OR p.is_featured = 1)
     AND (@in_stock = 0 OR p.stock > 0)`;
 
-export const maxPerPage = 100;
+const maxPerPage = 100;
 
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
