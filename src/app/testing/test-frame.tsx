@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { CartModel, CategoryModel, ProductModel } from '@/core/models/store-models';
+import type { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
+import type { ProductFilters } from '@/core/network/store-repository';
 import {
   StoreScope,
   createAppStore,
@@ -15,7 +16,7 @@ import {
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
-import { locationPatterns, type AppRoutes } from '../navigation';
+import { locationPatterns } from '../navigation';
 
 /** Safe-area metrics of a phone with no notch, so the provider renders at once. */
 export const testSafeArea = {
@@ -23,25 +24,35 @@ export const testSafeArea = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The repository operations the storefront frame uses, each a jest mock. */
+/** The repository operations the storefront's views reach, each a jest mock. */
 export interface FakeRepository {
   readonly categories: jest.Mock<Promise<CategoryModel[]>, []>;
-  readonly products: jest.Mock<Promise<ProductModel[]>, [number, object?]>;
+  readonly products: jest.Mock<Promise<ProductModel[]>, [number, ProductFilters?]>;
+  readonly product: jest.Mock<Promise<ProductModel>, [string]>;
+  readonly toggleFavorite: jest.Mock<Promise<boolean>, [number]>;
   readonly addToCart: jest.Mock<Promise<CartModel>, [number, number, (number | null)?]>;
   readonly cart: jest.Mock<Promise<CartModel>, []>;
+  readonly login: jest.Mock<Promise<UserModel>, [string, string]>;
+}
+
+/** An operation that waits forever until a test says what it answers. */
+function waiting<T, A extends unknown[]>(): jest.Mock<Promise<T>, A> {
+  return jest.fn<Promise<T>, A>(() => new Promise<T>(() => undefined));
 }
 
 /**
- * A repository that answers nothing until a test says what; the frame's other operations
+ * A repository that answers nothing until a test says what; the repository's other operations
  * are not reachable from the views under test.
  */
 export function fakeRepository(): FakeRepository {
-  const never = () => new Promise<never>(() => undefined);
   return {
-    categories: jest.fn<Promise<CategoryModel[]>, []>(never),
-    products: jest.fn<Promise<ProductModel[]>, [number, object?]>(never),
-    addToCart: jest.fn<Promise<CartModel>, [number, number, (number | null)?]>(never),
-    cart: jest.fn<Promise<CartModel>, []>(never),
+    categories: waiting(),
+    products: waiting(),
+    product: waiting(),
+    toggleFavorite: waiting(),
+    addToCart: waiting(),
+    cart: waiting(),
+    login: waiting(),
   };
 }
 
@@ -49,7 +60,19 @@ export function storeWith(repository: FakeRepository): AppStore {
   return createAppStore({ repository: repository as unknown as StoreRepositoryApi });
 }
 
-const Stack = createNativeStackNavigator<AppRoutes>();
+/** A promise with its settling functions, for answers a test releases at a moment of its choice. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+// Loosely typed: besides the app's routes the stack holds the page under test.
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 /** Every other page shows its route name and parameters (keys sorted), so a test sees where it went. */
 function LocationProbe() {
@@ -63,27 +86,51 @@ function LocationProbe() {
   return <Text testID="probe">{`${route.name} ${JSON.stringify(sorted)}`}</Text>;
 }
 
-const probeNames = locationPatterns
-  .map((pattern) => pattern.name)
-  .filter((name) => name !== 'StoreShell');
+const locationNames = locationPatterns.map((pattern) => pattern.name);
+
+export interface FrameOptions {
+  /**
+   * Opens `ui` as a page above the shell, as the catalog and product pages are, so that going
+   * back shows the shell's probe; otherwise `ui` is the page at "/" itself.
+   */
+  readonly aboveShell?: boolean;
+}
+
+const pageUnderTest = 'PageUnderTest';
 
 /**
- * Renders `ui` as the page at "/" inside the app's providers (graph, theme, snack bar host,
- * navigation), with a probe page for every other location.
+ * Renders `ui` inside the app's providers (graph, theme, snack bar host, navigation), with a
+ * probe page for every other location.
  */
-export function renderInFrame(ui: ReactElement, store: AppStore = createAppStore()) {
+export function renderInFrame(
+  ui: ReactElement,
+  store: AppStore = createAppStore(),
+  { aboveShell = false }: FrameOptions = {},
+) {
   const Page = () => ui;
+  const ownName = aboveShell ? pageUnderTest : 'StoreShell';
   return render(
     <StoreScope store={store}>
       <SafeAreaProvider initialMetrics={testSafeArea}>
         <PaperProvider theme={AppTheme.light}>
           <SnackbarHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="StoreShell" component={Page} />
-                {probeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={LocationProbe} />
-                ))}
+            <NavigationContainer
+              initialState={
+                aboveShell
+                  ? { index: 1, routes: [{ name: 'StoreShell' }, { name: pageUnderTest }] }
+                  : undefined
+              }
+            >
+              <Stack.Navigator
+                initialRouteName={ownName}
+                screenOptions={{ headerShown: false, animation: 'none' }}
+              >
+                <Stack.Screen name={ownName} component={Page} />
+                {locationNames
+                  .filter((name) => name !== ownName)
+                  .map((name) => (
+                    <Stack.Screen key={name} name={name} component={LocationProbe} />
+                  ))}
               </Stack.Navigator>
             </NavigationContainer>
           </SnackbarHost>

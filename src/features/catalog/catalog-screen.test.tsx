@@ -2,6 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AxiosError } from 'axios';
 import { Modal } from 'react-native';
 
+import {
+  deferred,
+  fakeRepository,
+  renderInFrame,
+  storeWith,
+  type FakeRepository,
+} from '@/app/testing/test-frame';
 import type { ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import type { ProductFilters } from '@/core/network/store-repository';
@@ -9,13 +16,6 @@ import { networkRefreshProvider } from '@/core/state/store-providers';
 
 import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
 import { category, products } from './testing/catalog-fixtures';
-import {
-  deferred,
-  fakeCatalogRepository,
-  renderPage,
-  storeWith,
-  type FakeCatalogRepository,
-} from './testing/render-page';
 
 const allFilters: ProductFilters = {
   query: '',
@@ -32,27 +32,27 @@ const shelves = [category('kitchen', 'المطبخ'), category('gifts', 'هدا�
 async function setup(
   props: CatalogScreenProps = {},
   answer: ProductModel[] = products(3),
-  prepare: (repository: FakeCatalogRepository) => void = () => undefined,
+  prepare: (repository: FakeRepository) => void = () => undefined,
 ) {
-  const repository = fakeCatalogRepository();
+  const repository = fakeRepository();
   repository.categories.mockResolvedValue(shelves);
   repository.products.mockResolvedValue(answer);
   prepare(repository);
   const store = storeWith(repository);
-  renderPage(<CatalogScreen {...props} />, store);
+  renderInFrame(<CatalogScreen {...props} />, store, { aboveShell: true });
   await screen.findByText('كل المنتجات');
   await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
   return { repository, store };
 }
 
 /** Waits for the `times`-th request and for its answer to be on screen. */
-async function reloaded(repository: FakeCatalogRepository, times: number) {
+async function reloaded(repository: FakeRepository, times: number) {
   await waitFor(() => expect(repository.products).toHaveBeenCalledTimes(times));
   await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
 }
 
 /** The filters of the last products request. */
-function lastFilters(repository: FakeCatalogRepository): ProductFilters | undefined {
+function lastFilters(repository: FakeRepository): ProductFilters | undefined {
   return repository.products.mock.lastCall?.[1];
 }
 
@@ -97,10 +97,10 @@ describe('CatalogScreen loading', () => {
 
   it('shows the progress indicator until the first answer, then the cards in the order received', async () => {
     const answer = deferred<ProductModel[]>();
-    const repository = fakeCatalogRepository();
+    const repository = fakeRepository();
     repository.categories.mockResolvedValue([]);
     repository.products.mockReturnValue(answer.promise);
-    renderPage(<CatalogScreen />, storeWith(repository));
+    renderInFrame(<CatalogScreen />, storeWith(repository), { aboveShell: true });
     expect(await screen.findByTestId('catalog-loading')).toBeOnTheScreen();
     await act(async () => answer.resolve(products(3)));
     expect(screen.queryByTestId('catalog-loading')).toBeNull();
@@ -405,12 +405,12 @@ describe('CatalogScreen reload when the network comes back', () => {
   });
 
   it('reloads once per change of the counter and not for its first value', async () => {
-    const repository = fakeCatalogRepository();
+    const repository = fakeRepository();
     repository.categories.mockResolvedValue([]);
     repository.products.mockResolvedValue(products(1));
     const store = storeWith(repository);
     store.set(networkRefreshProvider, 4);
-    renderPage(<CatalogScreen />, store);
+    renderInFrame(<CatalogScreen />, store, { aboveShell: true });
     await screen.findAllByTestId('product-card');
     expect(repository.products).toHaveBeenCalledTimes(1);
     await act(async () => store.set(networkRefreshProvider, 5));

@@ -2,6 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AxiosError } from 'axios';
 import { StyleSheet } from 'react-native';
 
+import {
+  deferred,
+  fakeRepository,
+  renderInFrame,
+  storeWith,
+  type FakeRepository,
+} from '@/app/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
@@ -9,13 +16,6 @@ import { authControllerProvider, networkRefreshProvider } from '@/core/state/sto
 
 import { ProductDetailScreen } from './product-detail-screen';
 import { product } from './testing/catalog-fixtures';
-import {
-  deferred,
-  fakeCatalogRepository,
-  renderPage,
-  storeWith,
-  type FakeCatalogRepository,
-} from './testing/render-page';
 
 const variant = (id: number, name: string, stock: number, price: number | null = null) => ({
   id,
@@ -26,20 +26,20 @@ const variant = (id: number, name: string, stock: number, price: number | null =
 
 async function setup(
   members: JsonObject = {},
-  prepare: (repository: FakeCatalogRepository) => void = () => undefined,
+  prepare: (repository: FakeRepository) => void = () => undefined,
 ) {
-  const repository = fakeCatalogRepository();
+  const repository = fakeRepository();
   repository.product.mockResolvedValue(product(members));
   prepare(repository);
   const store = storeWith(repository);
-  renderPage(<ProductDetailScreen slug="ceramic-vase" />, store);
+  renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
   await waitFor(() => expect(screen.queryByTestId('product-loading')).toBeNull());
   // The gallery's list lays out its pages in a batch shortly after it appears.
   await act(() => new Promise((settled) => setTimeout(settled, 60)));
   return { repository, store };
 }
 
-async function signIn(repository: FakeCatalogRepository, store: ReturnType<typeof storeWith>) {
+async function signIn(repository: FakeRepository, store: ReturnType<typeof storeWith>) {
   repository.login.mockResolvedValue(UserModel.fromJson({ id: 7, name: 'ريم', email: 'r@x.sy' }));
   await act(() => store.get(authControllerProvider).login('r@x.sy', 'secret'));
 }
@@ -57,9 +57,11 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 describe('ProductDetailScreen loading', () => {
   it('asks for the product by its slug and shows the progress indicator until it arrives', async () => {
     const answer = deferred<ProductModel>();
-    const repository = fakeCatalogRepository();
+    const repository = fakeRepository();
     repository.product.mockReturnValue(answer.promise);
-    renderPage(<ProductDetailScreen slug="brass-lamp" />, storeWith(repository));
+    renderInFrame(<ProductDetailScreen slug="brass-lamp" />, storeWith(repository), {
+      aboveShell: true,
+    });
     expect(await screen.findByTestId('product-loading')).toBeOnTheScreen();
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
@@ -380,9 +382,9 @@ describe('ProductDetailScreen favorite', () => {
   });
 
   it('shows the generic message for a tap before the product has loaded', async () => {
-    const repository = fakeCatalogRepository();
+    const repository = fakeRepository();
     const store = storeWith(repository);
-    renderPage(<ProductDetailScreen slug="ceramic-vase" />, store);
+    renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
     await signIn(repository, store);
     fireEvent.press(heart());
     expect(await screen.findByText('تعذر إتمام العملية. حاول مرة أخرى.')).toBeOnTheScreen();
