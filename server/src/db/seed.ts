@@ -17,7 +17,8 @@ import { dataTables } from './migrations';
 export const demoCustomer = {
   name: 'ريم الحسن',
   email: 'demo@lumora.shop',
-  password: 'lumora-demo-2026',
+  // A setting, so a store reachable by others need not keep the published demo password.
+  password: process.env.STORE_DEMO_PASSWORD || 'lumora-demo-2026',
   phone: '0944123456',
   countryCode: '963',
 } as const;
