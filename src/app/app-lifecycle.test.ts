@@ -21,6 +21,7 @@ import {
 } from '@/core/state/store-providers';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
+import { deferred } from '@/core/testing/test-doubles';
 
 import {
   _refreshRemoteCatalog,
@@ -29,14 +30,6 @@ import {
   runStartTask,
   useAppLifecycle,
 } from './app-lifecycle';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -60,17 +60,6 @@ export function storeWith(repository: FakeRepository): AppStore {
   return createAppStore({ repository: repository as unknown as StoreRepositoryApi });
 }
 
-/** A promise with its settling functions, for answers a test releases at a moment of its choice. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 // Loosely typed: besides the app's routes the stack holds the page under test.
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 

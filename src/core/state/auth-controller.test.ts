@@ -2,6 +2,7 @@ import { UserModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
+import { deferred, unexpected } from '@/core/testing/test-doubles';
 
 import { AuthController, AuthState, type AuthOperations } from './auth-controller';
 
@@ -16,10 +17,6 @@ type Step = [string | null, boolean, string | null];
 const step = (state: AuthState): Step => [state.user?.name ?? null, state.loading, state.error];
 
 function fakeRepository(overrides: Partial<AuthOperations> = {}): jest.Mocked<AuthOperations> {
-  const unexpected = (name: string) =>
-    jest.fn(async () => {
-      throw new Error(`${name} was not expected here`);
-    });
   return {
     restoreUser: unexpected('restoreUser'),
     login: unexpected('login'),
@@ -28,16 +25,6 @@ function fakeRepository(overrides: Partial<AuthOperations> = {}): jest.Mocked<Au
     logout: unexpected('logout'),
     ...overrides,
   } as jest.Mocked<AuthOperations>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setUp(repository: AuthOperations, storedToken: string | null = null) {

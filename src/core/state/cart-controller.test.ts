@@ -1,5 +1,6 @@
 import { CartModel, ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
+import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
 import { CartController, CartState, type CartOperations } from './cart-controller';
 
@@ -28,33 +29,9 @@ const step = (state: CartState): Step => [
 
 type Method = keyof CartOperations;
 
-function fakeRepository(): jest.Mocked<CartOperations> {
-  const unexpected = (name: string) =>
-    jest.fn(async (): Promise<CartModel> => {
-      throw new Error(`${name} was not expected here`);
-    });
-  return {
-    cart: unexpected('cart'),
-    addToCart: unexpected('addToCart'),
-    updateCartItem: unexpected('updateCartItem'),
-    removeCartItem: unexpected('removeCartItem'),
-    applyCoupon: unexpected('applyCoupon'),
-  } as unknown as jest.Mocked<CartOperations>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A controller that already shows the server's cart "c1" with two lines. */
 async function loaded() {
-  const repository = fakeRepository();
+  const repository = fakeCartOperations();
   const controller = new CartController(repository);
   repository.cart.mockResolvedValueOnce(cart('c1', 2, 'LUMORA10'));
   await controller.load();
@@ -76,7 +53,7 @@ const operations: [string, Method, (c: CartController) => Promise<unknown>, unkn
 
 describe('CartController', () => {
   it('starts with the empty cart in Syrian pounds, idle', () => {
-    const controller = new CartController(fakeRepository());
+    const controller = new CartController(fakeCartOperations());
     expect(controller.state).toBe(CartState.initial);
     expect(controller.state.cart).toBe(CartModel.empty);
     expect(controller.state.cart.currency).toBe('SYP');

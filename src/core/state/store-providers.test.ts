@@ -6,6 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import { CartModel, CategoryModel, ProductModel } from '@/core/models/store-models';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
+import { deferred } from '@/core/testing/test-doubles';
 
 import {
   StoreScope,
@@ -35,16 +36,6 @@ import {
   type QueryEntry,
   type StoreRepositoryApi,
 } from './store-providers';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Long enough for TanStack Query's batched notifications (scheduled with a zero timeout).
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));

@@ -15,6 +15,7 @@ import {
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
 import { palette } from '@/core/theme/app-theme';
+import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
 import { CartScreen } from './cart-screen';
 
@@ -76,31 +77,6 @@ function cartOf(spec: CartSpec = {}): CartModel {
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function fakeRepository(): jest.Mocked<CartOperations> {
-  function unexpected<K extends keyof CartOperations>(name: K) {
-    return jest.fn<Promise<CartModel>, Parameters<CartOperations[K]>>(async () => {
-      throw new Error(`${name} was not expected here`);
-    });
-  }
-  return {
-    cart: unexpected('cart'),
-    addToCart: unexpected('addToCart'),
-    updateCartItem: unexpected('updateCartItem'),
-    removeCartItem: unexpected('removeCartItem'),
-    applyCoupon: unexpected('applyCoupon'),
-  };
-}
-
 /** Lets a test take the cart screen away while the rest of the app stays. */
 function Removable() {
   const [shown, setShown] = useState(true);
@@ -116,7 +92,7 @@ function Removable() {
 
 /** Renders the cart tab over a graph whose cart has already loaded `first`. */
 async function showCart(first: CartModel | Error, prepare?: (store: AppStore) => void) {
-  const repository = fakeRepository();
+  const repository = fakeCartOperations();
   const store = createAppStore({ repository: repository as unknown as StoreRepositoryApi });
   const controller = store.get(cartControllerProvider);
   if (first instanceof Error) repository.cart.mockRejectedValueOnce(first);

@@ -3,7 +3,6 @@ import { AxiosError } from 'axios';
 import { Modal } from 'react-native';
 
 import {
-  deferred,
   fakeRepository,
   renderInFrame,
   storeWith,
@@ -13,6 +12,7 @@ import type { ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import type { ProductFilters } from '@/core/network/store-repository';
 import { networkRefreshProvider } from '@/core/state/store-providers';
+import { deferred } from '@/core/testing/test-doubles';
 
 import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
 import { category, products } from './testing/catalog-fixtures';

@@ -3,7 +3,6 @@ import { AxiosError } from 'axios';
 import { StyleSheet } from 'react-native';
 
 import {
-  deferred,
   fakeRepository,
   renderInFrame,
   storeWith,
@@ -13,6 +12,7 @@ import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import { authControllerProvider, networkRefreshProvider } from '@/core/state/store-providers';
+import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
 import { product } from './testing/catalog-fixtures';
