@@ -1,8 +1,8 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
@@ -32,6 +32,7 @@ export interface FakeRepository {
   readonly toggleFavorite: jest.Mock<Promise<boolean>, [number]>;
   readonly addToCart: jest.Mock<Promise<CartModel>, [number, number, (number | null)?]>;
   readonly cart: jest.Mock<Promise<CartModel>, []>;
+  readonly applyCoupon: jest.Mock<Promise<CartModel>, [string]>;
   readonly login: jest.Mock<Promise<UserModel>, [string, string]>;
 }
 
@@ -52,6 +53,7 @@ export function fakeRepository(): FakeRepository {
     toggleFavorite: waiting(),
     addToCart: waiting(),
     cart: waiting(),
+    applyCoupon: waiting(),
     login: waiting(),
   };
 }
@@ -127,4 +129,10 @@ export function renderInFrame(
       </SafeAreaProvider>
     </StoreScope>,
   );
+}
+
+/** How far above the bottom edge the snack bar that is showing floats. */
+export function snackbarBottom(): number | undefined {
+  const style = screen.UNSAFE_getByType(Snackbar).props.wrapperStyle as { bottom?: number };
+  return style.bottom;
 }

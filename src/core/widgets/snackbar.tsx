@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -11,6 +12,8 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from '@/core/theme/app-theme';
+
+import { useScreenShown } from './screen-shown';
 
 export interface SnackbarAction {
   readonly label: string;
@@ -39,18 +42,36 @@ interface SnackbarEntry {
 
 const defaultDurationMs = 4000;
 
+/** Asks for `inset` points of room at the bottom; the returned function gives the room back. */
+type AskForRoom = (inset: number) => () => void;
+
 const SnackbarContext = createContext<SnackbarApi | null>(null);
-const SnackbarInsetContext = createContext<(inset: number) => void>(() => undefined);
+const SnackbarInsetContext = createContext<AskForRoom>(() => () => undefined);
 
 /**
- * The app's one snack-bar host. It floats above the bottom edge, and above the shell's navigation
- * bar while the shell asks for room (see `useSnackbarBottomInset`).
+ * The app's one snack-bar host. It floats above the bottom edge, and above every bar that a shown
+ * view keeps at the bottom (see `useSnackbarBottomInset`): the highest request wins, so the
+ * shell's navigation bar and a cart bar above it may ask at the same time.
  */
 export function SnackbarHost({ children }: { readonly children: ReactNode }) {
   const [entry, setEntry] = useState<SnackbarEntry | null>(null);
   const [visible, setVisible] = useState(false);
-  const [bottomInset, setBottomInset] = useState(0);
+  const [requests, setRequests] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const lastRequest = useRef(0);
   const safeArea = useSafeAreaInsets();
+
+  const askForRoom = useCallback<AskForRoom>((inset) => {
+    lastRequest.current += 1;
+    const request = lastRequest.current;
+    setRequests((previous) => new Map(previous).set(request, inset));
+    return () =>
+      setRequests((previous) => {
+        const next = new Map(previous);
+        next.delete(request);
+        return next;
+      });
+  }, []);
+  const bottomInset = Math.max(safeArea.bottom, ...requests.values());
 
   const api = useMemo<SnackbarApi>(
     () => ({
@@ -71,7 +92,7 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      <SnackbarInsetContext.Provider value={setBottomInset}>
+      <SnackbarInsetContext.Provider value={askForRoom}>
         {children}
         {entry ? (
           <Snackbar
@@ -79,7 +100,7 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
             visible={visible}
             onDismiss={dismiss}
             duration={entry.options.durationMs ?? defaultDurationMs}
-            wrapperStyle={{ bottom: Math.max(bottomInset, safeArea.bottom) }}
+            wrapperStyle={{ bottom: bottomInset }}
             style={AppTheme.styles.snackBar}
             action={
               action
@@ -107,14 +128,15 @@ export function useSnackbar(): SnackbarApi {
 }
 
 /**
- * Keeps the snack bar `inset` points above the bottom edge while `active` is true; a screen with
- * a bar of its own at the bottom uses it so that messages never cover that bar.
+ * Keeps the snack bar at least `inset` points above the bottom edge while `active` is true and
+ * the calling view is on screen; a view with a bar of its own at the bottom uses it so that
+ * messages never cover that bar. The room is given back when the view goes.
  */
 export function useSnackbarBottomInset(inset: number, active: boolean): void {
-  const setInset = useContext(SnackbarInsetContext);
+  const askForRoom = useContext(SnackbarInsetContext);
+  const shown = useScreenShown();
   useEffect(() => {
-    if (!active) return undefined;
-    setInset(inset);
-    return () => setInset(0);
-  }, [active, inset, setInset]);
+    if (!active || !shown) return undefined;
+    return askForRoom(inset);
+  }, [active, shown, inset, askForRoom]);
 }

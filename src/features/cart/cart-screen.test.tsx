@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { renderInFrame } from '@/app/testing/test-frame';
+import { renderInFrame, snackbarBottom } from '@/app/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
@@ -14,7 +14,7 @@ import {
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
-import { palette } from '@/core/theme/app-theme';
+import { AppTheme, palette } from '@/core/theme/app-theme';
 import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
 import { CartScreen } from './cart-screen';
@@ -456,6 +456,20 @@ describe('CartScreen', () => {
       });
       expect(repository.cart).toHaveBeenCalledTimes(2);
       expect(screen.getByTestId('cart-count')).toHaveTextContent('6 منتج');
+    });
+
+    it('keeps messages above its bottom bar, and gives the room back once the bar has gone', async () => {
+      const { repository } = await showCart(cartOf({ lines: [{ id: 5, quantity: 1 }] }));
+      repository.applyCoupon.mockResolvedValueOnce(cartOf({ lines: [{ id: 5, quantity: 1 }] }));
+      fireEvent.press(screen.getByText('تطبيق'));
+      await screen.findByText('تم تطبيق الخصم');
+      // Its bar's height plus the shell's navigation bar that the bar sits on.
+      const barTop = AppTheme.navigationBarHeight + 77;
+      expect(snackbarBottom()).toBe(barTop);
+      repository.removeCartItem.mockResolvedValueOnce(cartOf({ lines: [], itemsCount: 0 }));
+      fireEvent.press(screen.getByLabelText('حذف من السلة'));
+      await screen.findByText('سلتك فارغة');
+      expect(snackbarBottom()).toBe(0);
     });
 
     it('shows the total in the bottom bar and opens the checkout', async () => {

@@ -10,13 +10,13 @@ import {
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Button, IconButton, ProgressBar, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/navigation';
 import type { CartItemModel, CartModel } from '@/core/models/store-models';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { useSnackbar } from '@/core/widgets/snackbar';
+import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { StoreEmptyView, StoreNetworkImage, formatMoney } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -25,6 +25,9 @@ const productsTabIndex = 1;
 
 /** On a tablet the cart keeps a readable column in the middle instead of spanning the width. */
 const contentMaxWidth = 760;
+
+/** The checkout bar: its padding above and below the 52-point button, and its top border. */
+const bottomBarHeight = 12 + 52 + 12 + 1;
 
 /** Discount amounts: the shop's green for money taken off. */
 const discountGreen = '#187A5B';
@@ -46,6 +49,9 @@ export function CartScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   const hasLines = cart.items.length > 0;
+  const insets = useSafeAreaInsets();
+  // The cart's bar sits on the shell's navigation bar; messages rise above both while it is there.
+  useSnackbarBottomInset(AppTheme.navigationBarHeight + insets.bottom + bottomBarHeight, hasLines);
 
   const refresh = async () => {
     setRefreshing(true);

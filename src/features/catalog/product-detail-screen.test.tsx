@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import {
   fakeRepository,
   renderInFrame,
+  snackbarBottom,
   storeWith,
   type FakeRepository,
 } from '@/app/testing/test-frame';
@@ -304,6 +305,8 @@ describe('ProductDetailScreen adding to the cart', () => {
     fireEvent.press(screen.getByText('أضف إلى السلة'));
     expect(await screen.findByText('تمت إضافة المنتج إلى السلة')).toBeOnTheScreen();
     expect(repository.addToCart).toHaveBeenCalledWith(12, 2, 6);
+    // Above the page's own bottom bar, not over it.
+    expect(snackbarBottom()).toBe(76);
     const action = screen.getByText('عرض السلة');
     fireEvent.press(action);
     expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();

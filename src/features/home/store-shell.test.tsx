@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeRepository, renderInFrame, storeWith } from '@/app/testing/test-frame';
+import { fakeRepository, renderInFrame, snackbarBottom, storeWith } from '@/app/testing/test-frame';
 import { CartModel } from '@/core/models/store-models';
+import { AppTheme } from '@/core/theme/app-theme';
 import { cartControllerProvider, navigationIndexProvider } from '@/core/state/store-providers';
 
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
 import { StoreShell } from './store-shell';
 
-// The shell asks for room above its bar exactly once per render, so the calls count its renders.
+// The shell asks for room above its bar exactly once per render, so its calls count its renders;
+// they are the ones asking for the navigation bar's height alone (the frame has no safe area).
 jest.mock('@/core/widgets/snackbar', () => {
   const actual = jest.requireActual('@/core/widgets/snackbar');
   return { ...actual, useSnackbarBottomInset: jest.fn(actual.useSnackbarBottomInset) };
@@ -87,6 +89,20 @@ describe('StoreShell', () => {
       ).toBeOnTheScreen();
   });
 
+  it('keeps messages above the cart bar only while the cart tab is shown', async () => {
+    const { repository, store } = setup();
+    repository.cart.mockResolvedValue(cart(1));
+    repository.applyCoupon.mockResolvedValue(cart(1));
+    await act(() => store.get(cartControllerProvider).load());
+    fireEvent.press(screen.getByRole('tab', { name: 'السلة، 1' }));
+    fireEvent.press(screen.getByText('تطبيق'));
+    await screen.findByText('تم تطبيق الخصم');
+    const aboveNavigation = AppTheme.navigationBarHeight;
+    expect(snackbarBottom()).toBeGreaterThan(aboveNavigation + 50);
+    fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+    expect(snackbarBottom()).toBe(aboveNavigation);
+  });
+
   it('draws the same badge when the cart tab is selected', async () => {
     const { repository, store } = setup();
     repository.cart.mockResolvedValue(cart(3));
@@ -101,7 +117,10 @@ describe('StoreShell', () => {
     const store = storeWith(repository);
     renderInFrame(<StoreShell />, store);
     const controller = store.get(cartControllerProvider);
-    const shellRenders = () => jest.mocked(useSnackbarBottomInset).mock.calls.length;
+    const shellRenders = () =>
+      jest
+        .mocked(useSnackbarBottomInset)
+        .mock.calls.filter(([inset]) => inset === AppTheme.navigationBarHeight).length;
     const before = shellRenders();
     // Busy, then idle with the same count: the shell has nothing to redraw.
     repository.cart.mockResolvedValue(cart(0, 2));

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused } from '@react-navigation/native';
 import { memo, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { CartState } from '@/core/state/cart-controller';
 import { useCartSelector, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, palette } from '@/core/theme/app-theme';
+import { TabShownContext } from '@/core/widgets/screen-shown';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { StoreEmptyView, type IconName } from '@/core/widgets/store-widgets';
 import { CartScreen } from '@/features/cart/cart-screen';
@@ -91,7 +91,9 @@ const TabPage = memo(function TabPage({
       importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
       testID={selected ? 'shown-tab' : 'hidden-tab'}
     >
-      <Screen />
+      <TabShownContext.Provider value={selected}>
+        <Screen />
+      </TabShownContext.Provider>
     </View>
   );
 });
@@ -101,8 +103,7 @@ export function StoreShell() {
   const [index, setIndex] = useNavigationIndex();
   const itemsCount = useCartSelector(selectItemsCount);
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
-  useSnackbarBottomInset(AppTheme.navigationBarHeight + insets.bottom, focused);
+  useSnackbarBottomInset(AppTheme.navigationBarHeight + insets.bottom, true);
 
   return (
     <SafeAreaView style={styles.shell} edges={['left', 'right']}>
