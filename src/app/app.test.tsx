@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { ScreenStackHeaderConfig } from 'react-native-screens';
 
 import { fakeRepository, storeWith } from '@/app/testing/test-frame';
 
@@ -35,6 +36,21 @@ describe('LumoraApp', () => {
       fireEvent.press(screen.getByText('العودة إلى الرئيسية'));
       expect(await screen.findByTestId('home-search')).toBeOnTheScreen();
       expect(screen.queryByText('الصفحة غير موجودة')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the shell', 'lumora:///', 'الرئيسية'],
+    ['the catalog page', 'lumora:///catalog', 'كل المنتجات'],
+    ['the product page', 'lumora:///product/brass-lamp', 'تفاصيل المنتج'],
+  ])(
+    'draws no stack title bar above %s, which has a top bar of its own',
+    async (_page, url, text) => {
+      jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+      renderApp();
+      expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+      const headers = screen.UNSAFE_getAllByType(ScreenStackHeaderConfig);
+      expect(headers.map((header) => header.props.hidden)).toEqual(headers.map(() => true));
     },
   );
 });

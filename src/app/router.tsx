@@ -33,14 +33,22 @@ export {
   type AppRoutes,
 } from './navigation';
 
+interface PageEntry {
+  readonly component: ComponentType;
+  /** Whether the stack draws its title bar above the page; pages with a top bar of their own say no. */
+  readonly stackHeader: boolean;
+}
+
 /**
  * The screen of each page the app has so far, in the order of the locations. A location whose
  * page has no screen here opens the not-found page; adding a page is adding its line.
  */
-const screens: { readonly [N in LocatedRouteName]?: ComponentType } = {
-  StoreShell,
-  Catalog: CatalogPage,
-  ProductDetail: ProductDetailPage,
+const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
+  StoreShell: { component: StoreShell, stackHeader: false },
+  // The catalog draws its own heading row.
+  Catalog: { component: CatalogPage, stackHeader: false },
+  // The product page draws its own title bar, with the heart in it.
+  ProductDetail: { component: ProductDetailPage, stackHeader: false },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */
@@ -116,17 +124,17 @@ const screenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: palette.background },
 };
 
-const pageEntries = Object.entries(screens) as [LocatedRouteName, ComponentType][];
+const pageEntries = Object.entries(screens) as [LocatedRouteName, PageEntry][];
 
 function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="StoreShell" screenOptions={screenOptions}>
-      {pageEntries.map(([name, component]) => (
+      {pageEntries.map(([name, { component, stackHeader }]) => (
         <Stack.Screen
           key={name}
           name={name}
           component={component}
-          options={{ headerShown: name !== 'StoreShell' }}
+          options={{ headerShown: stackHeader }}
         />
       ))}
       <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ headerShown: false }} />

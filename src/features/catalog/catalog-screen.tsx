@@ -1,5 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -345,10 +345,7 @@ const productKey = (product: ProductModel, index: number) => `${product.id}-${in
 
 /** The "/catalog" page: the screen with the location's query. */
 export function CatalogPage() {
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<AppRoutes, 'Catalog'>>();
-  // The screen draws its own heading row, no title bar above it.
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const { q, category, sort, featured } = route.params ?? { featured: false };
   return <CatalogScreen q={q} category={category} sort={sort} featured={featured} />;
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -452,10 +452,7 @@ const _BottomBar = function BottomBar({
 
 /** The "/product/:slug" page. */
 export function ProductDetailPage() {
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<AppRoutes, 'ProductDetail'>>();
-  // The screen draws its own title bar, with the heart in it.
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   return <ProductDetailScreen slug={route.params.slug} />;
 }
 
