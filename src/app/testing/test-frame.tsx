@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
@@ -17,6 +18,10 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
 import { locationPatterns } from '../navigation';
+
+// An icon whose font has not loaded redraws once the font is there, which would land after a
+// short test has ended; the frame's tests load the font before their first test instead.
+beforeAll(() => MaterialCommunityIcons.loadFont());
 
 /** Safe-area metrics of a phone with no notch, so the provider renders at once. */
 export const testSafeArea = {

@@ -1,12 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { renderInFrame } from '@/app/testing/test-frame';
 import { palette } from '@/core/theme/app-theme';
 
 import { SearchField } from './search-field';
 
 function setup(onSubmit = jest.fn()) {
-  render(
+  renderInFrame(
     <SearchField
       value="شمعة"
       onChangeText={jest.fn()}
