@@ -24,7 +24,7 @@ import { locationPatterns } from '../navigation';
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 /** Safe-area metrics of a phone with no notch, so the provider renders at once. */
-export const testSafeArea = {
+const testSafeArea = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

@@ -40,10 +40,8 @@ import {
   StoreNetworkImage,
   type IconName,
 } from '@/core/widgets/store-widgets';
+import { gridCellRatio } from '@/features/catalog/catalog-filters';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-
-/** Width over height of a product cell, as in the catalog grid. */
-export const productCellAspectRatio = 0.61;
 
 const categoryStripHeight = 150;
 
@@ -421,7 +419,8 @@ const styles = StyleSheet.create({
 
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
-  gridCell: { flex: 1, aspectRatio: productCellAspectRatio },
+  // Product cells have the catalog grid's shape.
+  gridCell: { flex: 1, aspectRatio: gridCellRatio },
   gridSpacer: { flex: 1 },
   spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
 

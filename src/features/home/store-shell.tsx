@@ -15,8 +15,8 @@ import { CatalogScreen } from '@/features/catalog/catalog-screen';
 
 import { HomeScreen } from './home-screen';
 
-// The products, cart and account pages are still being built; until they land their tabs say
-// so plainly instead of pretending to work.
+// The account pages are still being built; until they land their tab says so plainly instead of
+// pretending to work.
 function ComingSoon({ icon, title }: { readonly icon: IconName; readonly title: string }) {
   return (
     <View style={styles.comingSoon}>
@@ -29,8 +29,6 @@ function ComingSoon({ icon, title }: { readonly icon: IconName; readonly title: 
   );
 }
 
-const CatalogTab = CatalogScreen;
-const CartTab = CartScreen;
 const AccountTab = () => <ComingSoon icon="account-outline" title="حسابي قريبًا" />;
 
 interface TabDefinition {
@@ -55,14 +53,14 @@ const tabs: readonly TabDefinition[] = [
     icon: 'view-grid-outline',
     selectedIcon: 'view-grid',
     showsCartBadge: false,
-    screen: CatalogTab,
+    screen: CatalogScreen,
   },
   {
     label: 'السلة',
     icon: 'shopping-outline',
     selectedIcon: 'shopping',
     showsCartBadge: true,
-    screen: CartTab,
+    screen: CartScreen,
   },
   {
     label: 'حسابي',
