@@ -25,6 +25,12 @@ function _member(json: JsonObject, key: string): Member {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
+/** A real number; 0.0 for anything that is neither a number nor the text of one. */
+const _double: (value: Member) => number = realOrZero;
+
+/** An integer, truncated toward zero; 0 for anything else, also for a text such as "12.5". */
+const _int: (value: Member) => number = integerOrZero;
+
 /** The value when it is a JSON object, else an empty object. */
 function _map(value: Member): JsonObject {
   return isJsonObject(value) ? value : {};
@@ -54,7 +60,7 @@ function _flag(value: Member): boolean {
 }
 
 function _optionalDouble(value: Member): number | null {
-  return value === undefined || value === null ? null : realOrZero(value);
+  return value === undefined || value === null ? null : _double(value);
 }
 
 /** ISO 8601; a text without "Z" or an offset (also a date alone) is local time. */
@@ -70,9 +76,7 @@ function _records<T>(value: Member, read: (json: JsonObject) => T): readonly T[]
 /** A nested record that counts as present only when its object is non-empty and has an id. */
 function _identified<T>(value: Member, read: (json: JsonObject) => T): T | null {
   const json = _map(value);
-  return Object.keys(json).length === 0 || integerOrZero(_member(json, 'id')) === 0
-    ? null
-    : read(json);
+  return Object.keys(json).length === 0 || _int(_member(json, 'id')) === 0 ? null : read(json);
 }
 
 /** The main image first, unless the gallery already shows it somewhere. */
@@ -109,12 +113,12 @@ export class CategoryModel {
   static fromJson(json: JsonObject): CategoryModel {
     const j = _map(json);
     return new CategoryModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       slug: _text(_member(j, 'slug')),
       description: _optionalText(_member(j, 'description')),
       image: _optionalText(_member(j, 'image')),
-      productsCount: integerOrZero(_member(j, 'products_count')),
+      productsCount: _int(_member(j, 'products_count')),
     });
   }
 }
@@ -139,9 +143,9 @@ export class ProductVariantModel {
   static fromJson(json: JsonObject): ProductVariantModel {
     const j = _map(json);
     return new ProductVariantModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       name: _text(_member(j, 'name')),
-      stock: integerOrZero(_member(j, 'stock')),
+      stock: _int(_member(j, 'stock')),
       price: _optionalDouble(_member(j, 'price')),
       options: _frozenMap(_member(j, 'options')),
     });
@@ -201,24 +205,24 @@ export class ProductModel {
     // Only an object carries a rating; a plain number there reads as no rating.
     const rating = _map(_member(j, 'rating'));
     return new ProductModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       slug: _text(_member(j, 'slug')),
       sku: _text(_member(j, 'sku')),
       shortDescription: _optionalText(_member(j, 'short_description')),
       description: _optionalText(_member(j, 'description')),
-      price: realOrZero(_member(j, 'price')),
+      price: _double(_member(j, 'price')),
       comparePrice: _optionalDouble(_member(j, 'compare_price')),
-      discountPercentage: integerOrZero(_member(j, 'discount_percentage')),
+      discountPercentage: _int(_member(j, 'discount_percentage')),
       currency: _text(_member(j, 'currency'), 'SYP'),
-      stock: integerOrZero(_member(j, 'stock')),
+      stock: _int(_member(j, 'stock')),
       inStock: _flag(_member(j, 'in_stock')),
       image,
       images: _gallery(_member(j, 'images'), image),
       category: Object.keys(category).length === 0 ? null : CategoryModel.fromJson(category),
       isFeatured: _flag(_member(j, 'is_featured')),
-      ratingAverage: realOrZero(_member(rating, 'average')),
-      ratingCount: integerOrZero(_member(rating, 'count')),
+      ratingAverage: _double(_member(rating, 'average')),
+      ratingCount: _int(_member(rating, 'count')),
       variants: _records(_member(j, 'variants'), ProductVariantModel.fromJson),
       specifications: _frozenMap(_member(j, 'specifications')),
     });
@@ -246,10 +250,10 @@ export class CartItemModel {
   static fromJson(json: JsonObject): CartItemModel {
     const j = _map(json);
     return new CartItemModel({
-      id: integerOrZero(_member(j, 'id')),
-      quantity: integerOrZero(_member(j, 'quantity')),
-      unitPrice: realOrZero(_member(j, 'unit_price')),
-      lineTotal: realOrZero(_member(j, 'line_total')),
+      id: _int(_member(j, 'id')),
+      quantity: _int(_member(j, 'quantity')),
+      unitPrice: _double(_member(j, 'unit_price')),
+      lineTotal: _double(_member(j, 'line_total')),
       product: ProductModel.fromJson(_map(_member(j, 'product'))),
       variant: _identified(_member(j, 'variant'), ProductVariantModel.fromJson),
     });
@@ -299,11 +303,11 @@ export class CartModel {
     return new CartModel({
       token: _text(_member(j, 'token')),
       items: _records(_member(j, 'items'), CartItemModel.fromJson),
-      itemsCount: integerOrZero(_member(j, 'items_count')),
-      subtotal: realOrZero(_member(totals, 'subtotal')),
-      discount: realOrZero(_member(totals, 'discount')),
-      shipping: realOrZero(_member(totals, 'shipping')),
-      total: realOrZero(_member(totals, 'total')),
+      itemsCount: _int(_member(j, 'items_count')),
+      subtotal: _double(_member(totals, 'subtotal')),
+      discount: _double(_member(totals, 'discount')),
+      shipping: _double(_member(totals, 'shipping')),
+      total: _double(_member(totals, 'total')),
       // The cart's own member: a currency inside "totals" does not count for the cart.
       currency: _text(_member(j, 'currency'), 'SYP'),
       couponCode: _optionalText(_member(j, 'coupon_code')),
@@ -328,7 +332,7 @@ export class UserModel {
   static fromJson(json: JsonObject): UserModel {
     const j = _map(json);
     return new UserModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       email: _text(_member(j, 'email')),
       phone: _optionalText(_member(j, 'phone')),
@@ -366,7 +370,7 @@ export class AddressModel {
   static fromJson(json: JsonObject): AddressModel {
     const j = _map(json);
     return new AddressModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       label: _text(_member(j, 'label')),
       recipientName: _text(_member(j, 'recipient_name')),
       phone: _text(_member(j, 'phone')),
@@ -416,11 +420,11 @@ export class OrderItemModel {
   static fromJson(json: JsonObject): OrderItemModel {
     const j = _map(json);
     return new OrderItemModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       sku: _text(_member(j, 'sku')),
-      quantity: integerOrZero(_member(j, 'quantity')),
-      total: realOrZero(_member(j, 'total')),
+      quantity: _int(_member(j, 'quantity')),
+      total: _double(_member(j, 'total')),
     });
   }
 }
@@ -481,7 +485,7 @@ export class PaymentMethodModel {
   static fromJson(json: JsonObject): PaymentMethodModel {
     const j = _map(json);
     return new PaymentMethodModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       name: _text(_member(j, 'name')),
       code: _text(_member(j, 'code')),
       type: _text(_member(j, 'type')),
@@ -529,13 +533,13 @@ export class OrderModel {
     const j = _map(json);
     const totals = _map(_member(j, 'totals'));
     return new OrderModel({
-      id: integerOrZero(_member(j, 'id')),
+      id: _int(_member(j, 'id')),
       number: _text(_member(j, 'number')),
       status: _text(_member(j, 'status')),
       statusLabel: _text(_member(j, 'status_label')),
       paymentStatus: _text(_member(j, 'payment_status')),
       paymentStatusLabel: _text(_member(j, 'payment_status_label')),
-      total: realOrZero(_member(totals, 'total')),
+      total: _double(_member(totals, 'total')),
       // An order's currency lives inside "totals"; a top-level one is not the order's.
       currency: _text(_member(totals, 'currency'), 'SYP'),
       placedAt: _date(_member(j, 'placed_at')),

@@ -489,7 +489,7 @@ function _filterCachedProducts(
     if (!isJsonObject(element)) continue;
     if (words !== '' && !_searchText(element).includes(words)) continue;
     if (category !== '' && _categorySlug(element) !== category) continue;
-    const price = needsPrice ? realOrZero(element.price) : 0;
+    const price = needsPrice ? _number(element.price) : 0;
     if (hasMin && !(price >= minPrice)) continue;
     if (hasMax && !(price <= maxPrice)) continue;
     if (featured && element.is_featured !== true) continue;
@@ -563,10 +563,13 @@ function _categorySlug(product: JsonObject): string {
   return isJsonObject(category) ? textForm(category.slug) : '';
 }
 
+/** A cached member as a real number: 0.0 when it is neither a number nor the text of one. */
+const _number: (value: JsonValue | undefined) => number = realOrZero;
+
 /** The rating, given either as a number or as an object with "average". */
 function _rating(product: JsonObject): number {
   const rating = product.rating;
-  return realOrZero(isJsonObject(rating) ? rating.average : rating);
+  return _number(isJsonObject(rating) ? rating.average : rating);
 }
 
 /** The first object of the list whose "slug", as text, is the slug. */
