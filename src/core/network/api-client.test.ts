@@ -170,6 +170,13 @@ describe('request configuration', () => {
       '/shop/api/v1/products?search=%D9%83%D9%88%D8%A8+%D9%85%D8%A7%D8%A1&z=1&a%26b=x%3Dy%2Bz',
     ],
     [
+      'escapes the marks a form escapes and keeps the ones it keeps',
+      '/shop/api/v1',
+      '/products',
+      [['q', "it's (new)! ~*-._"]],
+      '/shop/api/v1/products?q=it%27s+%28new%29%21+%7E*-._',
+    ],
+    [
       'writes reals with their fraction and integers without',
       '/shop/api/v1',
       '/products',
@@ -316,6 +323,16 @@ describe('session headers', () => {
       authorization: 'Bearer stored-token',
       'x-cart-token': 'stored-cart',
     });
+  });
+
+  it('sends no authorization for an empty stored token', async () => {
+    const storage = new MemorySecureStorage([
+      ['lumora_auth_token', ''],
+      ['lumora_cart_token', 'stored-cart'],
+    ]);
+    await apiClient({}, session(storage)).http.get('/cart');
+    expect(plain.seen[0].headers.authorization).toBeUndefined();
+    expect(plain.seen[0].headers['x-cart-token']).toBe('stored-cart');
   });
 
   it('fails with the unexpected-error text when the session storage cannot be read', async () => {

@@ -106,8 +106,9 @@ export class ApiClient {
     this.http.interceptors.request.use(async (config) => {
       await this.session.initialize();
       const { token, cartToken } = this.session;
-      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-      if (cartToken !== null) config.headers.set('X-Cart-Token', cartToken);
+      // An empty text is no token: "Bearer " alone would only earn a refusal.
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      if (cartToken) config.headers.set('X-Cart-Token', cartToken);
       config.url = requestUrl(config.baseURL ?? '', config.url ?? '');
       return config;
     });
@@ -228,9 +229,14 @@ function requestUrl(base: string, path: string): string {
   return scheme + address.slice(scheme.length).replace(/\/{2,}/g, '/') + rest;
 }
 
-/** An HTML form component: UTF-8 percent-encoding with a space written as "+". */
+/**
+ * An HTML form component: UTF-8 percent-encoding with a space written as "+". A form also
+ * escapes the five marks that `encodeURIComponent` leaves as they are.
+ */
 function formComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 function queryValue(value: QueryValue): string {
