@@ -315,6 +315,32 @@ describe('AuthController with overlapping operations', () => {
     ]);
   });
 
+  it('keeps a sign-in that finishes while the start-up check of an old token is still out', async () => {
+    const check = deferred<UserModel>();
+    const checking = deferred<void>();
+    const repository = fakeRepository({
+      restoreUser: jest.fn(() => {
+        checking.resolve();
+        return check.promise;
+      }),
+    });
+    const { controller, session, storage, steps } = setUp(repository, 'old-token');
+    repository.login.mockImplementationOnce(async () => {
+      await session.saveToken('new-token');
+      return bea;
+    });
+
+    const restoring = controller.restore();
+    await checking.promise;
+    await controller.login('bea@example.com', 'secret');
+    check.reject(new ApiFailure('انتهت جلسة الدخول، سجّل الدخول مجددًا.'));
+    await restoring;
+
+    expect(session.token).toBe('new-token');
+    expect(storage.values.get('lumora_auth_token')).toBe('new-token');
+    expect(steps.at(-1)).toEqual(['Bea', false, null]);
+  });
+
   it('stops notifying an observer that unsubscribed', async () => {
     const repository = fakeRepository({ login: jest.fn(async () => ada) });
     const { controller, steps } = setUp(repository);

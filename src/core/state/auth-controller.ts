@@ -69,6 +69,9 @@ export class AuthController extends StateHolder<AuthState> {
     try {
       user = await this._repository.restoreUser();
     } catch {
+      // A sign-in that finished while the check ran has saved a token of its own: forgetting
+      // that one would sign the customer out again, so the newer session stands.
+      if (this._session.token !== token) return;
       try {
         await this._session.clearToken();
       } catch {
