@@ -1,5 +1,5 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 type MD3Type = MD3Theme['fonts']['default'];
@@ -116,6 +116,17 @@ function buildLightTheme(): MD3Theme {
   };
 }
 
+/**
+ * A focused field's 1.5 px border. Chromium rounds a 1.5 px border down to 1 px, so the web draws
+ * the extra half pixel as a ring just inside a 1 px border.
+ */
+function focusedBorder(colour: string): ViewStyle {
+  return Platform.select<ViewStyle>({
+    web: { borderWidth: 1, borderColor: colour, boxShadow: `inset 0 0 0 0.5px ${colour}` },
+    default: { borderWidth: 1.5, borderColor: colour },
+  });
+}
+
 /** What Paper's theme cannot carry: the shapes and sizes of the shop's components. */
 const componentStyles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
@@ -129,9 +140,12 @@ const componentStyles = StyleSheet.create({
     margin: 0,
     overflow: 'hidden',
   },
-  input: { backgroundColor: palette.surface },
-  inputOutline: { borderRadius: 16, borderWidth: 1 },
-  inputOutlineFocused: { borderRadius: 16, borderWidth: 1.5 },
+  /** Text fields: a white fill, and label, hint and text at 13 pt. */
+  input: { backgroundColor: palette.surface, fontSize: 13 },
+  inputOutline: { borderRadius: 16, borderWidth: 1, borderColor: palette.hairline },
+  inputOutlineFocused: focusedBorder(palette.primary),
+  inputOutlineError: { borderColor: palette.error },
+  inputOutlineErrorFocused: focusedBorder(palette.error),
   inputLabel: { ...appFont(500), fontSize: 13, color: palette.muted },
   filledButton: { borderRadius: 16 },
   filledButtonContent: { minHeight: 52 },

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, IconButton, ProgressBar, TextInput } from 'react-native-paper';
+import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/navigation';
@@ -17,6 +17,7 @@ import type { CartItemModel, CartModel } from '@/core/models/store-models';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { StoreTextField } from '@/core/widgets/store-text-field';
 import { StoreEmptyView, StoreNetworkImage, formatMoney } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -257,21 +258,16 @@ interface CouponCardProps {
 function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
   return (
     <View style={[AppTheme.styles.card, styles.couponCard]} testID="cart-coupon">
-      <TextInput
-        mode="outlined"
+      <StoreTextField
         dense
         value={code}
         onChangeText={onChangeCode}
         placeholder="رمز الخصم"
-        placeholderTextColor={palette.muted}
+        accessibilityLabel="رمز الخصم"
         autoCapitalize="characters"
         autoCorrect={false}
         onSubmitEditing={onApply}
-        outlineColor={palette.hairline}
-        activeOutlineColor={palette.primary}
-        outlineStyle={AppTheme.styles.inputOutline}
-        style={[AppTheme.styles.input, styles.couponInput]}
-        contentStyle={styles.couponInputText}
+        style={styles.couponInput}
         testID="cart-coupon-input"
       />
       <Button
@@ -399,7 +395,6 @@ const styles = StyleSheet.create({
 
   couponCard: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   couponInput: { flex: 1 },
-  couponInputText: { ...appFont(600), fontSize: 14 },
   couponButton: { minWidth: 88 },
 
   summaryCard: { padding: 16, gap: 10 },

@@ -13,6 +13,7 @@ import { Button, Menu, Portal, Switch, Text, TextInput } from 'react-native-pape
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { StoreTextField } from '@/core/widgets/store-text-field';
 
 import {
   defaultSort,
@@ -73,14 +74,10 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
       testID="sort-field"
     >
       <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
+        <StoreTextField
           label="الترتيب"
           value={sortLabel(sort)}
           editable={false}
-          style={[AppTheme.styles.input, styles.field]}
-          outlineStyle={AppTheme.styles.inputOutline}
-          outlineColor={palette.hairline}
           contentStyle={styles.fieldText}
           right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
         />
@@ -196,8 +193,7 @@ function PriceField({
   readonly onChange: (text: string) => void;
 }) {
   return (
-    <TextInput
-      mode="outlined"
+    <StoreTextField
       label={label}
       value={value}
       onChangeText={onChange}
@@ -206,12 +202,8 @@ function PriceField({
       returnKeyType="done"
       numberOfLines={1}
       multiline={false}
-      style={[AppTheme.styles.input, styles.field, styles.bound]}
-      outlineStyle={AppTheme.styles.inputOutline}
-      outlineColor={palette.hairline}
-      activeOutlineColor={palette.primary}
+      style={styles.bound}
       contentStyle={styles.fieldText}
-      accessibilityLabel={label}
       testID={label === 'السعر من' ? 'min-price' : 'max-price'}
     />
   );
@@ -291,7 +283,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.hairline,
   },
   title: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
-  field: { fontSize: 14 },
   fieldText: { ...appFont(500), color: palette.ink },
   menu: { backgroundColor: palette.surface, borderRadius: 16 },
   menuItem: { ...appFont(500), fontSize: 14, color: palette.ink },
