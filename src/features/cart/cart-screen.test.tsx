@@ -318,6 +318,15 @@ describe('CartScreen', () => {
       await screen.findByText('تم تطبيق الخصم');
     });
 
+    it('keeps the keyboard from changing what is typed', async () => {
+      await showCart(cartOf());
+      expect(screen.getByTestId('cart-coupon-input').props).toMatchObject({
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+      });
+    });
+
     it.each([
       [
         'success',

@@ -264,8 +264,10 @@ function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
         onChangeText={onChangeCode}
         placeholder="رمز الخصم"
         accessibilityLabel="رمز الخصم"
-        autoCapitalize="characters"
+        // Sent exactly as typed, so the keyboard must not change case or correct it either.
+        autoCapitalize="none"
         autoCorrect={false}
+        spellCheck={false}
         onSubmitEditing={onApply}
         style={styles.couponInput}
         testID="cart-coupon-input"
