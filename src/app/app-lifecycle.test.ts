@@ -27,6 +27,7 @@ import {
   _refreshRemoteCatalog,
   observeLifecycle,
   regainedConnection,
+  returnedToForeground,
   runStartTask,
   useAppLifecycle,
 } from './app-lifecycle';
@@ -111,6 +112,15 @@ describe('observeLifecycle', () => {
     return call?.[1] as (state: string) => void;
   }
 
+  /** The app state the platform reports when observing starts. */
+  function startIn(state: string | null): void {
+    Object.assign(AppState, { currentState: state });
+  }
+
+  const initialState: unknown = AppState.currentState;
+  beforeEach(() => startIn('background'));
+  afterAll(() => Object.assign(AppState, { currentState: initialState }));
+
   it.each([
     ['active', 1],
     ['background', 0],
@@ -124,6 +134,46 @@ describe('observeLifecycle', () => {
     expect(catalogFetches(graph)).toBe(3 * refreshes);
     stop();
     graph.stop();
+  });
+
+  it.each<[string | null, string[], number]>([
+    // Android and iOS: leaving the app and coming back.
+    ['active', ['background', 'active'], 1],
+    ['active', ['inactive', 'active'], 1],
+    ['active', ['inactive', 'background', 'inactive', 'active'], 1],
+    ['active', ['background', 'active', 'background', 'active'], 2],
+    // Already in the foreground: a repeated report is no return.
+    ['active', ['active'], 0],
+    ['active', ['background', 'active', 'active'], 1],
+    ['active', ['background'], 0],
+    // Started before the platform had said, or while hidden (a web page opened in the background).
+    ['unknown', ['active'], 1],
+    [null, ['active', 'active'], 1],
+    ['background', ['active'], 1],
+  ])('starting in "%s", the app states %j refresh %i time(s)', async (start, states, refreshes) => {
+    startIn(start);
+    const graph = await observedGraph();
+    const stop = observeLifecycle(graph.store);
+    const handler = appStateHandler();
+    for (const state of states) handler(state);
+    await flush();
+    expect(graph.store.get(networkRefreshProvider)).toBe(refreshes);
+    expect(catalogFetches(graph)).toBe(3 * refreshes);
+    stop();
+    graph.stop();
+  });
+
+  it.each<[string | null, string, boolean]>([
+    ['background', 'active', true],
+    ['inactive', 'active', true],
+    ['unknown', 'active', true],
+    [null, 'active', true],
+    ['active', 'active', false],
+    ['active', 'background', false],
+    ['active', 'inactive', false],
+    ['background', 'inactive', false],
+  ])('from "%s" to "%s" is a return to the foreground: %s', (previous, next, returned) => {
+    expect(returnedToForeground(previous, next)).toBe(returned);
   });
 
   it.each<[string, [string, boolean][], number]>([

@@ -53,14 +53,26 @@ export async function runStartTask(store: AppStore): Promise<void> {
 }
 
 /**
+ * True when an app-state change brings the app back to the foreground: it becomes
+ * "active" after being anything else (background, inactive, unknown). A repeated
+ * "active" is not a return.
+ */
+export function returnedToForeground(previous: string | null, next: string): boolean {
+  return next === 'active' && previous !== 'active';
+}
+
+/**
  * Observes the app's return to the foreground (on the web, react-native-web
- * reports the page becoming visible again as "active") and the connectivity
- * monitor; both refresh the remote catalog. Returns the function that stops
- * observing.
+ * reports a hidden page as "background" and the page becoming visible again as
+ * "active") and the connectivity monitor; both refresh the remote catalog.
+ * Returns the function that stops observing.
  */
 export function observeLifecycle(store: AppStore): () => void {
+  let lastState: string | null = currentAppState();
   const appState = AppState.addEventListener('change', (state) => {
-    if (state === 'active') _refreshRemoteCatalog(store);
+    const returned = returnedToForeground(lastState, state);
+    lastState = state;
+    if (returned) _refreshRemoteCatalog(store);
   });
   let previous: ConnectivityValue = store.get(connectivityProvider);
   const stopConnectivity = store.sub(connectivityProvider, () => {
@@ -73,6 +85,12 @@ export function observeLifecycle(store: AppStore): () => void {
     appState?.remove();
     stopConnectivity();
   };
+}
+
+/** The app state when observing starts; null while the platform has not said yet. */
+function currentAppState(): string | null {
+  const state: unknown = AppState.currentState;
+  return typeof state === 'string' ? state : null;
 }
 
 const startedStores = new WeakSet<AppStore>();
