@@ -40,6 +40,19 @@ describe('LumoraApp', () => {
   );
 
   it.each([
+    ['the catalog page', 'lumora:///catalog?q=x', 'كل المنتجات'],
+    ['the product page', 'lumora:///product/brass-lamp', 'تفاصيل المنتج'],
+    ['the not-found page', 'lumora:///no/such/page', 'الصفحة غير موجودة'],
+  ])('opens %s of a deep link above the shell, so back leads to "/"', async (_page, url, text) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+    renderApp();
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    // The shell is the page beneath: mounted, but not the one shown.
+    expect(screen.getByTestId('home-search', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('home-search')).toBeNull();
+  });
+
+  it.each([
     ['the shell', 'lumora:///', 'الرئيسية'],
     ['the catalog page', 'lumora:///catalog', 'كل المنتجات'],
     ['the product page', 'lumora:///product/brass-lamp', 'تفاصيل المنتج'],

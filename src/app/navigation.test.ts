@@ -1,4 +1,11 @@
-import { formatLocation, parseLocation, parseQuery, type AppRoute } from './navigation';
+import {
+  formatLocation,
+  parseLocation,
+  parseQuery,
+  stackForRoute,
+  type AppRoute,
+  type LocationStack,
+} from './navigation';
 
 describe('parseLocation', () => {
   it.each<[string, AppRoute]>([
@@ -100,5 +107,22 @@ describe('formatLocation', () => {
     '/somewhere/else?x=1',
   ])('writes back %s as it was read', (location) => {
     expect(formatLocation(parseLocation(location))).toBe(location);
+  });
+});
+
+describe('stackForRoute', () => {
+  const shell = { name: 'StoreShell' } as const;
+
+  it('opens "/" alone', () => {
+    expect(stackForRoute({ name: 'StoreShell' })).toEqual({ index: 0, routes: [shell] });
+  });
+
+  it.each<[string, AppRoute]>([
+    ['the catalog', { name: 'Catalog', params: { q: 'x', featured: false } }],
+    ['a product', { name: 'ProductDetail', params: { slug: 'brass-lamp' } }],
+    ['a page without parameters', { name: 'Orders' }],
+    ['the not-found page', { name: 'NotFound', params: { location: '/nowhere' } }],
+  ])('opens %s above "/", showing it', (_case, route) => {
+    expect(stackForRoute(route)).toEqual<LocationStack>({ index: 1, routes: [shell, route] });
   });
 });

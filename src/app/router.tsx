@@ -18,6 +18,7 @@ import { StoreShell } from '@/features/home/store-shell';
 import {
   formatLocation,
   parseLocation,
+  stackForRoute,
   useAppNavigation,
   type AppRoute,
   type AppRoutes,
@@ -103,8 +104,8 @@ const linking: LinkingOptions<AppRoutes> = {
   prefixes: [Linking.createURL('/')],
   getStateFromPath(path) {
     const location = path.startsWith('/') ? path : `/${path}`;
-    const route = resolveRoute(location);
-    return { routes: [{ name: route.name, params: route.params }] };
+    const { index, routes } = stackForRoute(resolveRoute(location));
+    return { index, routes: routes.map((route) => ({ ...route })) };
   },
   getPathFromState(state) {
     const route = focusedRoute(state);
