@@ -130,7 +130,16 @@ function focusedBorder(colour: string): ViewStyle {
 /** What Paper's theme cannot carry: the shapes and sizes of the shop's components. */
 const componentStyles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
-  appBarScrolledUnder: { elevation: 0.5 },
+  /** Holds a page's own title bar above its content, so a shadow falls over what scrolls under. */
+  appBarFrame: { backgroundColor: palette.surface, zIndex: 1 },
+  /**
+   * Content scrolled under the bar: elevation 0.5. The web has no elevation, so there it is the
+   * hairline shadow such an elevation casts.
+   */
+  appBarScrolledUnder: Platform.select<ViewStyle>({
+    web: { boxShadow: '0 0.5px 1.5px rgba(43, 29, 43, 0.18)' },
+    default: { elevation: 0.5 },
+  }),
   appBarTitle: { ...appFont(700), fontSize: 17, color: palette.ink, textAlign: 'center' },
   card: {
     backgroundColor: palette.surface,

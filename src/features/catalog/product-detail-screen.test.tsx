@@ -209,6 +209,39 @@ describe('ProductDetailScreen content', () => {
   });
 });
 
+describe('ProductDetailScreen title bar', () => {
+  const barElevation = () =>
+    StyleSheet.flatten(screen.getByTestId('product-app-bar').props.style).elevation ?? 0;
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('product-content'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: 2000 },
+        layoutMeasurement: { width: 412, height: 700 },
+      },
+    });
+
+  it('lies flat at the top and lifts to 0.5 while the content is scrolled under it', async () => {
+    await setup();
+    expect(barElevation()).toBe(0);
+    scrollTo(120);
+    expect(barElevation()).toBe(0.5);
+    scrollTo(300);
+    expect(barElevation()).toBe(0.5);
+    scrollTo(0);
+    expect(barElevation()).toBe(0);
+  });
+
+  it('lies flat again when the scrolled content gives way to an error view', async () => {
+    const { repository, store } = await setup();
+    scrollTo(120);
+    repository.product.mockRejectedValueOnce(failure('المنتج غير متاح حاليًا.'));
+    await act(async () => store.set(networkRefreshProvider, (count) => count + 1));
+    expect(await screen.findByText('المنتج غير متاح حاليًا.')).toBeOnTheScreen();
+    expect(barElevation()).toBe(0);
+  });
+});
+
 describe('ProductDetailScreen variants and quantity', () => {
   const sizes = [variant(1, 'صغير', 0), variant(2, 'وسط', 2), variant(3, 'كبير', 5)];
 

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -80,6 +82,8 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const [variant, setVariant] = useState<ProductVariantModel | null>(null);
   // Starts outlined on every opening: only the heart itself changes it, never the server.
   const [favorite, setFavorite] = useState(false);
+  // The title bar lifts (elevation 0.5) only while content is scrolled under it.
+  const [scrolledUnder, setScrolledUnder] = useState(false);
 
   const _load = async ({ showLoading = true }: { readonly showLoading?: boolean } = {}) => {
     if (showLoading) setLoading(true);
@@ -165,26 +169,41 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       </View>
     );
   } else {
-    body = <_Content product={product} variant={variant} onChooseVariant={chooseVariant} />;
+    body = (
+      <_Content
+        product={product}
+        variant={variant}
+        onChooseVariant={chooseVariant}
+        onScrolledUnder={setScrolledUnder}
+      />
+    );
   }
 
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        mode="center-aligned"
-        style={AppTheme.styles.appBar}
-        statusBarHeight={insets.top}
+      <View
+        style={[
+          AppTheme.styles.appBarFrame,
+          scrolledUnder ? AppTheme.styles.appBarScrolledUnder : null,
+        ]}
+        testID="product-app-bar"
       >
-        <Appbar.BackAction onPress={() => navigation.pop()} color={palette.ink} />
-        <Appbar.Content title="تفاصيل المنتج" titleStyle={AppTheme.styles.appBarTitle} />
-        <Appbar.Action
-          icon={favorite ? 'heart' : 'heart-outline'}
-          color={favorite ? palette.secondary : palette.ink}
-          onPress={() => void _toggleFavorite()}
-          accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
-          testID="favorite-button"
-        />
-      </Appbar.Header>
+        <Appbar.Header
+          mode="center-aligned"
+          style={AppTheme.styles.appBar}
+          statusBarHeight={insets.top}
+        >
+          <Appbar.BackAction onPress={() => navigation.pop()} color={palette.ink} />
+          <Appbar.Content title="تفاصيل المنتج" titleStyle={AppTheme.styles.appBarTitle} />
+          <Appbar.Action
+            icon={favorite ? 'heart' : 'heart-outline'}
+            color={favorite ? palette.secondary : palette.ink}
+            onPress={() => void _toggleFavorite()}
+            accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
+            testID="favorite-button"
+          />
+        </Appbar.Header>
+      </View>
 
       <View style={styles.body}>{body}</View>
 
@@ -207,15 +226,36 @@ interface ContentProps {
   readonly product: ProductModel;
   readonly variant: ProductVariantModel | null;
   readonly onChooseVariant: (variant: ProductVariantModel) => void;
+  /** Told whether content is scrolled under the title bar, each time that changes. */
+  readonly onScrolledUnder: (scrolled: boolean) => void;
 }
 
 // Memoized, like the gallery inside it: changing the quantity redraws only the bottom bar.
-const _Content = memo(function Content({ product, variant, onChooseVariant }: ContentProps) {
+const _Content = memo(function Content({
+  product,
+  variant,
+  onChooseVariant,
+  onScrolledUnder,
+}: ContentProps) {
   const inStock = product.inStock ? availability.inStock : availability.soldOut;
   const specifications = Object.entries(product.specifications);
   const pages = useMemo(() => galleryPages(product), [product]);
+  const scrolledRef = useRef(false);
+  // Content that goes (an error view in its place) leaves nothing under the bar.
+  useEffect(() => () => onScrolledUnder(false), [onScrolledUnder]);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const scrolled = event.nativeEvent.contentOffset.y > 0;
+    if (scrolled === scrolledRef.current) return;
+    scrolledRef.current = scrolled;
+    onScrolledUnder(scrolled);
+  };
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="product-content">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      testID="product-content"
+    >
       <_Gallery pages={pages} />
 
       <View style={styles.details}>
