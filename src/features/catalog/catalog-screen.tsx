@@ -1,7 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   ScrollView,
   StyleSheet,
@@ -22,7 +21,8 @@ import {
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SearchField } from '@/core/widgets/search-field';
-import { ProductCard, StoreEmptyView, StoreErrorView } from '@/core/widgets/store-widgets';
+import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useStartOnce } from '@/core/widgets/use-start-once';
 
@@ -140,22 +140,13 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   const categoriesQuery = useCategoriesQuery();
   const categories = categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories;
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre} testID="catalog-loading">
-        <ActivityIndicator size="large" color={palette.primary} />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <StoreErrorView message={error} onRetry={() => void _load()} />
-      </View>
-    );
-  } else if (products.length === 0) {
-    body = (
-      <View style={styles.centre}>
+  const body = (
+    <LoadStateBody
+      loading={loading}
+      error={error}
+      onRetry={() => void _load()}
+      isEmpty={products.length === 0}
+      emptyView={
         <StoreEmptyView
           icon="magnify-close"
           title="لا توجد نتائج"
@@ -163,11 +154,11 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           actionLabel="مسح التصفية"
           onAction={clearFilters}
         />
-      </View>
-    );
-  } else {
-    body = <_ProductGrid products={products} />;
-  }
+      }
+      content={() => <_ProductGrid products={products} />}
+      loadingTestID="catalog-loading"
+    />
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -367,7 +358,6 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingBottom: 12 },
 
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
   gridBox: { flex: 1 },
   gridContent: { paddingHorizontal: gridPadding, paddingTop: 4, paddingBottom: 24 },
   gridRow: { gap: gridGap, marginBottom: gridGap },

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   ScrollView,
   type NativeScrollEvent,
@@ -24,10 +23,10 @@ import {
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
   StoreEmptyView,
-  StoreErrorView,
   StoreNetworkImage,
   formatMoney,
   type IconName,
@@ -145,39 +144,32 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   // Messages rise above the bottom bar while it is there.
   useSnackbarBottomInset(bottomBarHeight + insets.bottom, product !== null);
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre} testID="product-loading">
-        <ActivityIndicator size="large" color={palette.primary} />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <StoreErrorView message={error} onRetry={() => void _load()} />
-      </View>
-    );
-  } else if (product === null) {
-    body = (
-      <View style={styles.centre}>
+  const body = (
+    <LoadStateBody
+      loading={loading}
+      error={error}
+      onRetry={() => void _load()}
+      isEmpty={product === null}
+      emptyView={
         <StoreEmptyView
           icon="package-variant-closed"
           title="المنتج غير موجود"
           message="ربما تم إيقاف هذا المنتج."
         />
-      </View>
-    );
-  } else {
-    body = (
-      <_Content
-        product={product}
-        variant={variant}
-        onChooseVariant={chooseVariant}
-        onScrolledUnder={setScrolledUnder}
-      />
-    );
-  }
+      }
+      content={() =>
+        product === null ? null : (
+          <_Content
+            product={product}
+            variant={variant}
+            onChooseVariant={chooseVariant}
+            onScrolledUnder={setScrolledUnder}
+          />
+        )
+      }
+      loadingTestID="product-loading"
+    />
+  );
 
   return (
     <View style={styles.page}>
@@ -499,7 +491,6 @@ export function ProductDetailPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center' },
   content: { paddingBottom: 24 },
   gallery: { height: galleryHeight, backgroundColor: palette.softPink },
   // On a tablet the text keeps a readable line length under the full-width gallery.

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { palette } from '@/core/theme/app-theme';
+
+import { StoreErrorView } from './store-widgets';
+
+export interface LoadStateBodyProps {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly onRetry: () => void;
+  readonly isEmpty: boolean;
+  readonly emptyView: ReactNode;
+  /** Built only when there is content to show. */
+  readonly content: () => ReactNode;
+  readonly loadingTestID?: string;
+}
+
+/**
+ * The body of a screen that loads its data: by the first that holds, a progress indicator,
+ * the error view with its retry, the empty view, or the content.
+ */
+export function LoadStateBody({
+  loading,
+  error,
+  onRetry,
+  isEmpty,
+  emptyView,
+  content,
+  loadingTestID,
+}: LoadStateBodyProps) {
+  if (loading) {
+    return (
+      <View style={styles.centre} testID={loadingTestID}>
+        <ActivityIndicator size="large" color={palette.primary} />
+      </View>
+    );
+  }
+  if (error !== null) {
+    return (
+      <View style={styles.centre}>
+        <StoreErrorView message={error} onRetry={onRetry} />
+      </View>
+    );
+  }
+  if (isEmpty) return <View style={styles.centre}>{emptyView}</View>;
+  return content();
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center' },
+});
