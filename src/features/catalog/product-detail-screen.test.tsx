@@ -181,7 +181,7 @@ describe('ProductDetailScreen content', () => {
       .map((node) => node.props.children)
       .filter((text): text is string => order.includes(text));
     expect(texts).toEqual(order);
-    const rows = screen.getAllByTestId('specification').map((row) =>
+    const rows = screen.getAllByTestId('spec-row').map((row) =>
       within(row)
         .getAllByText(/.+/)
         .map((node) => node.props.children),

@@ -342,7 +342,7 @@ const _Content = memo(function Content({
           <View style={styles.section}>
             <Text style={styles.sectionTitle}>المواصفات</Text>
             {specifications.map(([key, value]) => (
-              <View key={key} style={styles.specRow} testID="specification">
+              <View key={key} style={styles.specRow} testID="spec-row">
                 <Text style={styles.specKey}>{key}</Text>
                 <Text style={styles.specValue}>{specificationText(value)}</Text>
               </View>

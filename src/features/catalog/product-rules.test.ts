@@ -80,7 +80,7 @@ describe('texts of the product page', () => {
     [true, 'true'],
     [null, 'null'],
     [['أحمر', 'أزرق'], '["أحمر","أزرق"]'],
-  ])('writes the specification value %p as %p', (value, text) => {
+  ])('writes the specifications value %p as %p', (value, text) => {
     expect(specificationText(value)).toBe(text);
   });
 

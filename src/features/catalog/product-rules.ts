@@ -31,7 +31,7 @@ export function ratingText(average: number): string {
   return ` ${average.toFixed(1)} `;
 }
 
-/** A specification's value as text: texts as they are, everything else in its JSON writing. */
+/** A value of the specifications as text: texts as they are, everything else in its JSON writing. */
 export function specificationText(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value === null) return 'null';
