@@ -9,6 +9,8 @@ export const palette = {
   primary: '#6E2368',
   secondary: '#D93C8F',
   error: '#B4233C',
+  /** Good news: a delivered order, money taken off. */
+  success: '#187A5B',
   ink: '#2B1D2B',
   muted: '#786B78',
   amber: '#B47A2A',
