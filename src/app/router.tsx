@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
+import { CheckoutScreen } from '@/features/checkout/checkout-screen';
 import { StoreShell } from '@/features/home/store-shell';
 
 import {
@@ -50,6 +51,7 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
   Catalog: { component: CatalogPage, stackHeader: false },
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: { component: ProductDetailPage, stackHeader: false },
+  Checkout: { component: CheckoutScreen, stackHeader: false },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */

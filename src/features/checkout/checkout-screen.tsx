@@ -1,0 +1,468 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator as PlainActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
+// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
+import { ActivityIndicator, Button, Chip, HelperText } from 'react-native-paper';
+
+import { useAppNavigation } from '@/app/navigation';
+import type {
+  AddressModel,
+  CartModel,
+  PaymentMethodModel,
+  UserModel,
+} from '@/core/models/store-models';
+import { readableFailure } from '@/core/network/api-client';
+import {
+  useAuthController,
+  useAuthState,
+  useCartController,
+  useCartState,
+  useStoreRepository,
+} from '@/core/state/store-providers';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { PageTitleBar } from '@/core/widgets/page-title-bar';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { StoreTextField } from '@/core/widgets/store-text-field';
+import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useStartOnce } from '@/core/widgets/use-start-once';
+
+import {
+  deliveryErrors,
+  emptyDeliveryForm,
+  lacksProofOfPayment,
+  orderFields,
+  prefilledForm,
+  withAddress,
+  type DeliveryField,
+  type DeliveryForm,
+} from './checkout-rules';
+import { pickReceipt, type PickedReceipt } from './receipt-picker';
+
+/** On a tablet the form keeps a readable column in the middle. */
+const contentMaxWidth = 760;
+
+const proofOfPaymentMessage = 'أدخل رقم العملية أو ارفع صورة الإيصال.';
+const proofOfPaymentMs = 4000;
+
+/** The instructions box: the primary colour, softly. */
+const instructionsTint = 'rgba(110, 35, 104, 0.06)';
+
+type FieldErrors = Partial<Record<DeliveryField, string>>;
+
+/**
+ * Turns the cart into an order: saved addresses as shortcuts, the delivery form, the shop's
+ * payment methods with their instructions, a reference or a receipt for the methods that ask
+ * for proof of payment, and the cart's totals. A placed order takes this page's place.
+ */
+export function CheckoutScreen() {
+  const { user } = useAuthState();
+  const auth = useAuthController();
+  const { cart } = useCartState();
+  const cartController = useCartController();
+  const repository = useStoreRepository();
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+
+  const [form, setForm] = useState<DeliveryForm>(emptyDeliveryForm);
+  // Shown from the first confirmation on; typing does not check the form again.
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
+  const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
+  const [method, setMethod] = useState<PaymentMethodModel | null>(null);
+  const [receipt, setReceipt] = useState<PickedReceipt | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap in the same frame must not place a second order.
+  const submittingNow = useRef(false);
+  // Only the latest load may fill the page: one started for a user who has since changed loses.
+  const latestLoad = useRef(0);
+
+  const _load = async () => {
+    const signedIn: UserModel | null = auth.state.user;
+    latestLoad.current += 1;
+    const load = latestLoad.current;
+    if (signedIn === null) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const current = () => mounted.current && load === latestLoad.current;
+    try {
+      const [saved, offered] = await Promise.all([
+        repository.addresses(),
+        repository.paymentMethods(),
+      ]);
+      if (!current()) return;
+      setAddresses(saved);
+      setMethods(offered);
+      setMethod(offered[0] ?? null);
+      setForm((typed) => prefilledForm(typed, saved, signedIn));
+    } catch (failure) {
+      if (current()) snackbar.show(readableFailure(failure));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  };
+
+  useStartOnce(() => void _load());
+
+  // A customer who signs in on top of this page comes back to it: load what the sign-in opened.
+  const loadForNewUser = useEffectEvent(() => void _load());
+  useEffect(() => {
+    let seen = auth.state.user?.id ?? null;
+    return auth.subscribe((state) => {
+      const id = state.user?.id ?? null;
+      if (id === seen) return;
+      seen = id;
+      if (id !== null) loadForNewUser();
+    });
+  }, [auth]);
+
+  const change = (field: DeliveryField) => (text: string) =>
+    setForm((typed) => ({ ...typed, [field]: text }));
+
+  const _pickReceipt = async () => {
+    try {
+      const picked = await pickReceipt();
+      if (picked !== null && mounted.current) setReceipt(picked);
+    } catch (failure) {
+      if (mounted.current) snackbar.show(readableFailure(failure));
+    }
+  };
+
+  const _submit = async () => {
+    if (submittingNow.current) return;
+    const failed = deliveryErrors(form);
+    setErrors(failed);
+    if (Object.keys(failed).length > 0) return;
+    if (method === null) return;
+    if (lacksProofOfPayment(method, form.reference, receipt !== null)) {
+      snackbar.show(proofOfPaymentMessage, { durationMs: proofOfPaymentMs });
+      return;
+    }
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      const order = await repository.placeOrder(orderFields(form, method), receipt?.path ?? null);
+      await cartController.load();
+      // A replacement: back from the order leads to the cart, not to this form.
+      if (mounted.current) navigation.replace(`/order/${order.id}`);
+    } catch (failure) {
+      if (mounted.current) snackbar.show(readableFailure(failure));
+    } finally {
+      submittingNow.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const _field = (
+    label: string,
+    field: DeliveryField,
+    {
+      lines = 1,
+      ltr = false,
+      required = true,
+      type,
+    }: {
+      readonly lines?: number;
+      readonly ltr?: boolean;
+      readonly required?: boolean;
+      readonly type?: KeyboardTypeOptions;
+    } = {},
+  ) => {
+    const error = required ? (errors[field] ?? null) : null;
+    return (
+      <View key={field}>
+        <StoreTextField
+          label={label}
+          value={form[field]}
+          onChangeText={change(field)}
+          error={error !== null}
+          keyboardType={type}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          style={[lines > 1 ? styles.multiline : null, ltr ? styles.ltrInput : null]}
+          testID={`checkout-field-${field}`}
+        />
+        {error !== null ? (
+          <HelperText type="error" style={styles.fieldError} testID={`checkout-error-${field}`}>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
+
+  const body = () => {
+    if (user === null) {
+      return (
+        <View style={styles.centre}>
+          <LoginRequired message="سجّل الدخول لإتمام الطلب وحفظ بيانات الشحن." />
+        </View>
+      );
+    }
+    if (loading) {
+      return (
+        <View style={styles.centre} testID="checkout-loading">
+          <ActivityIndicator size="large" color={palette.primary} />
+        </View>
+      );
+    }
+    if (cart.items.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <StoreEmptyView
+            icon="shopping-outline"
+            title="السلة فارغة"
+            message="أضف منتجات قبل إتمام الطلب."
+          />
+        </View>
+      );
+    }
+    return (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="checkout-form"
+      >
+        {addresses.length > 0 ? (
+          <>
+            <_Heading title="عنوان محفوظ" />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              testID="checkout-addresses"
+            >
+              {addresses.map((address, index) => (
+                <Chip
+                  key={`${address.id}-${index}`}
+                  mode="outlined"
+                  icon="map-marker-outline"
+                  onPress={() => setForm((typed) => withAddress(typed, address))}
+                  style={[AppTheme.styles.chip, styles.chip]}
+                  textStyle={AppTheme.styles.chipLabel}
+                  accessibilityLabel={address.label}
+                  testID="checkout-address-chip"
+                >
+                  {address.label}
+                </Chip>
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
+
+        <_Heading title="بيانات التوصيل" />
+        {_field('اسم المستلم', 'recipient')}
+        {_field('رقم الهاتف', 'phone', { type: 'phone-pad', ltr: true })}
+        <View style={styles.row}>
+          <View style={styles.half}>{_field('المدينة', 'city')}</View>
+          <View style={styles.half}>{_field('المنطقة', 'area', { required: false })}</View>
+        </View>
+        {_field('الشارع والتفاصيل', 'street')}
+        {_field('البناء/الطابق', 'building', { required: false })}
+        {_field('ملاحظات للطلب', 'notes', { required: false, lines: 3 })}
+
+        <_Heading title="طريقة الدفع" />
+        {methods.length === 0 ? (
+          <Text style={styles.noMethods} testID="checkout-no-methods">
+            لا توجد طرق دفع متاحة حاليًا.
+          </Text>
+        ) : (
+          methods.map((each, index) => (
+            <_MethodCard
+              key={`${each.code}-${index}`}
+              method={each}
+              selected={method !== null && method.code === each.code}
+              onSelect={() => setMethod(each)}
+            />
+          ))
+        )}
+
+        {method !== null && method.instructions !== null ? (
+          <View style={styles.instructions} testID="checkout-instructions">
+            <Text style={styles.instructionsText}>{method.instructions}</Text>
+          </View>
+        ) : null}
+
+        {method !== null && method.requiresReference ? (
+          <>
+            {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
+            <Button
+              mode="outlined"
+              icon="upload"
+              onPress={() => void _pickReceipt()}
+              style={AppTheme.styles.outlinedButton}
+              contentStyle={AppTheme.styles.outlinedButtonContent}
+              labelStyle={AppTheme.styles.outlinedButtonLabel}
+              textColor={palette.primary}
+              testID="checkout-receipt"
+            >
+              {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
+            </Button>
+          </>
+        ) : null}
+
+        <_Totals cart={cart} />
+
+        <Button
+          mode="contained"
+          icon={submitting ? undefined : 'check-circle-outline'}
+          onPress={() => void _submit()}
+          disabled={submitting || methods.length === 0}
+          style={[AppTheme.styles.filledButton, styles.confirm]}
+          contentStyle={AppTheme.styles.filledButtonContent}
+          labelStyle={AppTheme.styles.filledButtonLabel}
+          accessibilityLabel="تأكيد الطلب"
+          testID="checkout-confirm"
+        >
+          {submitting ? (
+            <PlainActivityIndicator
+              size="small"
+              color={palette.white}
+              testID="checkout-submitting"
+            />
+          ) : (
+            'تأكيد الطلب'
+          )}
+        </Button>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="checkout-screen">
+      <PageTitleBar title="إتمام الطلب" onBack={() => navigation.pop()} />
+      <View style={styles.body}>{body()}</View>
+    </View>
+  );
+}
+
+function _Heading({ title }: { readonly title: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+interface MethodCardProps {
+  readonly method: PaymentMethodModel;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}
+
+function _MethodCard({ method, selected, onSelect }: MethodCardProps) {
+  return (
+    <Pressable
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={method.name}
+      style={styles.methodCard}
+      testID="checkout-method"
+    >
+      <MaterialCommunityIcons
+        name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={selected ? palette.primary : palette.muted}
+        testID={selected ? 'checkout-method-selected' : 'checkout-method-unselected'}
+      />
+      <View style={styles.methodTexts}>
+        <Text style={styles.methodName}>{method.name}</Text>
+        {method.description !== null ? (
+          <Text style={styles.methodDescription}>{method.description}</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One row of the totals: the label at the start, the amount in the cart's currency at the end. */
+function _summary(
+  label: string,
+  currency: string,
+  amount: number,
+  { bold = false }: { readonly bold?: boolean } = {},
+) {
+  return (
+    <View style={styles.summaryRow} key={label} testID="checkout-summary-row">
+      <Text style={bold ? styles.summaryLabelBold : styles.summaryLabel}>{label}</Text>
+      <Text style={bold ? styles.summaryAmountBold : styles.summaryAmount} numberOfLines={1}>
+        {formatMoney(currency, amount)}
+      </Text>
+    </View>
+  );
+}
+
+function _Totals({ cart }: { readonly cart: CartModel }) {
+  return (
+    <View style={styles.totals} testID="checkout-totals">
+      {_summary('المنتجات', cart.currency, cart.subtotal)}
+      {cart.discount > 0 ? _summary('الخصم', cart.currency, -cart.discount) : null}
+      {_summary('الشحن', cart.currency, cart.shipping)}
+      <View style={AppTheme.styles.divider} />
+      {_summary('الإجمالي', cart.currency, cart.total, { bold: true })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  content: {
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 28,
+    gap: 12,
+  },
+  heading: { ...appFont(800), fontSize: 16, lineHeight: 26, color: palette.ink, marginTop: 8 },
+  chips: { gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  fieldError: { ...appFont(500), paddingHorizontal: 4 },
+  multiline: { minHeight: 96 },
+  ltrInput: { writingDirection: 'ltr', textAlign: 'left' },
+  noMethods: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.error },
+  methodCard: {
+    ...AppTheme.styles.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    minHeight: 48,
+  },
+  methodTexts: { flex: 1, gap: 2 },
+  methodName: { ...appFont(700), fontSize: 14, lineHeight: 24, color: palette.ink },
+  methodDescription: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
+  instructions: { borderRadius: 16, padding: 14, backgroundColor: instructionsTint },
+  instructionsText: { ...appFont(500), fontSize: 13, lineHeight: 23, color: palette.ink },
+  totals: { ...AppTheme.styles.card, padding: 16, gap: 10, marginTop: 4 },
+  summaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  summaryLabel: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
+  summaryAmount: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.ink },
+  summaryLabelBold: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.ink },
+  summaryAmountBold: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
+  confirm: { marginTop: 4 },
+});
