@@ -15,6 +15,7 @@ import { CatalogPage } from '@/features/catalog/catalog-screen';
 import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
 import { CheckoutScreen } from '@/features/checkout/checkout-screen';
 import { StoreShell } from '@/features/home/store-shell';
+import { OrderDetailPage, OrdersScreen, TrackingPage } from '@/features/orders/orders-screens';
 
 import {
   formatLocation,
@@ -52,6 +53,9 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: { component: ProductDetailPage, stackHeader: false },
   Checkout: { component: CheckoutScreen, stackHeader: false },
+  Orders: { component: OrdersScreen, stackHeader: false },
+  OrderDetail: { component: OrderDetailPage, stackHeader: false },
+  Tracking: { component: TrackingPage, stackHeader: false },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainActivityIndicator,
   Pressable,
@@ -34,6 +34,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useOnSignedIn } from '@/core/widgets/use-on-signed-in';
 import { useStartOnce } from '@/core/widgets/use-start-once';
 
 import {
@@ -118,16 +119,7 @@ export function CheckoutScreen() {
   useStartOnce(() => void _load());
 
   // A customer who signs in on top of this page comes back to it: load what the sign-in opened.
-  const loadForNewUser = useEffectEvent(() => void _load());
-  useEffect(() => {
-    let seen = auth.state.user?.id ?? null;
-    return auth.subscribe((state) => {
-      const id = state.user?.id ?? null;
-      if (id === seen) return;
-      seen = id;
-      if (id !== null) loadForNewUser();
-    });
-  }, [auth]);
+  useOnSignedIn(() => void _load());
 
   const change = (field: DeliveryField) => (text: string) =>
     setForm((typed) => ({ ...typed, [field]: text }));
