@@ -2,10 +2,14 @@ import { statSync } from 'node:fs';
 
 import type { Locator, Page, Response } from 'playwright-core';
 
+import { nextAnswer } from './support/answers';
 import { eventually } from './support/eventually';
-import { describeInBrowser, phoneViewport, useStorefront } from './support/storefront';
-
-const tabletViewport = { width: 1024, height: 1366 };
+import {
+  describeInBrowser,
+  phoneViewport,
+  tabletViewport,
+  useStorefront,
+} from './support/storefront';
 
 interface VariantJson {
   id: number;
@@ -90,15 +94,6 @@ async function expectGridToStartWith(scope: Locator, expected: readonly string[]
   const shown = await cardNames(scope);
   expect(shown).toEqual(expected.slice(0, shown.length));
   expect(shown.length).toBeGreaterThanOrEqual(enough);
-}
-
-/** The next answer of the store API to `method path…`, read as JSON once it arrives. */
-function nextAnswer(page: Page, method: string, pathStart: string): Promise<Response> {
-  return page.waitForResponse(
-    (response) =>
-      response.request().method() === method &&
-      new URL(response.url()).pathname.startsWith(`/shop/api/v1${pathStart}`),
-  );
 }
 
 async function cartOf(response: Response): Promise<CartJson> {

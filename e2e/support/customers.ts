@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openStoreDatabase, Statements } from '../../server/src/db/database';
-import { advanceOrder, type StatusChange } from '../../server/src/domain/orders';
+import { advanceOrder, cancelOrder, type StatusChange } from '../../server/src/domain/orders';
 
 /** The key under which the web app keeps the customer's token (its secure storage). */
 const authTokenKey = 'lumora_auth_token';
@@ -85,6 +85,11 @@ function withStore<T>(dataDir: string, work: (st: Statements) => T): T {
 /** What the store's operator command `advance-order` does, at a chosen time. */
 export function advanceStoreOrder(dataDir: string, number: string, at: Date): StatusChange {
   return withStore(dataDir, (st) => advanceOrder(st, number, at));
+}
+
+/** What the store's operator command `cancel-order` does, at a chosen time. */
+export function cancelStoreOrder(dataDir: string, number: string, at: Date): StatusChange {
+  return withStore(dataDir, (st) => cancelOrder(st, number, at));
 }
 
 /** The bytes of the receipt the store kept for an order, or null when it kept none. */

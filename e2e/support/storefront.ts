@@ -7,6 +7,7 @@ import { chromiumArgs } from './chromium';
 
 /** Phone-sized, with an English browser: the app must still be Arabic and right to left. */
 export const phoneViewport = { width: 412, height: 915 };
+export const tabletViewport = { width: 1024, height: 1366 };
 
 const chromiumPath = process.env.E2E_CHROMIUM;
 const webRoot = process.env.E2E_WEB_ROOT;
@@ -35,9 +36,10 @@ export interface Storefront {
 /**
  * Registers the fixture for one test file: a demo store on an ephemeral port
  * with a fresh data folder, serving the run's web build; one browser for the
- * file; a fresh context (no storage, no cache) for every test.
+ * file; a fresh context (no storage, no cache) for every test, in the time zone given (the
+ * machine's when none is).
  */
-export function useStorefront(): Storefront {
+export function useStorefront({ timezoneId }: { timezoneId?: string } = {}): Storefront {
   let store: TestStore | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -55,7 +57,7 @@ export function useStorefront(): Storefront {
 
   beforeEach(async () => {
     if (browser === null) throw new Error('The browser did not start.');
-    context = await browser.newContext({ viewport: phoneViewport, locale: 'en-US' });
+    context = await browser.newContext({ viewport: phoneViewport, locale: 'en-US', timezoneId });
     // Everything here is local; waiting longer only delays the report of a failure.
     context.setDefaultTimeout(10_000);
     page = await context.newPage();
