@@ -1,5 +1,5 @@
 import { UserModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { deferred, unexpected } from '@/core/testing/test-doubles';

@@ -1,5 +1,5 @@
 import type { UserModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import type { StoreRepository } from '@/core/network/store-repository';
 import type { SessionStore } from '@/core/storage/session-store';
 

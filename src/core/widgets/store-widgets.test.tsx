@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { fakeRepository, renderInFrame, storeWith } from '@/app/testing/test-frame';
 import { CartModel, ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { AppTheme } from '@/core/theme/app-theme';
 
 import {

@@ -9,7 +9,7 @@ import {
   type FakeRepository,
 } from '@/app/testing/test-frame';
 import type { ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import type { ProductFilters } from '@/core/network/store-repository';
 import { networkRefreshProvider } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';

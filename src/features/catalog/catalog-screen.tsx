@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppRoutes } from '@/app/navigation';
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   useCategoriesQuery,
   useOnNetworkRefresh,

@@ -11,7 +11,7 @@ import {
 } from '@/app/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { authControllerProvider, networkRefreshProvider } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 

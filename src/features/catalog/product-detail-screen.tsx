@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, type AppRoutes } from '@/app/navigation';
 import type { ProductModel, ProductVariantModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   useAuthController,
   useCartController,

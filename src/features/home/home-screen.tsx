@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/navigation';
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   categoriesProvider,
   featuredProductsProvider,
