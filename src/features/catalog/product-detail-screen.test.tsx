@@ -464,4 +464,21 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
     expect(screen.getByText('أضف إلى السلة')).toBeOnTheScreen();
   });
+
+  it('keeps the error view, never "المنتج غير موجود", until the silent reload answers', async () => {
+    const { repository, store } = await setup({}, (fake) =>
+      fake.product.mockRejectedValueOnce(failure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')),
+    );
+    expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
+    const next = deferred<ProductModel>();
+    repository.product.mockReturnValue(next.promise);
+    act(() => store.set(networkRefreshProvider, 1));
+    expect(repository.product).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
+    expect(screen.queryByText('المنتج غير موجود')).toBeNull();
+    expect(screen.queryByTestId('product-loading')).toBeNull();
+    await act(async () => next.resolve(product()));
+    expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('store-error-view')).toBeNull();
+  });
 });
