@@ -31,6 +31,11 @@ export function readableFailure(error: unknown): string {
   return genericMessage;
 }
 
+/** Whether the server itself refused the request's credentials: an HTTP answer 401. */
+export function isRefusedCredentials(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 401;
+}
+
 /** The message the API client's error step attaches to a failed request. */
 export function failureMessage(error: unknown): string {
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
