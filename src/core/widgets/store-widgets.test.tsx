@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeRepository, renderInFrame, storeWith } from '@/app/testing/test-frame';
+import { fakeRepository, renderInFrame, storeWith } from '@/core/testing/test-frame';
 import { CartModel, ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import { AppTheme } from '@/core/theme/app-theme';

@@ -4,7 +4,8 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
 import type { ProductModel } from '@/core/models/store-models';
 import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
@@ -246,7 +247,7 @@ export function LoginRequired({ message }: { readonly message: string }) {
       title="الحساب مطلوب"
       message={message}
       actionLabel="تسجيل الدخول"
-      onAction={() => navigation.push('/login')}
+      onAction={() => navigation.push(locations.login())}
     />
   );
 }
@@ -269,7 +270,7 @@ export function ProductCard({ product }: { readonly product: ProductModel }) {
   return (
     <Pressable
       style={styles.productCard}
-      onPress={() => navigation.push(`/product/${encodeURIComponent(product.slug)}`)}
+      onPress={() => navigation.push(locations.product(product.slug))}
       accessibilityRole="button"
       accessibilityLabel={product.name}
       testID="product-card"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { renderInFrame, snackbarBottom } from '@/app/testing/test-frame';
+import { renderInFrame, snackbarBottom } from '@/core/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';

@@ -12,8 +12,9 @@ import {
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/navigation';
 import type { CartItemModel, CartModel } from '@/core/models/store-models';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
@@ -162,7 +163,7 @@ export function CartScreen() {
             {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
             <Button
               mode="contained"
-              onPress={() => navigation.push('/checkout')}
+              onPress={() => navigation.push(locations.checkout())}
               style={[AppTheme.styles.filledButton, styles.checkoutButton]}
               contentStyle={AppTheme.styles.filledButtonContent}
               labelStyle={AppTheme.styles.filledButtonLabel}

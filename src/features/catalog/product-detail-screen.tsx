@@ -13,8 +13,10 @@ import {
 import { Appbar, Button, Chip, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type AppRoutes } from '@/app/navigation';
 import type { ProductModel, ProductVariantModel } from '@/core/models/store-models';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import type { AppRoutes } from '@/core/navigation/app-routes';
+import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-client';
 import {
   useAuthController,
@@ -124,7 +126,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const _toggleFavorite = async () => {
     if (auth.state.user === null) {
-      navigation.push('/login');
+      navigation.push(locations.login());
       return;
     }
     try {

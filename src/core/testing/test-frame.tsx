@@ -17,7 +17,7 @@ import {
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
-import { locationPatterns } from '../navigation';
+import { locationPatterns } from '@/core/navigation/location-grammar';
 
 // An icon whose font has not loaded redraws once the font is there, which would land after a
 // short test has ended; the frame's tests load the font before their first test instead.
