@@ -111,7 +111,23 @@ describe('formatLocation and parseLocation', () => {
   // characters beyond the ASCII range, mixed with ordinary ones.
   const oddText = fc.oneof(
     fc.string({
-      unit: fc.constantFrom('/', '?', '#', '&', '=', '+', '%', '%2F', ' ', '.', ':', 'a', '-', 'ش', '😀'),
+      unit: fc.constantFrom(
+        '/',
+        '?',
+        '#',
+        '&',
+        '=',
+        '+',
+        '%',
+        '%2F',
+        ' ',
+        '.',
+        ':',
+        'a',
+        '-',
+        'ش',
+        '😀',
+      ),
     }),
     fc.string({ unit: 'grapheme' }),
   );

@@ -136,6 +136,11 @@ export function renderInFrame(
   );
 }
 
+/** Renders a view that needs only the theme, outside any navigation or store. */
+export function renderInPaper(ui: ReactElement) {
+  return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+}
+
 /** How far above the bottom edge the snack bar that is showing floats. */
 export function snackbarBottom(): number | undefined {
   const style = screen.UNSAFE_getByType(Snackbar).props.wrapperStyle as { bottom?: number };
