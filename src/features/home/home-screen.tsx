@@ -110,9 +110,7 @@ export function HomeScreen() {
           />
         </View>
 
-        <_HomeSearch
-          onSearch={(text) => navigation.push(locations.catalog({ q: text }))}
-        />
+        <_HomeSearch onSearch={(text) => navigation.push(locations.catalog({ q: text }))} />
 
         <_Hero onExplore={() => navigation.push(locations.catalog({ sort: 'newest' }))} />
 
