@@ -27,8 +27,13 @@ describe('QuantityStepper', () => {
     expect(screen.getByTestId('quantity')).toHaveTextContent('3');
     const lower = screen.getByRole('button', { name: 'إنقاص الكمية' });
     const raise = screen.getByRole('button', { name: 'زيادة الكمية' });
-    expect(lower.props.accessibilityState?.disabled ?? false).toBe(!canLower);
-    expect(raise.props.accessibilityState?.disabled ?? false).toBe(!canRaise);
+    for (const [button, enabled] of [
+      [lower, canLower],
+      [raise, canRaise],
+    ] as const) {
+      if (enabled) expect(button).toBeEnabled();
+      else expect(button).toBeDisabled();
+    }
     fireEvent.press(lower);
     fireEvent.press(raise);
     expect(onLower).toHaveBeenCalledTimes(canLower ? 1 : 0);
