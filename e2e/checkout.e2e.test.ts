@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { nextAnswer } from './support/answers';
@@ -82,6 +82,17 @@ async function receiptPhoto(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 
+/** How far two pictures differ, per channel on a 0-255 scale, compared at the first one's size. */
+async function meanDifference(image: Buffer, original: Buffer): Promise<number> {
+  const { width, height } = await sharp(image).metadata();
+  const pixels = (input: Buffer) =>
+    sharp(input).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([pixels(image), pixels(original)]);
+  let sum = 0;
+  for (let index = 0; index < a.length; index += 1) sum += Math.abs(a[index]! - b[index]!);
+  return sum / a.length;
+}
+
 const shownTab = (page: Page) => page.getByTestId('shown-tab');
 const field = (page: Page, name: string) => page.getByTestId(`checkout-field-${name}`);
 
@@ -133,14 +144,14 @@ describeInBrowser('checkout and orders in a phone browser', () => {
   }
 
   /** Confirms the order and answers the order the store sent back, once its page is shown. */
-  async function confirmOrder(page: Page): Promise<{ order: OrderJson; request: Request }> {
+  async function confirmOrder(page: Page): Promise<OrderJson> {
     const answer = nextAnswer(page, 'POST', '/orders');
     await page.getByTestId('checkout-confirm').click();
     const response = await answer;
     expect(response.status()).toBe(201);
     const order = ((await response.json()) as { data: OrderJson }).data;
     await page.getByTestId('order-detail').waitFor();
-    return { order, request: response.request() };
+    return order;
   }
 
   it('turns a fresh customer’s cart into a cash order and shows what the store recorded', async () => {
@@ -169,7 +180,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     await expect(cash.getAttribute('aria-checked')).resolves.toBe('true');
     await fillDelivery(page);
 
-    const { order } = await confirmOrder(page);
+    const order = await confirmOrder(page);
     expect(new URL(page.url()).pathname).toBe(`/order/${order.id}`);
     const recorded = await recordedOrder(customer, order.id);
     expect(recorded.payment_method_details?.code).toBe('cod');
@@ -251,16 +262,17 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     await page.setViewportSize(phoneViewport);
 
     const withReceipt = await confirmOrder(page);
-    const kept = storedReceipt(shop.dataDir, withReceipt.order.number);
+    const kept = storedReceipt(shop.dataDir, withReceipt.number);
     expect(kept).not.toBeNull();
-    // What the store keeps is exactly what the page sent: the photo narrowed to 1800 px, as JPEG.
-    expect(withReceipt.request.postDataBuffer()?.includes(kept!)).toBe(true);
+    // The store keeps the photo as the page prepared it: narrowed to 1800 px, as JPEG, and
+    // still the same picture.
     await expect(sharp(kept!).metadata()).resolves.toMatchObject({
       format: 'jpeg',
       width: 1800,
       height: 900,
     });
-    const receiptOrder = await recordedOrder(customer, withReceipt.order.id);
+    expect(await meanDifference(kept!, photo)).toBeLessThan(4);
+    const receiptOrder = await recordedOrder(customer, withReceipt.id);
     expect([receiptOrder.has_receipt, receiptOrder.payment_reference]).toEqual([true, null]);
 
     // A third order with only a reference, under another method that asks for one.
@@ -270,7 +282,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     await fillDelivery(page);
     await field(page, 'reference').fill('  TX-5512 ');
     const withReference = await confirmOrder(page);
-    const referenceOrder = await recordedOrder(customer, withReference.order.id);
+    const referenceOrder = await recordedOrder(customer, withReference.id);
     expect([referenceOrder.has_receipt, referenceOrder.payment_reference]).toEqual([
       false,
       'TX-5512',

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AxiosError } from 'axios';
 import { Snackbar } from 'react-native-paper';
 
-import { renderInFrame } from '@/app/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import {
   AddressModel,
@@ -11,7 +10,7 @@ import {
   PaymentMethodModel,
   UserModel,
 } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import type { OrderFields } from '@/core/network/store-repository';
 import {
   authControllerProvider,
@@ -21,6 +20,7 @@ import {
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
+import { renderInFrame } from '@/core/testing/test-frame';
 
 import { CheckoutScreen } from './checkout-screen';
 import { pickReceipt } from './receipt-picker';
@@ -105,9 +105,10 @@ async function openCheckout({
   else repository.addresses.mockResolvedValueOnce(addresses);
   repository.paymentMethods.mockResolvedValueOnce(methods.map(PaymentMethodModel.fromJson));
   renderInFrame(<CheckoutScreen />, store, { aboveShell: true });
-  if (user !== null) {
-    await waitFor(() => expect(screen.queryByTestId('checkout-loading')).toBeNull());
-  }
+  if (user !== null)
+    await screen.findByTestId(cart.items.length > 0 ? 'checkout-form' : 'store-empty-view');
+  // A guest's page settles at once, with nothing asked for.
+  else await act(async () => undefined);
   return { repository, store };
 }
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator as PlainActivityIndicator,
   Pressable,
@@ -13,14 +13,15 @@ import {
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ActivityIndicator, Button, Chip, HelperText } from 'react-native-paper';
 
-import { useAppNavigation } from '@/app/navigation';
 import type {
   AddressModel,
   CartModel,
   PaymentMethodModel,
   UserModel,
 } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   useAuthController,
   useAuthState,
@@ -34,8 +35,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useOnSignedIn } from '@/core/widgets/use-on-signed-in';
-import { useStartOnce } from '@/core/widgets/use-start-once';
+import { useRequest } from '@/core/widgets/use-request';
 
 import {
   deliveryErrors,
@@ -60,6 +60,13 @@ const instructionsTint = 'rgba(110, 35, 104, 0.06)';
 
 type FieldErrors = Partial<Record<DeliveryField, string>>;
 
+/** What the form offers the signed-in customer: saved addresses and ways to pay. */
+interface CheckoutChoices {
+  readonly user: UserModel;
+  readonly addresses: readonly AddressModel[];
+  readonly methods: readonly PaymentMethodModel[];
+}
+
 /**
  * Turns the cart into an order: saved addresses as shortcuts, the delivery form, the shop's
  * payment methods with their instructions, a reference or a receipt for the methods that ask
@@ -78,48 +85,38 @@ export function CheckoutScreen() {
   const [form, setForm] = useState<DeliveryForm>(emptyDeliveryForm);
   // Shown from the first confirmation on; typing does not check the form again.
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [addresses, setAddresses] = useState<readonly AddressModel[]>([]);
-  const [methods, setMethods] = useState<readonly PaymentMethodModel[]>([]);
   const [method, setMethod] = useState<PaymentMethodModel | null>(null);
   const [receipt, setReceipt] = useState<PickedReceipt | null>(null);
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   // A second tap in the same frame must not place a second order.
   const submittingNow = useRef(false);
-  // Only the latest load may fill the page: one started for a user who has since changed loses.
-  const latestLoad = useRef(0);
 
-  const _load = async () => {
-    const signedIn: UserModel | null = auth.state.user;
-    latestLoad.current += 1;
-    const load = latestLoad.current;
-    if (signedIn === null) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    const current = () => mounted.current && load === latestLoad.current;
-    try {
-      const [saved, offered] = await Promise.all([
-        repository.addresses(),
-        repository.paymentMethods(),
-      ]);
-      if (!current()) return;
-      setAddresses(saved);
-      setMethods(offered);
-      setMethod(offered[0] ?? null);
-      setForm((typed) => prefilledForm(typed, saved, signedIn));
-    } catch (failure) {
-      if (current()) snackbar.show(readableFailure(failure));
-    } finally {
-      if (current()) setLoading(false);
-    }
+  const _load = async (): Promise<CheckoutChoices | null> => {
+    const signedIn = auth.state.user;
+    if (signedIn === null) return null;
+    const [addresses, methods] = await Promise.all([
+      repository.addresses(),
+      repository.paymentMethods(),
+    ]);
+    return { user: signedIn, addresses, methods };
   };
 
-  useStartOnce(() => void _load());
+  const _fillDefaults = (choices: CheckoutChoices | null) => {
+    if (choices === null) return;
+    setMethod(choices.methods[0] ?? null);
+    setForm((typed) => prefilledForm(typed, choices.addresses, choices.user));
+  };
 
-  // A customer who signs in on top of this page comes back to it: load what the sign-in opened.
-  useOnSignedIn(() => void _load());
+  // Also when a customer signs in on top of this page and comes back to it: without this the
+  // form would offer no addresses and no way to pay until the page is opened anew.
+  const choices = useRequest(_load, { rerunOn: [user?.id ?? null], onAnswer: _fillDefaults });
+  const { loading } = choices;
+  // A failed load keeps what was there and says why.
+  const addresses = choices.data?.addresses ?? [];
+  const methods = choices.data?.methods ?? [];
+  useEffect(() => {
+    if (choices.error !== null) snackbar.show(choices.error);
+  }, [choices.error, snackbar]);
 
   const change = (field: DeliveryField) => (text: string) =>
     setForm((typed) => ({ ...typed, [field]: text }));
@@ -149,7 +146,7 @@ export function CheckoutScreen() {
       const order = await repository.placeOrder(orderFields(form, method), receipt?.path ?? null);
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.
-      if (mounted.current) navigation.replace(`/order/${order.id}`);
+      if (mounted.current) navigation.replace(locations.order(order.id));
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     } finally {
@@ -360,7 +357,7 @@ function _MethodCard({ method, selected, onSelect }: MethodCardProps) {
     <Pressable
       onPress={onSelect}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={method.name}
       style={styles.methodCard}
       testID="checkout-method"

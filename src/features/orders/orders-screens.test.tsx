@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AxiosError } from 'axios';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { renderInFrame } from '@/app/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { OrderModel, UserModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import {
   authControllerProvider,
   createAppStore,
@@ -13,6 +12,7 @@ import {
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
+import { renderInFrame } from '@/core/testing/test-frame';
 
 import { OrderDetailScreen, OrdersScreen, TrackingScreen } from './orders-screens';
 
@@ -84,10 +84,15 @@ const colourOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { color?: string }).color;
 
 describe('OrdersScreen', () => {
-  async function openOrders(prepare: (repository: Operations) => void, signedIn = true) {
+  /** Opens the list and waits for what it shows once the first answer is in. */
+  async function openOrders(
+    prepare: (repository: Operations) => void,
+    { signedIn = true, shown = 'orders-list' }: { signedIn?: boolean; shown?: string } = {},
+  ) {
     const opened = await setup(prepare, signedIn);
     renderInFrame(<OrdersScreen />, opened.store, { aboveShell: true });
-    if (signedIn) await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
+    if (signedIn) await screen.findByTestId(shown);
+    else await act(async () => undefined);
     return opened;
   }
 
@@ -114,7 +119,7 @@ describe('OrdersScreen', () => {
   it('asks again when a customer signs in on top of a refused list', async () => {
     const { repository, store } = await openOrders(
       (r) => r.orders.mockRejectedValueOnce(failure('يجب تسجيل الدخول أولًا.')),
-      false,
+      { signedIn: false },
     );
     expect(screen.getByText('سجّل الدخول للوصول إلى هذه الصفحة')).toBeOnTheScreen();
     // Asked once on opening, as for a signed-in customer.
@@ -130,7 +135,9 @@ describe('OrdersScreen', () => {
     ["the store's message", failure('الخدمة متوقفة مؤقتًا'), 'الخدمة متوقفة مؤقتًا'],
     ['the generic message', new TypeError('A list element is not a JSON object'), generic],
   ])('shows %s for a failed list, with a retry', async (_name, error, message) => {
-    const { repository } = await openOrders((r) => r.orders.mockRejectedValueOnce(error));
+    const { repository } = await openOrders((r) => r.orders.mockRejectedValueOnce(error), {
+      shown: 'store-error-view',
+    });
     expect(screen.getByText(message)).toBeOnTheScreen();
     repository.orders.mockResolvedValueOnce([order()]);
     fireEvent.press(screen.getByText('إعادة المحاولة'));
@@ -138,7 +145,7 @@ describe('OrdersScreen', () => {
   });
 
   it('shows the empty view, whose action goes home', async () => {
-    await openOrders((r) => r.orders.mockResolvedValueOnce([]));
+    await openOrders((r) => r.orders.mockResolvedValueOnce([]), { shown: 'store-empty-view' });
     expect(screen.getByText('لا توجد طلبات')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('ابدأ التسوق'));
     expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -15,17 +15,16 @@ import {
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Button } from 'react-native-paper';
 
-import { useAppNavigation, type AppRoutes } from '@/app/navigation';
 import type { OrderModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import type { AppRoutes } from '@/core/navigation/app-routes';
+import { locations } from '@/core/navigation/locations';
 import { useAuthState, useStoreRepository } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
-import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useOnSignedIn } from '@/core/widgets/use-on-signed-in';
-import { useStartOnce } from '@/core/widgets/use-start-once';
+import { useRequest, type ScreenRequest } from '@/core/widgets/use-request';
 
 import {
   formatOrderDate,
@@ -41,41 +40,6 @@ import {
 const contentMaxWidth = 760;
 
 // ---------------------------------------------------------------------------
-// Loading
-
-interface Loaded<T> {
-  readonly value: T | null;
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly reload: () => void;
-}
-
-function useOrderRequest<T>(request: () => Promise<T>): Loaded<T> {
-  const mounted = useMountedRef();
-  const [value, setValue] = useState<T | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const reload = () => {
-    setLoading(true);
-    setError(null);
-    request().then(
-      (answer) => {
-        if (!mounted.current) return;
-        setValue(answer);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (!mounted.current) return;
-        setError(readableFailure(failure));
-        setLoading(false);
-      },
-    );
-  };
-  useStartOnce(reload);
-  return { value, loading, error, reload };
-}
-
-// ---------------------------------------------------------------------------
 // Orders list
 
 /** The signed-in customer's orders, newest first as the store sends them. */
@@ -83,12 +47,11 @@ export function OrdersScreen() {
   const { user } = useAuthState();
   const repository = useStoreRepository();
   const navigation = useAppNavigation();
-  const orders = useOrderRequest(() => repository.orders());
   // A list asked for while nobody was signed in holds a refusal: ask again for the customer.
-  useOnSignedIn(orders.reload);
+  const orders = useRequest(() => repository.orders(), { rerunOn: [user?.id ?? null] });
 
   const renderOrder: ListRenderItem<OrderModel> = ({ item }) => (
-    <_OrderCard order={item} onOpen={() => navigation.push(`/order/${item.id}`)} />
+    <_OrderCard order={item} onOpen={() => navigation.push(locations.order(item.id))} />
   );
 
   return (
@@ -104,19 +67,19 @@ export function OrdersScreen() {
             loading={orders.loading}
             error={orders.error}
             onRetry={orders.reload}
-            isEmpty={orders.value === null || orders.value.length === 0}
+            isEmpty={orders.data === null || orders.data.length === 0}
             emptyView={
               <StoreEmptyView
                 icon="receipt-text-outline"
                 title="لا توجد طلبات"
                 message="طلباتك الجديدة ستظهر هنا مع جميع تفاصيلها."
                 actionLabel="ابدأ التسوق"
-                onAction={() => navigation.go('/')}
+                onAction={() => navigation.go(locations.home())}
               />
             }
             content={() => (
               <FlatList
-                data={orders.value}
+                data={orders.data}
                 keyExtractor={(order, index) => `${order.id}-${index}`}
                 renderItem={renderOrder}
                 contentContainerStyle={styles.list}
@@ -193,7 +156,7 @@ function _StatusChip({ label, status }: { readonly label: string; readonly statu
 export function OrderDetailScreen({ id }: { readonly id: number }) {
   const repository = useStoreRepository();
   const navigation = useAppNavigation();
-  const order = useOrderRequest(() => repository.order(id));
+  const order = useRequest(() => repository.order(id));
   return (
     <View style={styles.page} testID="order-detail-screen">
       <PageTitleBar title="تفاصيل الطلب" onBack={() => navigation.pop()} />
@@ -210,7 +173,7 @@ export function OrderDetailScreen({ id }: { readonly id: number }) {
                 <Button
                   mode="outlined"
                   icon="truck-delivery-outline"
-                  onPress={() => navigation.push(`/order/${placed.id}/tracking`)}
+                  onPress={() => navigation.push(locations.tracking(placed.id))}
                   style={[AppTheme.styles.outlinedButton, styles.trackButton]}
                   contentStyle={AppTheme.styles.outlinedButtonContent}
                   labelStyle={AppTheme.styles.outlinedButtonLabel}
@@ -283,7 +246,7 @@ function _InfoCard({ title, children }: { readonly title: string; readonly child
 export function TrackingScreen({ id }: { readonly id: number }) {
   const repository = useStoreRepository();
   const navigation = useAppNavigation();
-  const order = useOrderRequest(() => repository.order(id));
+  const order = useRequest(() => repository.order(id));
   return (
     <View style={styles.page} testID="tracking-screen">
       <PageTitleBar title="تتبع الشحنة" onBack={() => navigation.pop()} />
@@ -342,7 +305,7 @@ function _OrderBody({
   loaded,
   content,
 }: {
-  readonly loaded: Loaded<OrderModel>;
+  readonly loaded: ScreenRequest<OrderModel>;
   readonly content: (order: OrderModel) => ReactNode;
 }) {
   return (
@@ -352,7 +315,7 @@ function _OrderBody({
       onRetry={loaded.reload}
       isEmpty={false}
       emptyView={null}
-      content={() => (loaded.value === null ? null : content(loaded.value))}
+      content={() => (loaded.data === null ? null : content(loaded.data))}
       loadingTestID="order-loading"
     />
   );
