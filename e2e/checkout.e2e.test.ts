@@ -131,6 +131,22 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     return answer.data;
   }
 
+  /** Screenshots of the page as it is now, at phone and at tablet size; back to phone after. */
+  async function screenshots(name: string): Promise<void> {
+    await shop.page.waitForLoadState('networkidle');
+    const files: string[] = [];
+    for (const [size, viewport] of [
+      ['phone', phoneViewport],
+      ['tablet', tabletViewport],
+    ] as const) {
+      await shop.page.setViewportSize(viewport);
+      await shop.page.waitForTimeout(300);
+      files.push(await shop.screenshot(`${name}-${size}`));
+    }
+    await shop.page.setViewportSize(phoneViewport);
+    for (const file of files) expect(statSync(file).size).toBeGreaterThan(10_000);
+  }
+
   /** Opens the checkout by its location, as a link or a reload would, and waits for its form. */
   async function openCheckout(): Promise<void> {
     await shop.page.goto(`${shop.origin}/checkout`);
@@ -179,6 +195,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     const cash = page.getByRole('radio', { name: 'الدفع عند الاستلام' });
     await expect(cash.getAttribute('aria-checked')).resolves.toBe('true');
     await fillDelivery(page);
+    await screenshots('checkout-cash');
 
     const order = await confirmOrder(page);
     expect(new URL(page.url()).pathname).toBe(`/order/${order.id}`);
@@ -248,18 +265,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
       buffer: photo,
     });
     await page.getByText('تم اختيار: receipt-scan.png', { exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    const sizes = [
-      ['phone', phoneViewport],
-      ['tablet', tabletViewport],
-    ] as const;
-    const shots: string[] = [];
-    for (const [name, size] of sizes) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      shots.push(await shop.screenshot(`checkout-${name}`));
-    }
-    await page.setViewportSize(phoneViewport);
+    await screenshots('checkout');
 
     const withReceipt = await confirmOrder(page);
     const kept = storedReceipt(shop.dataDir, withReceipt.number);
@@ -288,7 +294,6 @@ describeInBrowser('checkout and orders in a phone browser', () => {
       'TX-5512',
     ]);
     expect(referenceOrder.payment_method_details?.code).toBe('mobile_wallet');
-    for (const shot of shots) expect(statSync(shot).size).toBeGreaterThan(10_000);
   });
 
   it('follows orders the store moved on in the list and on the tracking timeline', async () => {
@@ -340,20 +345,11 @@ describeInBrowser('checkout and orders in a phone browser', () => {
       damascusText(moving.placed_at),
     );
 
+    await screenshots('orders');
+
     await cards.nth(1).click();
     await page.getByTestId('order-detail').waitFor();
-    await page.waitForLoadState('networkidle');
-    const shots: string[] = [];
-    const sizes = [
-      ['phone', phoneViewport],
-      ['tablet', tabletViewport],
-    ] as const;
-    for (const [name, size] of sizes) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      shots.push(await shop.screenshot(`order-${name}`));
-    }
-    await page.setViewportSize(phoneViewport);
+    await screenshots('order');
 
     await page.getByText('تتبع الشحنة', { exact: true }).click();
     await page.getByTestId('tracking').waitFor();
@@ -376,12 +372,6 @@ describeInBrowser('checkout and orders in a phone browser', () => {
       'تم الشحن',
     ]);
     await expect(page.getByTestId('tracking-connector').count()).resolves.toBe(2);
-    await page.waitForLoadState('networkidle');
-    for (const [name, size] of sizes) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(300);
-      shots.push(await shop.screenshot(`tracking-${name}`));
-    }
-    for (const shot of shots) expect(statSync(shot).size).toBeGreaterThan(10_000);
+    await screenshots('tracking');
   });
 });

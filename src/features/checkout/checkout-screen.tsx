@@ -181,7 +181,9 @@ export function CheckoutScreen() {
           keyboardType={type}
           multiline={lines > 1}
           numberOfLines={lines}
-          style={[lines > 1 ? styles.multiline : null, ltr ? styles.ltrInput : null]}
+          style={lines > 1 ? styles.multiline : null}
+          // The text alone runs left to right; the label keeps the page's side.
+          contentStyle={ltr ? styles.ltrInput : null}
           testID={`checkout-field-${field}`}
         />
         {error !== null ? (

@@ -366,11 +366,18 @@ const styles = StyleSheet.create({
   orderLines: { ...appFont(500), flex: 1, fontSize: 13, lineHeight: 22, color: palette.muted },
   orderTotal: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.primary },
 
-  chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3, alignSelf: 'flex-start' },
+  chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3 },
   chipLabel: { ...appFont(700), fontSize: 12, lineHeight: 20 },
 
   headerCard: { padding: 16, gap: 10 },
-  headerNumber: { ...appFont(800), fontSize: 22, lineHeight: 36, color: palette.ink },
+  // As wide as the text, at the card's start: left to right inside, on the page's side outside.
+  headerNumber: {
+    ...appFont(800),
+    alignSelf: 'flex-start',
+    fontSize: 22,
+    lineHeight: 36,
+    color: palette.ink,
+  },
   headerChip: { flexDirection: 'row' },
   trackButton: { alignSelf: 'stretch' },
 
@@ -379,7 +386,13 @@ const styles = StyleSheet.create({
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   itemTexts: { flex: 1, gap: 2 },
   itemName: { ...appFont(700), fontSize: 13, lineHeight: 22, color: palette.ink },
-  itemSku: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
+  itemSku: {
+    ...appFont(500),
+    alignSelf: 'flex-start',
+    fontSize: 12,
+    lineHeight: 20,
+    color: palette.muted,
+  },
   itemTotal: { ...appFont(700), fontSize: 13, lineHeight: 22, color: palette.ink },
   address: { ...appFont(500), fontSize: 13, lineHeight: 24, color: palette.muted },
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
