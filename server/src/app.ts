@@ -16,6 +16,7 @@ import { StoreError } from './http/errors';
 import { messages } from './http/messages';
 import { findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { orderRoutes } from './routes/orders';
@@ -150,6 +151,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       catalogRoutes(api, ctx);
       cartRoutes(api, ctx);
       orderRoutes(api, ctx);
+      authRoutes(api, ctx);
       accountRoutes(api, ctx);
     },
     { prefix: apiPrefix },

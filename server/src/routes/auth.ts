@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { StoreContext } from '../context';
+import {
+  customerByCredentials,
+  isEmailTaken,
+  issueToken,
+  recordPasswordResetRequest,
+  registerCustomer,
+  revokeToken,
+  userJson,
+  type UserRow,
+} from '../domain/account';
+import { readCartToken, resolveCart } from '../domain/cart';
+import { requireSession } from '../http/auth';
+import { invalid } from '../http/errors';
+import { FieldReader, isEmail } from '../http/fields';
+import { messages } from '../http/messages';
+import { readDeviceName, readPhone } from './account-fields';
+
+function readEmail(fields: FieldReader): string {
+  const email = fields.requiredText('email', { max: 190 });
+  if (email && !isEmail(email)) fields.fail('email', messages.invalidEmail);
+  return email.toLowerCase();
+}
+
+/** Registration, sign-in, sign-out and password-reset requests. */
+export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
+  const { st } = ctx;
+
+  /** Hands out a new token, and moves the lines of the guest cart the request carries into the customer's cart. */
+  const signIn = (request: FastifyRequest, user: UserRow, deviceName: string | null) => {
+    const token = issueToken(st, user.id, deviceName);
+    const cartToken = readCartToken(request.headers['x-cart-token']);
+    if (cartToken) resolveCart(st, cartToken, user.id);
+    return { data: { token, user: userJson(user) } };
+  };
+
+  api.post('/auth/register', async (request, reply) => {
+    const fields = FieldReader.json(request.body);
+    const name = fields.requiredText('name', { max: 100, min: 2 });
+    const email = readEmail(fields);
+    const phone = readPhone(fields, true);
+    const countryCode = fields.text('country_code', { max: 4 });
+    if (countryCode && !/^\d{1,4}$/.test(countryCode))
+      fields.fail('country_code', messages.invalidPhone);
+    const password = fields.requiredText('password', { max: 128, min: 8, trim: false });
+    const confirmation = fields.text('password_confirmation', {
+      max: 128,
+      trim: false,
+      required: true,
+    });
+    const deviceName = readDeviceName(fields);
+    if (password && confirmation !== null && confirmation !== password) {
+      fields.fail('password_confirmation', messages.passwordMismatch);
+    }
+    if (email && !fields.failed('email') && isEmailTaken(st, email)) {
+      fields.fail('email', messages.emailTaken);
+    }
+    fields.check();
+    const user = await registerCustomer(st, { name, email, phone, countryCode, password });
+    reply.code(201);
+    return signIn(request, user, deviceName);
+  });
+
+  api.post('/auth/login', async (request) => {
+    const fields = FieldReader.json(request.body);
+    const email = fields.requiredText('email', { max: 190 }).toLowerCase();
+    const password = fields.requiredText('password', { max: 128, trim: false });
+    const deviceName = readDeviceName(fields);
+    fields.check();
+    const user = await customerByCredentials(st, email, password);
+    if (!user) throw invalid({ email: [messages.badCredentials] });
+    return signIn(request, user, deviceName);
+  });
+
+  api.post('/auth/forgot-password', async (request) => {
+    const fields = FieldReader.json(request.body);
+    const email = readEmail(fields);
+    fields.check();
+    recordPasswordResetRequest(st, email);
+    return { message: messages.resetRequested, data: { message: messages.resetRequested } };
+  });
+
+  api.post('/auth/logout', async (request) => {
+    revokeToken(st, requireSession(st, request).tokenId);
+    return { message: messages.signedOut, data: { message: messages.signedOut } };
+  });
+}
