@@ -103,7 +103,11 @@ function mergeGuestCart(st: Statements, guest: CartRow, ownId: number): void {
     const existing = own.find(
       (item) => item.product.id === line.product.id && item.variant?.id === line.variant?.id,
     );
-    const available = availableStock(line.product, line.variant);
+    const available = availableStock(
+      line.product,
+      line.variant,
+      heldElsewhere(own, line.product.id, existing?.id),
+    );
     const quantity = Math.min(
       (existing?.quantity ?? 0) + line.quantity,
       available,
@@ -142,8 +146,26 @@ function touch(st: Statements, cartId: number): void {
   st.run('UPDATE carts SET updated_at = ? WHERE id = ?', new Date().toISOString(), cartId);
 }
 
-export function availableStock(product: ProductRow, variant: VariantRow | null): number {
-  return Math.max(0, variant ? variant.stock : product.stock);
+/**
+ * What one line may hold. The product's stock is the whole and a variant's
+ * stock a part of it: a line with a variant needs both, and every line of the
+ * product draws on the product's stock, so `elsewhere` is what the product's
+ * other lines already hold.
+ */
+export function availableStock(
+  product: ProductRow,
+  variant: VariantRow | null,
+  elsewhere = 0,
+): number {
+  const productLeft = product.stock - elsewhere;
+  return Math.max(0, variant ? Math.min(variant.stock, productLeft) : productLeft);
+}
+
+/** What the product's lines other than `except` hold. */
+function heldElsewhere(lines: readonly CartLine[], productId: number, except?: number): number {
+  return lines
+    .filter((line) => line.product.id === productId && line.id !== except)
+    .reduce((sum, line) => sum + line.quantity, 0);
 }
 
 function cartLines(st: Statements, cartId: number): CartLine[] {
@@ -268,7 +290,7 @@ export function addToCart(
       (line) => line.product.id === product.id && (line.variant?.id ?? null) === variantId,
     );
     const wanted = (existing?.quantity ?? 0) + quantity;
-    checkStock(product, variant, wanted);
+    checkStock(product, variant, wanted, heldElsewhere(lines, product.id, existing?.id));
     if (existing) st.run('UPDATE cart_items SET quantity = ? WHERE id = ?', wanted, existing.id);
     else
       st.run(
@@ -283,8 +305,13 @@ export function addToCart(
   });
 }
 
-function checkStock(product: ProductRow, variant: VariantRow | null, wanted: number): void {
-  const available = availableStock(product, variant);
+function checkStock(
+  product: ProductRow,
+  variant: VariantRow | null,
+  wanted: number,
+  elsewhere: number,
+): void {
+  const available = availableStock(product, variant, elsewhere);
   if (wanted > available) throw invalidField('quantity', stockMessage(available));
   if (wanted > maxLineQuantity) throw invalidField('quantity', stockMessage(maxLineQuantity));
 }
@@ -297,11 +324,17 @@ export function updateCartLine(
   quantity: number,
 ): void {
   st.transaction(() => {
-    const line = cartLines(st, cartId).find((item) => item.id === lineId);
+    const lines = cartLines(st, cartId);
+    const line = lines.find((item) => item.id === lineId);
     if (!line) throw notFound(messages.cartLineNotFound);
     if (quantity === 0) st.run('DELETE FROM cart_items WHERE id = ?', lineId);
     else {
-      checkStock(line.product, line.variant, quantity);
+      checkStock(
+        line.product,
+        line.variant,
+        quantity,
+        heldElsewhere(lines, line.product.id, line.id),
+      );
       st.run('UPDATE cart_items SET quantity = ? WHERE id = ?', quantity, lineId);
     }
     touch(st, cartId);

@@ -138,6 +138,15 @@ describe('guest cart', () => {
     ['a sold-out product', [['olive-soap', 1]], 'quantity', messages.outOfStock],
     ['more than a variant has', [['glass-cups', 2, 'ذهبي']], 'quantity', '1'],
     [
+      "a variant beyond what the product's other lines leave",
+      [
+        ['glass-cups', 7],
+        ['glass-cups', 4, 'شفاف'],
+      ],
+      'quantity',
+      '3',
+    ],
+    [
       'a variant of another product',
       [['copper-pot', 1, 'شفاف']],
       'variant_id',
