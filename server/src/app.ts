@@ -11,6 +11,7 @@ import type { StoreContext } from './context';
 import { shopCatalog, type StoreCatalog } from './db/catalog';
 import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded } from './db/seed';
+import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import { messages } from './http/messages';
@@ -67,6 +68,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   const db = openStoreDatabase(dataDir);
   const st = new Statements(db);
   ensureSeeded(st, options.catalog ?? shopCatalog);
+  purgeStaleGuestCarts(st);
   const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
 
   const app = Fastify({

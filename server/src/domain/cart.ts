@@ -36,7 +36,6 @@ export interface CartLine {
 }
 
 export interface CartSummary {
-  cartId: number;
   lines: CartLine[];
   currency: string;
   coupon: Coupon | null;
@@ -76,27 +75,52 @@ function guestCart(st: Statements, token: string): CartRow | undefined {
   );
 }
 
+function customerCart(st: Statements, userId: number): CartRow | undefined {
+  return st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE user_id = ?', userId);
+}
+
+function hasLines(st: Statements, cartId: number): boolean {
+  return st.one('SELECT 1 FROM cart_items WHERE cart_id = ? LIMIT 1', cartId) !== undefined;
+}
+
 /**
- * The cart a request works on. For a customer this is their own cart, into
- * which the lines of the guest cart named by the request's token are moved
- * first, so nothing put in the cart before signing in is lost.
+ * The cart a request reads, or null while there is none: a look stores
+ * nothing. For a customer this is their own cart, into which the lines of the
+ * guest cart named by the request's token are moved first, so nothing put in
+ * the cart before signing in is lost.
  */
-export function resolveCart(st: Statements, token: string, userId: number | null): number {
+export function findCart(st: Statements, token: string, userId: number | null): number | null {
   return st.transaction(() => {
-    if (userId === null) return guestCart(st, token)?.id ?? createCart(st, hashToken(token), null);
-    const own =
-      st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE user_id = ?', userId)?.id ??
-      createCart(st, null, userId);
     const guest = guestCart(st, token);
-    if (guest) mergeGuestCart(st, guest, own);
-    return own;
+    if (userId === null) return guest?.id ?? null;
+    const own = customerCart(st, userId)?.id ?? null;
+    if (!guest || !hasLines(st, guest.id)) return own;
+    const target = own ?? createCart(st, null, userId);
+    mergeGuestCart(st, guest, target);
+    return target;
   });
 }
 
+/** The cart a request writes to, stored now if it was not yet. */
+export function resolveCart(st: Statements, token: string, userId: number | null): number {
+  return st.transaction(
+    () =>
+      findCart(st, token, userId) ??
+      createCart(st, userId === null ? hashToken(token) : null, userId),
+  );
+}
+
+/** Guest carts nobody changed for this long are dropped when the store starts. */
+export const guestCartLifetimeDays = 30;
+
+export function purgeStaleGuestCarts(st: Statements, now: Date = new Date()): number {
+  const cutoff = new Date(now.getTime() - guestCartLifetimeDays * 24 * 60 * 60 * 1000);
+  return st.run('DELETE FROM carts WHERE user_id IS NULL AND updated_at < ?', cutoff.toISOString())
+    .changes;
+}
+
 function mergeGuestCart(st: Statements, guest: CartRow, ownId: number): void {
-  const guestLines = cartLines(st, guest.id);
-  if (guestLines.length === 0) return;
-  for (const line of guestLines) {
+  for (const line of cartLines(st, guest.id)) {
     const own = cartLines(st, ownId);
     // A line in another currency stays in the guest cart instead of being dropped.
     if (own.length > 0 && own[0].product.currency !== line.product.currency) continue;
@@ -226,20 +250,24 @@ function couponByCode(st: Statements, code: string): Coupon | null {
   return row ? { code: row.code, kind: row.kind, value: row.value, currency: row.currency } : null;
 }
 
-export function cartSummary(st: Statements, cartId: number): CartSummary {
-  const lines = cartLines(st, cartId);
+/** What a cart holds and costs; a cart not stored yet (null) is an empty one. */
+export function cartSummary(st: Statements, cartId: number | null): CartSummary {
+  const lines = cartId === null ? [] : cartLines(st, cartId);
   const currency = lines[0]?.product.currency ?? 'SYP';
   const code =
-    st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE id = ?', cartId)?.coupon_code ?? null;
+    cartId === null
+      ? null
+      : (st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE id = ?', cartId)?.coupon_code ??
+        null);
   const stored = code ? couponByCode(st, code) : null;
   const coupon = stored && couponApplies(stored, currency) ? stored : null;
   const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
-  return { cartId, lines, currency, coupon, totals: computeTotals(subtotal, currency, coupon) };
+  return { lines, currency, coupon, totals: computeTotals(subtotal, currency, coupon) };
 }
 
 export function cartJson(
   st: Statements,
-  cartId: number,
+  cartId: number | null,
   token: string,
   origin: string,
 ): JsonRecord {

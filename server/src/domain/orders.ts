@@ -51,7 +51,8 @@ export interface DeliveryDetails extends ShippingAddress {
 
 export interface NewOrder {
   userId: number;
-  cartId: number;
+  /** Null while the customer has no cart stored: an empty one. */
+  cartId: number | null;
   delivery: DeliveryDetails;
   paymentMethod: PaymentMethodRow;
   paymentReference: string | null;
@@ -147,8 +148,10 @@ function takeStock(st: Statements, line: CartLine): boolean {
  */
 export function placeOrder(st: Statements, order: NewOrder): number {
   return st.transaction(() => {
-    const summary = cartSummary(st, order.cartId);
-    if (summary.lines.length === 0) throw invalidField('cart', messages.cartEmpty);
+    const { cartId } = order;
+    const summary = cartSummary(st, cartId);
+    if (cartId === null || summary.lines.length === 0)
+      throw invalidField('cart', messages.cartEmpty);
     const at = (order.placedAt ?? new Date()).toISOString();
     const id = (st.one<{ next: number }>('SELECT IFNULL(MAX(id), 0) + 1 AS next FROM orders')
       ?.next ?? 1) as number;
@@ -210,7 +213,7 @@ export function placeOrder(st: Statements, order: NewOrder): number {
     }
     addTracking(st, id, 'pending', at);
     notify(st, { id, number, user_id: order.userId }, 'pending', at);
-    emptyCart(st, order.cartId);
+    emptyCart(st, cartId);
     return id;
   });
 }

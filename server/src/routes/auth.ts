@@ -11,7 +11,7 @@ import {
   userJson,
   type UserRow,
 } from '../domain/account';
-import { readCartToken, resolveCart } from '../domain/cart';
+import { findCart, readCartToken } from '../domain/cart';
 import { requireSession } from '../http/auth';
 import { invalid } from '../http/errors';
 import { FieldReader, isEmail } from '../http/fields';
@@ -32,7 +32,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const signIn = (request: FastifyRequest, user: UserRow, deviceName: string | null) => {
     const token = issueToken(st, user.id, deviceName);
     const cartToken = readCartToken(request.headers['x-cart-token']);
-    if (cartToken) resolveCart(st, cartToken, user.id);
+    if (cartToken) findCart(st, cartToken, user.id);
     return { data: { token, user: userJson(user) } };
   };
 

@@ -21,7 +21,7 @@ import { StoreError, invalidField } from '../http/errors';
 import { FieldReader } from '../http/fields';
 import { messages } from '../http/messages';
 import { pathId } from '../http/params';
-import { requestCart } from './cart';
+import { requestedCart } from './cart';
 
 interface OrderForm {
   fields: Record<string, string>;
@@ -117,7 +117,7 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
       });
     }
 
-    const { cartId } = requestCart(ctx, request);
+    const { cartId } = requestedCart(ctx, request);
     let receiptFile: string | null = null;
     if (form.receipt && kind) {
       // Stored under a name of our own; the client's file name is never used on disk.
