@@ -88,6 +88,7 @@ export const fieldMessages = {
   range: (field: string, min: number, max: number) =>
     `${fieldName(field)} يجب أن يكون بين ${min} و${max}.`,
   flag: (field: string) => `${fieldName(field)} يجب أن يكون true أو false.`,
+  invisible: (field: string) => `${fieldName(field)} يحوي محارف غير مرئية أو غير مسموحة.`,
 } as const;
 
 /** The quantity still on sale, said without naming the product (product names may hold any letter). */

@@ -26,7 +26,7 @@ function readAddress(body: unknown): AddressInput {
   const address = {
     label: fields.text('label', { max: 60 }) ?? '',
     ...readShippingAddress(fields),
-    notes: fields.text('notes', { max: 500 }),
+    notes: fields.text('notes', { max: 500, multiline: true }),
     is_default: fields.flag('is_default') ?? false,
   };
   checkPhone(fields, address.phone);

@@ -14,14 +14,15 @@ import {
 import { findCart, readCartToken } from '../domain/cart';
 import { requireSession } from '../http/auth';
 import { invalid } from '../http/errors';
-import { FieldReader, isEmail } from '../http/fields';
+import { FieldReader, isEmail, normalizeEmail } from '../http/fields';
 import { messages } from '../http/messages';
 import { readDeviceName, readPhone } from './account-fields';
 
-function readEmail(fields: FieldReader): string {
-  const email = fields.requiredText('email', { max: 190 });
-  if (email && !isEmail(email)) fields.fail('email', messages.invalidEmail);
-  return email.toLowerCase();
+/** The e-mail in its one spelling; registration and reset also check that it is one. */
+function readEmail(fields: FieldReader, checkFormat: boolean): string {
+  const email = normalizeEmail(fields.requiredText('email', { max: 190 }));
+  if (checkFormat && email && !isEmail(email)) fields.fail('email', messages.invalidEmail);
+  return email;
 }
 
 /** Registration, sign-in, sign-out and password-reset requests. */
@@ -39,7 +40,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
   api.post('/auth/register', async (request, reply) => {
     const fields = FieldReader.json(request.body);
     const name = fields.requiredText('name', { max: 100, min: 2 });
-    const email = readEmail(fields);
+    const email = readEmail(fields, true);
     const phone = readPhone(fields, true);
     const countryCode = fields.text('country_code', { max: 4 });
     if (countryCode && !/^\d{1,4}$/.test(countryCode))
@@ -65,7 +66,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   api.post('/auth/login', async (request) => {
     const fields = FieldReader.json(request.body);
-    const email = fields.requiredText('email', { max: 190 }).toLowerCase();
+    const email = readEmail(fields, false);
     const password = fields.requiredText('password', { max: 128, trim: false });
     const deviceName = readDeviceName(fields);
     fields.check();
@@ -76,7 +77,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
 
   api.post('/auth/forgot-password', async (request) => {
     const fields = FieldReader.json(request.body);
-    const email = readEmail(fields);
+    const email = readEmail(fields, true);
     fields.check();
     recordPasswordResetRequest(st, email);
     return { message: messages.resetRequested, data: { message: messages.resetRequested } };

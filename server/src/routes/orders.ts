@@ -92,7 +92,7 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
       : FieldReader.json(request.body);
     const delivery: DeliveryDetails = {
       ...readShippingAddress(fields),
-      customer_notes: fields.text('customer_notes', { max: 1000 }),
+      customer_notes: fields.text('customer_notes', { max: 1000, multiline: true }),
     };
     checkPhone(fields, delivery.phone);
     const methodCode = fields.requiredText('payment_method', { max: 40 });
