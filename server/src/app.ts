@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import type { StoreContext } from './context';
 import { shopCatalog, type StoreCatalog } from './db/catalog';
-import { openStoreDatabase, Statements } from './db/database';
+import { lockDataFolder } from './db/data-folder-lock';
+import { openStoreDatabase, Statements, type StoreDatabase } from './db/database';
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
@@ -62,13 +63,27 @@ function wantsAppPage(request: FastifyRequest, pathname: string): boolean {
   return accept.includes('*/*') && !last.includes('.');
 }
 
+/** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
+function openStoreData(dataDir: string, catalog: StoreCatalog) {
+  const unlock = lockDataFolder(dataDir);
+  let db: StoreDatabase | null = null;
+  try {
+    db = openStoreDatabase(dataDir);
+    const st = new Statements(db);
+    ensureSeeded(st, catalog);
+    purgeStaleGuestCarts(st);
+    return { db, st, unlock };
+  } catch (error) {
+    db?.close();
+    unlock();
+    throw error;
+  }
+}
+
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const db = openStoreDatabase(dataDir);
-  const st = new Statements(db);
-  ensureSeeded(st, options.catalog ?? shopCatalog);
-  purgeStaleGuestCarts(st);
+  const { db, st, unlock } = openStoreData(dataDir, options.catalog ?? shopCatalog);
   const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
 
   const app = Fastify({
@@ -88,6 +103,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   });
   app.addHook('onClose', async () => {
     db.close();
+    unlock();
   });
 
   // Our own JSON parser: an empty body counts as {}, anything unreadable is a 400.
