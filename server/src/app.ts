@@ -15,7 +15,9 @@ import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
+import { defaultStoreLimits, type StoreLimits } from './http/limits';
 import { messages } from './http/messages';
+import { registerRateGuards } from './http/rate-limits';
 import { findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -36,6 +38,8 @@ export interface StoreServerOptions {
   catalog?: StoreCatalog;
   /** Folder served at "/media/"; the repository's artwork when absent. */
   mediaDir?: string;
+  /** Rate, time and connection limits; the shop's defaults for those not given. */
+  limits?: Partial<StoreLimits>;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -84,6 +88,7 @@ function openStoreData(dataDir: string, catalog: StoreCatalog) {
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const { db, st, unlock } = openStoreData(dataDir, options.catalog ?? shopCatalog);
+  const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
   const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
 
   const app = Fastify({
@@ -166,10 +171,11 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
           headerPairs: 50,
         },
       });
+      const guards = await registerRateGuards(api, limits);
       catalogRoutes(api, ctx);
       cartRoutes(api, ctx);
       orderRoutes(api, ctx);
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, guards);
       accountRoutes(api, ctx);
     },
     { prefix: apiPrefix },

@@ -37,6 +37,7 @@ export const messages = {
   notificationNotFound: 'الإشعار غير موجود.',
   invalidSort: 'الترتيب المختار غير معروف.',
   pageNotFound: 'الصفحة غير موجودة.',
+  tooManyAttempts: 'محاولات كثيرة خلال وقت قصير. حاول مرة أخرى لاحقًا.',
 } as const;
 
 export const fieldNames: Readonly<Record<string, string>> = {

@@ -16,6 +16,7 @@ import { requireSession } from '../http/auth';
 import { invalid } from '../http/errors';
 import { FieldReader, isEmail, normalizeEmail } from '../http/fields';
 import { messages } from '../http/messages';
+import type { RateGuards } from '../http/rate-limits';
 import { readDeviceName, readPhone } from './account-fields';
 
 /** The e-mail in its one spelling; registration and reset also check that it is one. */
@@ -26,7 +27,7 @@ function readEmail(fields: FieldReader, checkFormat: boolean): string {
 }
 
 /** Registration, sign-in, sign-out and password-reset requests. */
-export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
+export function authRoutes(api: FastifyInstance, ctx: StoreContext, guards: RateGuards): void {
   const { st } = ctx;
 
   /** Hands out a new token, and moves the lines of the guest cart the request carries into the customer's cart. */
@@ -37,7 +38,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return { data: { token, user: userJson(user) } };
   };
 
-  api.post('/auth/register', async (request, reply) => {
+  api.post('/auth/register', { preHandler: guards.registration }, async (request, reply) => {
     const fields = FieldReader.json(request.body);
     const name = fields.requiredText('name', { max: 100, min: 2 });
     const email = readEmail(fields, true);
@@ -64,7 +65,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return signIn(request, user, deviceName);
   });
 
-  api.post('/auth/login', async (request) => {
+  api.post('/auth/login', { preHandler: guards.signIn }, async (request) => {
     const fields = FieldReader.json(request.body);
     const email = readEmail(fields, false);
     const password = fields.requiredText('password', { max: 128, trim: false });
@@ -75,7 +76,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext): void {
     return signIn(request, user, deviceName);
   });
 
-  api.post('/auth/forgot-password', async (request) => {
+  api.post('/auth/forgot-password', { preHandler: guards.passwordReset }, async (request) => {
     const fields = FieldReader.json(request.body);
     const email = readEmail(fields, true);
     fields.check();
