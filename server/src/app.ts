@@ -1,10 +1,5 @@
 import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 
 import type { StoreContext } from './context';
@@ -15,8 +10,15 @@ import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
-import { defaultStoreLimits, type StoreLimits } from './http/limits';
+import {
+  handleClientError,
+  handleError,
+  handleFrameworkError,
+  sendError,
+} from './http/framework-errors';
+import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { messages } from './http/messages';
+import { clearIncoming } from './http/receipt-upload';
 import { registerRateGuards } from './http/rate-limits';
 import { findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
@@ -45,15 +47,6 @@ export interface StoreServerOptions {
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
 
 const jsonBodyLimit = 64 * 1024;
-
-function sendError(
-  reply: FastifyReply,
-  status: number,
-  message: string,
-  errors: Record<string, string[]> = {},
-) {
-  return reply.code(status).header('cache-control', 'no-store').send({ message, errors });
-}
 
 /**
  * Browser navigations ask for text/html; tools such as curl send only a
@@ -89,7 +82,13 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   const dataDir = path.resolve(options.dataDir);
   const { db, st, unlock } = openStoreData(dataDir, options.catalog ?? shopCatalog);
   const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
-  const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
+  const ctx: StoreContext = {
+    st,
+    receiptsDir: path.join(dataDir, 'receipts'),
+    incomingDir: path.join(dataDir, 'incoming'),
+    parallelUploads: limits.parallelUploads,
+  };
+  clearIncoming(ctx.incomingDir);
 
   const app = Fastify({
     bodyLimit: jsonBodyLimit,
@@ -105,7 +104,13 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
         }
       : false,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
+    // Requests met while stopping are served as usual, in the store's own shape.
+    return503OnClosing: false,
+    ...connectionOptions(limits),
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => {
     db.close();
     unlock();
@@ -127,17 +132,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     },
   );
 
-  app.setErrorHandler((error: FastifyError | StoreError, request, reply) => {
-    if (error instanceof StoreError)
-      return sendError(reply, error.statusCode, error.message, error.errors);
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 413) return sendError(reply, 413, messages.bodyTooLarge);
-    if (status === 415) return sendError(reply, 415, messages.unsupportedMediaType);
-    if (status === 404) return sendError(reply, 404, messages.routeNotFound);
-    if (status >= 400 && status < 500) return sendError(reply, 400, messages.malformedJson);
-    request.log.error({ err: error }, 'request failed');
-    return sendError(reply, 500, messages.serverFailure);
-  });
+  app.setErrorHandler(handleError);
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');

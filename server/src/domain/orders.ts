@@ -116,6 +116,36 @@ function notify(
   );
 }
 
+/** Each line with what the lines of the same product before it hold. */
+function withEarlierLines(lines: readonly CartLine[]): [CartLine, number][] {
+  const held = new Map<number, number>();
+  return lines.map((line) => {
+    const before = held.get(line.product.id) ?? 0;
+    held.set(line.product.id, before + line.quantity);
+    return [line, before];
+  });
+}
+
+function shortOf(line: CartLine, heldBefore: number) {
+  return invalid({
+    quantity: [stockMessage(availableStock(line.product, line.variant, heldBefore))],
+  });
+}
+
+/**
+ * Refuses a cart that could not become an order as it stands (empty, or
+ * holding more than is left), so an order form is refused before its
+ * receipt is received.
+ */
+export function checkOrderable(st: Statements, cartId: number | null): void {
+  const { lines } = cartSummary(st, cartId);
+  if (lines.length === 0) throw invalidField('cart', messages.cartEmpty);
+  for (const [line, heldBefore] of withEarlierLines(lines)) {
+    if (line.quantity > availableStock(line.product, line.variant, heldBefore))
+      throw shortOf(line, heldBefore);
+  }
+}
+
 /**
  * Takes a line's quantity from its product and its variant, each only if that
  * much is left; false when either is short (the caller's transaction then
@@ -188,15 +218,8 @@ export function placeOrder(st: Statements, order: NewOrder): number {
       at,
       at,
     );
-    const taken = new Map<number, number>();
-    for (const line of summary.lines) {
-      const takenBefore = taken.get(line.product.id) ?? 0;
-      if (!takeStock(st, line)) {
-        throw invalid({
-          quantity: [stockMessage(availableStock(line.product, line.variant, takenBefore))],
-        });
-      }
-      taken.set(line.product.id, takenBefore + line.quantity);
+    for (const [line, heldBefore] of withEarlierLines(summary.lines)) {
+      if (!takeStock(st, line)) throw shortOf(line, heldBefore);
       const name = line.variant ? `${line.product.name} — ${line.variant.name}` : line.product.name;
       st.run(
         `INSERT INTO order_items (order_id, product_id, variant_id, name, sku, quantity, unit_price, total)

@@ -41,3 +41,12 @@ export const defaultStoreLimits: StoreLimits = {
   maxConnections: 1_000,
   parallelUploads: 8,
 };
+
+/** Fastify's settings for slow clients: whole-request, header and idle time limits. */
+export function connectionOptions(limits: StoreLimits) {
+  return {
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+  };
+}
