@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
@@ -57,6 +58,12 @@ const proofOfPaymentMs = 4000;
 
 /** The instructions box: the primary colour, softly. */
 const instructionsTint = 'rgba(110, 35, 104, 0.06)';
+
+/**
+ * Text that runs left to right from the left edge. Kept out of the style sheet, whose "left"
+ * would mean the start of the line; a text input's "left" is the physical side on every platform.
+ */
+const ltrInput: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
 
 type FieldErrors = Partial<Record<DeliveryField, string>>;
 
@@ -183,7 +190,7 @@ export function CheckoutScreen() {
           numberOfLines={lines}
           style={lines > 1 ? styles.multiline : null}
           // The text alone runs left to right; the label keeps the page's side.
-          contentStyle={ltr ? styles.ltrInput : null}
+          contentStyle={ltr ? ltrInput : null}
           testID={`checkout-field-${field}`}
         />
         {error !== null ? (
@@ -429,7 +436,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   fieldError: { ...appFont(500), paddingHorizontal: 4 },
   multiline: { minHeight: 96 },
-  ltrInput: { writingDirection: 'ltr', textAlign: 'left' },
   noMethods: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.error },
   methodCard: {
     ...AppTheme.styles.card,

@@ -361,7 +361,14 @@ const styles = StyleSheet.create({
   orderCard: { padding: 14, gap: 8 },
   orderTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   orderNumber: { ...appFont(800), flex: 1, fontSize: 15, lineHeight: 25, color: palette.ink },
-  orderDate: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
+  // Digits alone read left to right; the line still sits at the card's start.
+  orderDate: {
+    ...appFont(500),
+    alignSelf: 'flex-start',
+    fontSize: 12,
+    lineHeight: 20,
+    color: palette.muted,
+  },
   orderBottom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   orderLines: { ...appFont(500), flex: 1, fontSize: 13, lineHeight: 22, color: palette.muted },
   orderTotal: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.primary },
@@ -417,5 +424,11 @@ const styles = StyleSheet.create({
   stepCard: { flex: 1, padding: 14, gap: 2, marginBottom: 12 },
   stepLabel: { ...appFont(700), fontSize: 14, lineHeight: 24, color: palette.ink },
   stepNote: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
-  stepDate: { ...appFont(500), fontSize: 11, lineHeight: 18, color: palette.muted },
+  stepDate: {
+    ...appFont(500),
+    alignSelf: 'flex-start',
+    fontSize: 11,
+    lineHeight: 18,
+    color: palette.muted,
+  },
 });
