@@ -1,4 +1,5 @@
 // The shared store views, one file each; screens import them from here.
+export { CartTotals, type CartTotalsProps } from './cart-totals';
 export { formatMoney } from './format-money';
 export type { IconName } from './icon-name';
 export { LoginRequired } from './login-required';

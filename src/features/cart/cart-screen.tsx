@@ -12,7 +12,7 @@ import {
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CartItemModel, CartModel } from '@/core/models/store-models';
+import type { CartItemModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
@@ -20,6 +20,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import {
+  CartTotals,
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
@@ -35,9 +36,6 @@ const contentMaxWidth = 760;
 
 /** The checkout bar: its padding above and below the 52-point button, and its top border. */
 const bottomBarHeight = 12 + 52 + 12 + 1;
-
-/** Discount amounts: the shop's green for money taken off. */
-const discountGreen = '#187A5B';
 
 /**
  * The cart tab. It loads nothing on its own: the app loads the cart at start and after every
@@ -84,7 +82,7 @@ export function CartScreen() {
   const footer: ReactElement = (
     <View style={styles.footer}>
       <_CouponCard code={coupon} onChangeCode={setCoupon} onApply={() => void applyCoupon()} />
-      <_Summary cart={cart} />
+      <CartTotals cart={cart} discountColor={palette.success} testID="cart-summary" />
     </View>
   );
 
@@ -273,42 +271,6 @@ function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
   );
 }
 
-interface RowOptions {
-  readonly bold?: boolean;
-  readonly color?: string | null;
-}
-
-/** One summary line: the label at the start, the amount in the cart's currency at the end. */
-function _row(label: string, amount: string, { bold = false, color = null }: RowOptions = {}) {
-  return (
-    <View style={styles.summaryRow} key={label} testID="cart-summary-row">
-      <Text style={bold ? styles.summaryLabelBold : styles.summaryLabel}>{label}</Text>
-      <Text
-        style={[bold ? styles.summaryAmountBold : styles.summaryAmount, color ? { color } : null]}
-        numberOfLines={1}
-      >
-        {amount}
-      </Text>
-    </View>
-  );
-}
-
-function _Summary({ cart }: { readonly cart: CartModel }) {
-  const money = (amount: number) => formatMoney(cart.currency, amount);
-  return (
-    <View style={[AppTheme.styles.card, styles.summaryCard]} testID="cart-summary">
-      {_row('المنتجات', money(cart.subtotal))}
-      {cart.discount > 0 ? _row('الخصم', money(-cart.discount), { color: discountGreen }) : null}
-      {_row('الشحن', money(cart.shipping))}
-      <View
-        style={[AppTheme.styles.divider, styles.summaryDivider]}
-        testID="cart-summary-divider"
-      />
-      {_row('الإجمالي', money(cart.total), { bold: true })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
@@ -372,19 +334,6 @@ const styles = StyleSheet.create({
   couponCard: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   couponInput: { flex: 1 },
   couponButton: { minWidth: 88 },
-
-  summaryCard: { padding: 16, gap: 10 },
-  summaryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  summaryLabel: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
-  summaryAmount: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.ink },
-  summaryLabelBold: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.ink },
-  summaryAmountBold: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
-  summaryDivider: { marginVertical: 2 },
 
   bottomBar: {
     paddingHorizontal: 18,

@@ -14,12 +14,7 @@ import {
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ActivityIndicator, Button, Chip, HelperText } from 'react-native-paper';
 
-import type {
-  AddressModel,
-  CartModel,
-  PaymentMethodModel,
-  UserModel,
-} from '@/core/models/store-models';
+import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
@@ -34,7 +29,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
-import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
+import { CartTotals, LoginRequired, StoreEmptyView } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useRequest } from '@/core/widgets/use-request';
 
@@ -312,7 +307,7 @@ export function CheckoutScreen() {
           </>
         ) : null}
 
-        <_Totals cart={cart} />
+        <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
 
         <Button
           mode="contained"
@@ -387,35 +382,6 @@ function _MethodCard({ method, selected, onSelect }: MethodCardProps) {
   );
 }
 
-/** One row of the totals: the label at the start, the amount in the cart's currency at the end. */
-function _summary(
-  label: string,
-  currency: string,
-  amount: number,
-  { bold = false }: { readonly bold?: boolean } = {},
-) {
-  return (
-    <View style={styles.summaryRow} key={label} testID="checkout-summary-row">
-      <Text style={bold ? styles.summaryLabelBold : styles.summaryLabel}>{label}</Text>
-      <Text style={bold ? styles.summaryAmountBold : styles.summaryAmount} numberOfLines={1}>
-        {formatMoney(currency, amount)}
-      </Text>
-    </View>
-  );
-}
-
-function _Totals({ cart }: { readonly cart: CartModel }) {
-  return (
-    <View style={styles.totals} testID="checkout-totals">
-      {_summary('المنتجات', cart.currency, cart.subtotal)}
-      {cart.discount > 0 ? _summary('الخصم', cart.currency, -cart.discount) : null}
-      {_summary('الشحن', cart.currency, cart.shipping)}
-      <View style={AppTheme.styles.divider} />
-      {_summary('الإجمالي', cart.currency, cart.total, { bold: true })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
@@ -450,16 +416,6 @@ const styles = StyleSheet.create({
   methodDescription: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
   instructions: { borderRadius: 16, padding: 14, backgroundColor: instructionsTint },
   instructionsText: { ...appFont(500), fontSize: 13, lineHeight: 23, color: palette.ink },
-  totals: { ...AppTheme.styles.card, padding: 16, gap: 10, marginTop: 4 },
-  summaryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  summaryLabel: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
-  summaryAmount: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.ink },
-  summaryLabelBold: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.ink },
-  summaryAmountBold: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
+  totals: { marginTop: 4 },
   confirm: { marginTop: 4 },
 });

@@ -24,7 +24,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
-import { useRequest, type ScreenRequest } from '@/core/widgets/use-request';
+import { useRequest } from '@/core/widgets/use-request';
 
 import {
   formatOrderDate,
@@ -154,76 +154,71 @@ function _StatusChip({ label, status }: { readonly label: string; readonly statu
 
 /** One placed order: number and status, its lines, where it goes, and how it is paid. */
 export function OrderDetailScreen({ id }: { readonly id: number }) {
-  const repository = useStoreRepository();
   const navigation = useAppNavigation();
-  const order = useRequest(() => repository.order(id));
   return (
-    <View style={styles.page} testID="order-detail-screen">
-      <PageTitleBar title="تفاصيل الطلب" onBack={() => navigation.pop()} />
-      <View style={styles.body}>
-        <_OrderBody
-          loaded={order}
-          content={(placed) => (
-            <ScrollView contentContainerStyle={styles.column} testID="order-detail">
-              <View style={[styles.card, styles.headerCard]}>
-                <Text style={[styles.headerNumber, styles.ltr]}>{placed.number}</Text>
-                <View style={styles.headerChip}>
-                  <_StatusChip label={placed.statusLabel} status={placed.status} />
+    <_OrderPage
+      id={id}
+      title="تفاصيل الطلب"
+      testID="order-detail-screen"
+      content={(placed) => (
+        <ScrollView contentContainerStyle={styles.column} testID="order-detail">
+          <View style={[styles.card, styles.headerCard]}>
+            <Text style={[styles.headerNumber, styles.ltr]}>{placed.number}</Text>
+            <View style={styles.headerChip}>
+              <_StatusChip label={placed.statusLabel} status={placed.status} />
+            </View>
+            <Button
+              mode="outlined"
+              icon="truck-delivery-outline"
+              onPress={() => navigation.push(locations.tracking(placed.id))}
+              style={[AppTheme.styles.outlinedButton, styles.trackButton]}
+              contentStyle={AppTheme.styles.outlinedButtonContent}
+              labelStyle={AppTheme.styles.outlinedButtonLabel}
+              textColor={palette.primary}
+              testID="order-track"
+            >
+              تتبع الشحنة
+            </Button>
+          </View>
+
+          <_InfoCard title="المنتجات">
+            {placed.items.map((item, index) => (
+              <View style={styles.itemRow} key={`${item.id}-${index}`} testID="order-item">
+                <View style={styles.itemTexts}>
+                  <Text style={styles.itemName}>{item.name}</Text>
+                  <Text style={[styles.itemSku, styles.ltr]}>
+                    {skuTimesQuantity(item.sku, item.quantity)}
+                  </Text>
                 </View>
-                <Button
-                  mode="outlined"
-                  icon="truck-delivery-outline"
-                  onPress={() => navigation.push(locations.tracking(placed.id))}
-                  style={[AppTheme.styles.outlinedButton, styles.trackButton]}
-                  contentStyle={AppTheme.styles.outlinedButtonContent}
-                  labelStyle={AppTheme.styles.outlinedButtonLabel}
-                  textColor={palette.primary}
-                  testID="order-track"
-                >
-                  تتبع الشحنة
-                </Button>
+                <Text style={styles.itemTotal}>{formatMoney(placed.currency, item.total)}</Text>
               </View>
+            ))}
+          </_InfoCard>
 
-              <_InfoCard title="المنتجات">
-                {placed.items.map((item, index) => (
-                  <View style={styles.itemRow} key={`${item.id}-${index}`} testID="order-item">
-                    <View style={styles.itemTexts}>
-                      <Text style={styles.itemName}>{item.name}</Text>
-                      <Text style={[styles.itemSku, styles.ltr]}>
-                        {skuTimesQuantity(item.sku, item.quantity)}
-                      </Text>
-                    </View>
-                    <Text style={styles.itemTotal}>{formatMoney(placed.currency, item.total)}</Text>
-                  </View>
-                ))}
-              </_InfoCard>
+          <_InfoCard title="عنوان التوصيل">
+            <Text style={styles.address} testID="order-address">
+              {shippingAddressText(placed.shippingAddress)}
+            </Text>
+          </_InfoCard>
 
-              <_InfoCard title="عنوان التوصيل">
-                <Text style={styles.address} testID="order-address">
-                  {shippingAddressText(placed.shippingAddress)}
-                </Text>
-              </_InfoCard>
-
-              <_InfoCard title="الدفع والإجمالي">
-                <View style={styles.paymentRow}>
-                  <Text style={styles.paymentName}>{paymentTitle(placed)}</Text>
-                  <Text style={styles.paymentStatus} testID="order-payment-status">
-                    {placed.paymentStatusLabel}
-                  </Text>
-                </View>
-                <View style={AppTheme.styles.divider} />
-                <View style={styles.paymentRow}>
-                  <Text style={styles.totalLabel}>الإجمالي</Text>
-                  <Text style={styles.totalAmount} testID="order-total">
-                    {formatMoney(placed.currency, placed.total)}
-                  </Text>
-                </View>
-              </_InfoCard>
-            </ScrollView>
-          )}
-        />
-      </View>
-    </View>
+          <_InfoCard title="الدفع والإجمالي">
+            <View style={styles.paymentRow}>
+              <Text style={styles.paymentName}>{paymentTitle(placed)}</Text>
+              <Text style={styles.paymentStatus} testID="order-payment-status">
+                {placed.paymentStatusLabel}
+              </Text>
+            </View>
+            <View style={AppTheme.styles.divider} />
+            <View style={styles.paymentRow}>
+              <Text style={styles.totalLabel}>الإجمالي</Text>
+              <Text style={styles.totalAmount} testID="order-total">
+                {formatMoney(placed.currency, placed.total)}
+              </Text>
+            </View>
+          </_InfoCard>
+        </ScrollView>
+      )}
+    />
   );
 }
 
@@ -244,82 +239,89 @@ function _InfoCard({ title, children }: { readonly title: string; readonly child
 
 /** The order's tracking steps as a timeline; every step carries the same filled marker. */
 export function TrackingScreen({ id }: { readonly id: number }) {
+  return (
+    <_OrderPage
+      id={id}
+      title="تتبع الشحنة"
+      testID="tracking-screen"
+      content={(placed) => {
+        const steps = trackingSteps(placed);
+        return (
+          <ScrollView contentContainerStyle={styles.column} testID="tracking">
+            <View style={styles.trackingHeader}>
+              <MaterialCommunityIcons
+                name="truck-delivery-outline"
+                size={56}
+                color={palette.primary}
+              />
+              <Text style={[styles.trackingNumber, styles.ltr]}>{placed.number}</Text>
+              <_StatusChip label={placed.statusLabel} status={placed.status} />
+            </View>
+            <View>
+              {steps.map((step, index) => (
+                <View style={styles.stepRow} key={index} testID="tracking-step">
+                  <View style={styles.markerColumn}>
+                    <View style={styles.marker}>
+                      <MaterialCommunityIcons name="check" size={16} color={palette.white} />
+                    </View>
+                    {index < steps.length - 1 ? (
+                      <View style={styles.connector} testID="tracking-connector" />
+                    ) : null}
+                  </View>
+                  <View style={[styles.card, styles.stepCard]} testID="tracking-step-card">
+                    <Text style={styles.stepLabel}>{step.label}</Text>
+                    {step.note !== null ? <Text style={styles.stepNote}>{step.note}</Text> : null}
+                    {step.updatedAt !== null ? (
+                      <Text style={styles.stepDate} testID="tracking-step-date">
+                        {formatOrderDate(step.updatedAt)}
+                      </Text>
+                    ) : null}
+                  </View>
+                </View>
+              ))}
+            </View>
+          </ScrollView>
+        );
+      }}
+    />
+  );
+}
+
+/**
+ * A page about one order, asked for once when the page opens: its title bar, the progress
+ * indicator and the error view with its retry, then the content for the order.
+ */
+const _OrderPage = function OrderPage({
+  id,
+  title,
+  testID,
+  content,
+}: {
+  readonly id: number;
+  readonly title: string;
+  readonly testID: string;
+  readonly content: (order: OrderModel) => ReactNode;
+}) {
   const repository = useStoreRepository();
   const navigation = useAppNavigation();
   const order = useRequest(() => repository.order(id));
   return (
-    <View style={styles.page} testID="tracking-screen">
-      <PageTitleBar title="تتبع الشحنة" onBack={() => navigation.pop()} />
+    <View style={styles.page} testID={testID}>
+      <PageTitleBar title={title} onBack={() => navigation.pop()} />
       <View style={styles.body}>
-        <_OrderBody
-          loaded={order}
-          content={(placed) => {
-            const steps = trackingSteps(placed);
-            return (
-              <ScrollView contentContainerStyle={styles.column} testID="tracking">
-                <View style={styles.trackingHeader}>
-                  <MaterialCommunityIcons
-                    name="truck-delivery-outline"
-                    size={56}
-                    color={palette.primary}
-                  />
-                  <Text style={[styles.trackingNumber, styles.ltr]}>{placed.number}</Text>
-                  <_StatusChip label={placed.statusLabel} status={placed.status} />
-                </View>
-                <View>
-                  {steps.map((step, index) => (
-                    <View style={styles.stepRow} key={index} testID="tracking-step">
-                      <View style={styles.markerColumn}>
-                        <View style={styles.marker}>
-                          <MaterialCommunityIcons name="check" size={16} color={palette.white} />
-                        </View>
-                        {index < steps.length - 1 ? (
-                          <View style={styles.connector} testID="tracking-connector" />
-                        ) : null}
-                      </View>
-                      <View style={[styles.card, styles.stepCard]} testID="tracking-step-card">
-                        <Text style={styles.stepLabel}>{step.label}</Text>
-                        {step.note !== null ? (
-                          <Text style={styles.stepNote}>{step.note}</Text>
-                        ) : null}
-                        {step.updatedAt !== null ? (
-                          <Text style={styles.stepDate} testID="tracking-step-date">
-                            {formatOrderDate(step.updatedAt)}
-                          </Text>
-                        ) : null}
-                      </View>
-                    </View>
-                  ))}
-                </View>
-              </ScrollView>
-            );
-          }}
+        <LoadStateBody
+          loading={order.loading}
+          error={order.error}
+          onRetry={order.reload}
+          isEmpty={false}
+          emptyView={null}
+          content={() => (order.data === null ? null : content(order.data))}
+          loadingTestID="order-loading"
         />
       </View>
     </View>
   );
-}
-
-/** A page that shows one order: its progress indicator and error view, then its content. */
-function _OrderBody({
-  loaded,
-  content,
-}: {
-  readonly loaded: ScreenRequest<OrderModel>;
-  readonly content: (order: OrderModel) => ReactNode;
-}) {
-  return (
-    <LoadStateBody
-      loading={loaded.loading}
-      error={loaded.error}
-      onRetry={loaded.reload}
-      isEmpty={false}
-      emptyView={null}
-      content={() => (loaded.data === null ? null : content(loaded.data))}
-      loadingTestID="order-loading"
-    />
-  );
-}
+};
 
 // ---------------------------------------------------------------------------
 // Pages
