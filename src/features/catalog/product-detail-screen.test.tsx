@@ -363,7 +363,7 @@ describe('ProductDetailScreen adding to the cart', () => {
     const answer = deferred<CartModel>();
     repository.addToCart.mockReturnValue(answer.promise);
     fireEvent.press(screen.getByText('أضف إلى السلة'));
-    fireEvent.press(screen.getByLabelText('Back', { exact: false }));
+    fireEvent.press(screen.getByLabelText('رجوع'));
     await screen.findByText('StoreShell {}');
     await act(async () => answer.resolve(CartModel.empty));
     expect(screen.queryByText('تمت إضافة المنتج إلى السلة')).toBeNull();

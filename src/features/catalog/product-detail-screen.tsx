@@ -26,6 +26,7 @@ import {
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
   QuantityStepper,
@@ -160,20 +161,12 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   return (
     <View style={styles.page}>
-      <View
-        style={[
-          AppTheme.styles.appBarFrame,
-          scrolledUnder ? AppTheme.styles.appBarScrolledUnder : null,
-        ]}
+      <PageTitleBar
+        title="تفاصيل المنتج"
+        onBack={() => navigation.pop()}
+        scrolledUnder={scrolledUnder}
         testID="product-app-bar"
-      >
-        <Appbar.Header
-          mode="center-aligned"
-          style={AppTheme.styles.appBar}
-          statusBarHeight={insets.top}
-        >
-          <Appbar.BackAction onPress={() => navigation.pop()} color={palette.ink} />
-          <Appbar.Content title="تفاصيل المنتج" titleStyle={AppTheme.styles.appBarTitle} />
+        actions={
           <Appbar.Action
             icon={favorite ? 'heart' : 'heart-outline'}
             color={favorite ? palette.secondary : palette.ink}
@@ -181,8 +174,8 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
             accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
             testID="favorite-button"
           />
-        </Appbar.Header>
-      </View>
+        }
+      />
 
       <View style={styles.body}>{body}</View>
 
