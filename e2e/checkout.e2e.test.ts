@@ -296,6 +296,39 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     expect(referenceOrder.payment_method_details?.code).toBe('mobile_wallet');
   });
 
+  it('asks a guest to sign in, and offers the payment methods once the customer is known', async () => {
+    const customer = await registerCustomer(shop.baseUrl);
+    const [product] = await freshProducts(1);
+    const page = shop.page;
+    await page.goto(`${shop.origin}/product/${encodeURIComponent(product!.slug)}`);
+    const added = nextAnswer(page, 'POST', '/cart/items');
+    await page.getByTestId('add-to-cart-button').click();
+    await added;
+    await page.getByText('عرض السلة', { exact: true }).click();
+    await page.getByTestId('tab-السلة').click();
+    await shownTab(page).getByText('متابعة الدفع', { exact: true }).click();
+    await page.getByText('سجّل الدخول لإتمام الطلب وحفظ بيانات الشحن.', { exact: true }).waitFor();
+    await expect(page.getByTestId('checkout-form').count()).resolves.toBe(0);
+
+    // Signed in through the API with the guest's cart, whose line moves into the customer's cart,
+    // and the page opened again as that customer.
+    const cartToken = await page.evaluate(() => window.localStorage.getItem('lumora_cart_token'));
+    const signedIn = await fetch(`${shop.baseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-cart-token': cartToken ?? '' },
+      body: JSON.stringify({ email: customer.email, password: customer.password }),
+    });
+    expect(signedIn.status).toBe(200);
+    const { data } = (await signedIn.json()) as { data: { token: string } };
+    await startSignedIn(shop.context, { ...customer, token: data.token });
+    await page.goto(`${shop.origin}/checkout`);
+    await page.getByTestId('checkout-form').waitFor();
+    await expect(page.getByRole('radio').count()).resolves.toBe(3);
+    await expect(page.getByTestId('checkout-no-methods').count()).resolves.toBe(0);
+    await expect(field(page, 'recipient').inputValue()).resolves.toBe(customer.name);
+    await expect(page.getByTestId('checkout-confirm').isEnabled()).resolves.toBe(true);
+  });
+
   it('follows orders the store moved on in the list and on the tracking timeline', async () => {
     const customer = await registerCustomer(shop.baseUrl);
     await startSignedIn(shop.context, customer);
