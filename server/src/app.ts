@@ -15,11 +15,13 @@ import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import { messages } from './http/messages';
 import { findStaticFile, sendStaticFile } from './http/static-files';
+import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import { forgotPasswordRoute, resetPasswordPage } from './routes/password-reset';
 
 export const apiPrefix = '/shop/api/v1';
 
@@ -33,6 +35,14 @@ export interface StoreServerOptions {
   catalog?: StoreCatalog;
   /** Folder served at "/media/"; the repository's artwork when absent. */
   mediaDir?: string;
+  /**
+   * Scheme, host and port that links in the store's mail point at. When absent, the address the
+   * store listens on (localhost for a wildcard), never a request's Host header, which anyone
+   * asking for a reset could set.
+   */
+  publicOrigin?: string;
+  /** Receives the lines meant for the operator, such as where a mail was written. */
+  notice?: (line: string) => void;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -60,13 +70,32 @@ function wantsAppPage(request: FastifyRequest, pathname: string): boolean {
   return accept.includes('*/*') && !last.includes('.');
 }
 
+/** http://host:port of the socket the store listens on; a wildcard address is reached as localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const db = openStoreDatabase(dataDir);
   const st = new Statements(db);
   ensureSeeded(st, options.catalog ?? shopCatalog);
-  const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
+  const ctx: StoreContext = {
+    st,
+    receiptsDir: path.join(dataDir, 'receipts'),
+    outboxDir: outboxFolder(dataDir),
+    publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
+    notice: options.notice ?? (() => undefined),
+  };
 
   const app = Fastify({
     bodyLimit: jsonBodyLimit,
@@ -151,9 +180,11 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       cartRoutes(api, ctx);
       orderRoutes(api, ctx);
       accountRoutes(api, ctx);
+      forgotPasswordRoute(api, ctx);
     },
     { prefix: apiPrefix },
   );
+  await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);

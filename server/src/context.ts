@@ -4,4 +4,10 @@ import type { Statements } from './db/database';
 export interface StoreContext {
   readonly st: Statements;
   readonly receiptsDir: string;
+  /** Where the store puts the mail it would send: one .eml file per message. */
+  readonly outboxDir: string;
+  /** Scheme, host and port of the store as its customers reach it, for links in mail. */
+  publicOrigin(): string;
+  /** Prints a line for the store's operator (its log); silent in tests. */
+  notice(line: string): void;
 }

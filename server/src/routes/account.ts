@@ -18,7 +18,8 @@ import {
 } from '../domain/secrets';
 import { currentTokenId, requireUser, userColumns, userJson, type UserRow } from '../http/auth';
 import { invalid, notFound } from '../http/errors';
-import { FieldReader, isEmail } from '../http/fields';
+import { readEmail, readNewPassword } from '../http/account-fields';
+import { FieldReader } from '../http/fields';
 import { messages } from '../http/messages';
 import { requestOrigin } from '../http/origin';
 import { pathId } from '../http/params';
@@ -91,12 +92,6 @@ function notificationJson(row: NotificationRow): Record<string, unknown> {
   };
 }
 
-function readEmail(fields: FieldReader): string {
-  const email = fields.requiredText('email', { max: 190 });
-  if (email && !isEmail(email)) fields.fail('email', messages.invalidEmail);
-  return email.toLowerCase();
-}
-
 function readPhone(fields: FieldReader, required: boolean): string | null {
   const phone = fields.text('phone', { max: 20, required });
   checkPhone(fields, phone);
@@ -133,16 +128,8 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const countryCode = fields.text('country_code', { max: 4 });
     if (countryCode && !/^\d{1,4}$/.test(countryCode))
       fields.fail('country_code', messages.invalidPhone);
-    const password = fields.requiredText('password', { max: 128, min: 8, trim: false });
-    const confirmation = fields.text('password_confirmation', {
-      max: 128,
-      trim: false,
-      required: true,
-    });
+    const password = readNewPassword(fields);
     const deviceName = readDeviceName(fields);
-    if (password && confirmation !== null && confirmation !== password) {
-      fields.fail('password_confirmation', messages.passwordMismatch);
-    }
     if (email && !fields.failed('email') && st.one('SELECT 1 FROM users WHERE email = ?', email)) {
       fields.fail('email', messages.emailTaken);
     }
@@ -189,20 +176,6 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
     if (!row || !matches) throw invalid({ email: [messages.badCredentials] });
     const { password_hash: _hash, password_salt: _salt, ...user } = row;
     return signIn(request, user, deviceName);
-  });
-
-  api.post('/auth/forgot-password', async (request) => {
-    const fields = FieldReader.json(request.body);
-    const email = readEmail(fields);
-    fields.check();
-    const user = st.one<{ id: number }>('SELECT id FROM users WHERE email = ?', email);
-    st.run(
-      'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)',
-      email,
-      user?.id ?? null,
-      new Date().toISOString(),
-    );
-    return { message: messages.resetRequested, data: { message: messages.resetRequested } };
   });
 
   api.post('/auth/logout', async (request) => {
