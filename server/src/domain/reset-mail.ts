@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import nodemailer from 'nodemailer';
@@ -59,6 +59,8 @@ export async function writeResetMail(
   await mkdir(outbox, { recursive: true, mode: 0o700 });
   const stamp = now.toISOString().replace(/[:.]/g, '-');
   const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-  await writeFile(file, composed.message, { mode: 0o600 });
+  // Written under another name and then renamed, so whoever watches the folder sees only whole mails.
+  await writeFile(`${file}.part`, composed.message, { mode: 0o600 });
+  await rename(`${file}.part`, file);
   return file;
 }

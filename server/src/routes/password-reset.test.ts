@@ -18,7 +18,9 @@ afterAll(() => store.close());
 
 const outboxFiles = (): string[] => {
   try {
-    return readdirSync(outboxFolder(store.dataDir)).sort();
+    return readdirSync(outboxFolder(store.dataDir))
+      .filter((file) => file.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }

@@ -1,7 +1,7 @@
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { AppTheme, palette } from '@/core/theme/app-theme';
 
 /** A page's own title bar: the back button and, when given, the title in the middle. */

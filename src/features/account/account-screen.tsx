@@ -7,7 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
 import { storeConfig } from '@/core/config';
 import type { UserModel } from '@/core/models/store-models';
 import { useAuthController, useAuthState, useCartController } from '@/core/state/store-providers';
@@ -157,35 +158,35 @@ export function AccountScreen() {
         <Text style={styles.heading} accessibilityRole="header">
           حسابي
         </Text>
-        <_UserCard user={user} onEdit={() => navigation.push('/profile')} />
+        <_UserCard user={user} onEdit={() => navigation.push(locations.profile())} />
         <_AccountGroup>
           {[
             _item({
               icon: 'receipt-text-outline',
               title: 'طلباتي',
               subtitle: 'عرض الطلبات ومتابعة الشحن',
-              onTap: () => navigation.push('/orders'),
+              onTap: () => navigation.push(locations.orders()),
               testID: 'account-orders',
             }),
             _item({
               icon: 'heart-outline',
               title: 'المفضلة',
               subtitle: 'المنتجات التي حفظتها',
-              onTap: () => navigation.push('/favorites'),
+              onTap: () => navigation.push(locations.favorites()),
               testID: 'account-favorites',
             }),
             _item({
               icon: 'map-marker-outline',
               title: 'عناويني',
               subtitle: 'إدارة عناوين التوصيل',
-              onTap: () => navigation.push('/addresses'),
+              onTap: () => navigation.push(locations.addresses()),
               testID: 'account-addresses',
             }),
             _item({
               icon: 'bell-outline',
               title: 'الإشعارات',
               subtitle: 'آخر تحديثات الطلبات',
-              onTap: () => navigation.push('/notifications'),
+              onTap: () => navigation.push(locations.notifications()),
               testID: 'account-notifications',
             }),
           ]}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Button, TextInput } from 'react-native-paper';
 
-import { useAppNavigation } from '@/app/navigation';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { useAuthController, useAuthState } from '@/core/state/store-providers';
 import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
 import { FormScroll } from '@/core/widgets/form-scroll';

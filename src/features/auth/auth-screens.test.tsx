@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderInFrame } from '@/app/testing/test-frame';
+import { renderInFrame } from '@/core/testing/test-frame';
 import { CartModel, UserModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import {
   authControllerProvider,
   createAppStore,

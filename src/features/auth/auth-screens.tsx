@@ -4,8 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Button, Menu, TextInput } from 'react-native-paper';
 
-import { useAppNavigation } from '@/app/navigation';
-import { readableFailure } from '@/core/network/api-client';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   useAuthController,
   useAuthState,
@@ -250,7 +251,7 @@ export function LoginScreen() {
       <Button
         mode="text"
         compact
-        onPress={() => navigation.push('/forgot-password')}
+        onPress={() => navigation.push(locations.forgotPassword())}
         style={[styles.textButton, styles.forgotButton]}
         labelStyle={styles.textButtonLabel}
         testID="login-forgot"
@@ -267,7 +268,7 @@ export function LoginScreen() {
       <_SwitchLine
         question="ليس لديك حساب؟"
         action="أنشئ حسابًا"
-        onPress={() => navigation.replace('/register')}
+        onPress={() => navigation.replace(locations.register())}
         testID="login-to-register"
       />
     </_AuthScaffold>
@@ -445,7 +446,7 @@ export function RegisterScreen() {
       <_SwitchLine
         question="لديك حساب؟"
         action="تسجيل الدخول"
-        onPress={() => navigation.replace('/login')}
+        onPress={() => navigation.replace(locations.login())}
         testID="register-to-login"
       />
     </_AuthScaffold>
