@@ -17,7 +17,7 @@ import { AccountScreen } from './account-screen';
 function accountRepository() {
   return {
     login: unexpected<UserModel, [string, string]>('login'),
-    logout: jest.fn(async () => undefined),
+    logout: jest.fn<Promise<void>, []>(async () => undefined),
     updateProfile: unexpected<UserModel, [string, string]>('updateProfile'),
     cart: jest.fn(async () => CartModel.empty),
   };

@@ -53,7 +53,7 @@ export function ProfileScreen() {
           left={<TextInput.Icon icon="phone-outline" color={palette.muted} />}
           keyboardType="phone-pad"
           autoComplete="tel"
-          style={leftToRightText}
+          contentStyle={leftToRightText}
           testID="profile-phone"
         />
         {error != null ? (

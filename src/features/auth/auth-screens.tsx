@@ -58,7 +58,10 @@ function _AuthScaffold({ title, subtitle, children, testID }: AuthScaffoldProps)
       <FormScroll contentStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={styles.logo}>
-            <LumoraLogo size={68} showName={false} />
+            {/* The logo keeps to the start of its own box; this box is the one centred. */}
+            <View>
+              <LumoraLogo size={68} showName={false} />
+            </View>
           </View>
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -90,14 +93,15 @@ interface FieldProps extends Omit<StoreTextFieldProps, 'error' | 'left'> {
   readonly ltr?: boolean;
 }
 
-function _Field({ icon, error, ltr = false, style, ...rest }: FieldProps) {
+function _Field({ icon, error, ltr = false, ...rest }: FieldProps) {
   return (
     <View style={styles.field}>
       <StoreTextField
         {...rest}
         error={error !== undefined}
         left={icon ? <TextInput.Icon icon={icon} color={palette.muted} /> : undefined}
-        style={[ltr ? leftToRightText : null, style]}
+        // Only the typed text reads left to right; the floating label stays in the form's direction.
+        contentStyle={ltr ? leftToRightText : undefined}
       />
       {error !== undefined ? (
         <Text style={styles.fieldError} testID={`${rest.testID ?? 'field'}-error`}>
@@ -306,7 +310,7 @@ function CountryCodePicker({
               label="الدولة"
               value={label}
               editable={false}
-              style={leftToRightText}
+              contentStyle={leftToRightText}
               right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
