@@ -109,6 +109,8 @@ async function main(): Promise<void> {
       `${settings.products || 'seeded'} products; autocannon: ${settings.connections} connections, ${settings.duration} s each, loopback, store in a child process\n`,
     );
     for (const run of runs) {
+      // Requests still queued from the previous run would be counted against this one.
+      await send('GET', `${baseUrl}/payment-methods`, null);
       const result = await autocannon({
         url: run.url,
         connections: settings.connections,
@@ -116,8 +118,9 @@ async function main(): Promise<void> {
         headers: run.headers ?? {},
       });
       const failures = result.errors + result.non2xx + result.timeouts;
+      const p99 = result.requests.total === 0 ? '—' : String(result.latency.p99);
       console.log(
-        `${run.name.padEnd(20)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   (${result.requests.total} requests, ${failures} failed)`,
+        `${run.name.padEnd(20)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${p99.padStart(5)} ms   (${result.requests.total} answered, ${failures} failed or timed out)`,
       );
     }
   } finally {

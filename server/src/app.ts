@@ -118,7 +118,8 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(apiPrefix)) {
-      reply.header('cache-control', 'no-store');
+      // Answers with a cheap validator (the catalog's) say so themselves; the rest is never stored.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       reply.header('access-control-allow-origin', '*');
     }
     return payload;
