@@ -14,6 +14,7 @@ import { ensureSeeded } from './db/seed';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import { messages } from './http/messages';
+import { registerServing } from './http/serving';
 import { findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
@@ -136,6 +137,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .send(),
   );
 
+  await registerServing(app);
   await app.register(
     async (api) => {
       await api.register(multipart, {
