@@ -53,13 +53,13 @@ export function catalogRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   api.get<{ Params: { slug: string } }>('/products/:slug', async (request, reply) => {
-    if (answeredNotModified(st, request, reply)) return reply;
     const slug = request.params.slug;
     const row =
       slug.length <= 200
         ? st.one<ProductRow>(`SELECT ${productColumns} FROM products p WHERE p.slug = ?`, slug)
         : undefined;
     if (!row) throw notFound(messages.productNotFound);
+    if (answeredNotModified(st, request, reply)) return reply;
     return { data: productsJson(st, [row], requestOrigin(request))[0] };
   });
 
