@@ -7,7 +7,7 @@ import {
   renderInFrame,
   storeWith,
   type FakeRepository,
-} from '@/app/testing/test-frame';
+} from '@/core/testing/test-frame';
 import type { ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import type { ProductFilters } from '@/core/network/store-repository';

@@ -11,8 +11,8 @@ import {
 import { Badge, Chip, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppRoutes } from '@/app/navigation';
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
+import type { AppRoutes } from '@/core/navigation/app-routes';
 import { readableFailure } from '@/core/network/api-client';
 import {
   useCategoriesQuery,

@@ -8,7 +8,7 @@ import {
   snackbarBottom,
   storeWith,
   type FakeRepository,
-} from '@/app/testing/test-frame';
+} from '@/core/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';

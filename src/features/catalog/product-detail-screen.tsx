@@ -10,11 +10,13 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type AppRoutes } from '@/app/navigation';
 import type { ProductModel, ProductVariantModel } from '@/core/models/store-models';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import type { AppRoutes } from '@/core/navigation/app-routes';
+import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-client';
 import {
   useAuthController,
@@ -26,6 +28,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
+  QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
   formatMoney,
@@ -124,7 +127,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const _toggleFavorite = async () => {
     if (auth.state.user === null) {
-      navigation.push('/login');
+      navigation.push(locations.login());
       return;
     }
     try {
@@ -437,31 +440,14 @@ const _BottomBar = function BottomBar({
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="bottom-bar">
       <View style={styles.bottomBarRow}>
-        <View style={styles.stepper}>
-          <IconButton
-            icon="minus"
-            size={18}
-            iconColor={palette.ink}
-            disabled={quantity < 2}
-            onPress={onLower}
-            style={styles.stepperButton}
-            accessibilityLabel="إنقاص الكمية"
-            testID="quantity-lower"
-          />
-          <Text style={styles.quantity} testID="quantity">
-            {String(quantity)}
-          </Text>
-          <IconButton
-            icon="plus"
-            size={18}
-            iconColor={palette.ink}
-            disabled={quantity >= limit}
-            onPress={onRaise}
-            style={styles.stepperButton}
-            accessibilityLabel="زيادة الكمية"
-            testID="quantity-raise"
-          />
-        </View>
+        <QuantityStepper
+          quantity={quantity}
+          canLower={quantity >= 2}
+          canRaise={quantity < limit}
+          onLower={onLower}
+          onRaise={onRaise}
+          size="framed"
+        />
         <Button
           mode="contained"
           icon="shopping-outline"
@@ -570,23 +556,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-  },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    height: 52,
-  },
-  stepperButton: { margin: 2 },
-  quantity: {
-    ...appFont(700),
-    minWidth: 28,
-    fontSize: 16,
-    lineHeight: 26,
-    color: palette.ink,
-    textAlign: 'center',
   },
   addButton: { flex: 1 },
   // The theme's white label would vanish on the grey of a disabled button.

@@ -6,7 +6,7 @@ import {
   renderInFrame,
   storeWith,
   type FakeRepository,
-} from '@/app/testing/test-frame';
+} from '@/core/testing/test-frame';
 import { CategoryModel, ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-client';
 import { navigationIndexProvider } from '@/core/state/store-providers';
