@@ -11,6 +11,7 @@ describe('foldSearchText', () => {
     ['presentation forms as plain letters', 'ﻻ', 'لا'],
     ['Latin letters in lower case', 'Glass CUPS', 'glass cups'],
     ['full-width letters as plain ones', 'ＧＦＴ-００', 'gft-00'],
+    ['control characters as a space', 'دلة\nنحاسية\u0000', 'دله نحاسيه '],
   ])('takes %s', (_name, text, folded) => {
     expect(foldSearchText(text)).toBe(folded);
   });

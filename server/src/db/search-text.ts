@@ -17,9 +17,13 @@ const letterVariants: Readonly<Record<string, string>> = {
 
 /** The form in which product texts are indexed and search texts are looked up. */
 export function foldSearchText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(ignoredMarks, '')
-    .replace(/[أإآةى]/g, (letter) => letterVariants[letter])
-    .toLowerCase();
+  return (
+    text
+      .normalize('NFKC')
+      // Control characters (a line break, a stray NUL) separate words like a space.
+      .replace(/\p{Cc}+/gu, ' ')
+      .replace(ignoredMarks, '')
+      .replace(/[أإآةى]/g, (letter) => letterVariants[letter])
+      .toLowerCase()
+  );
 }

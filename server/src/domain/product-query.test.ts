@@ -82,6 +82,7 @@ describe('search', () => {
     ['a two-letter text, outside the index', 'gl', ['glass-cups']],
     ['a quote in the text, taken as a letter', 'دلة"', []],
     ['query syntax, taken as letters', 'حرير OR صابون', []],
+    ['a text with a NUL in it', '\u0000نحاسية', ['copper-pot']],
   ])('finds %s', (_name, q, expected) => {
     expect(search(q)).toEqual(expected);
   });

@@ -37,7 +37,7 @@ function likePattern(text: string): string {
 }
 
 function searchCondition(q: string): { sql: string; value: string } {
-  const folded = foldSearchText(q);
+  const folded = foldSearchText(q).trim();
   if ([...folded].length >= shortestIndexedSearch) {
     // One quoted phrase: the shopper's text is matched as written, never read as query syntax.
     return {
