@@ -3,7 +3,8 @@
 // child process so the load generated here never shares the store's event loop.
 // Without --products the store holds the shop's own catalog; with it, that
 // catalog grown to the given size. Prints requests per second and p99 latency
-// for the product list, a search, a price sort and a cart that holds lines.
+// for the product list (also as a browser asks for it, compressed), a search, a
+// price sort and a cart that holds lines.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -101,6 +102,11 @@ async function main(): Promise<void> {
     const search = encodeURIComponent('مزهرية');
     const runs: { name: string; url: string; headers?: Record<string, string> }[] = [
       { name: 'list (per_page=60)', url: `${baseUrl}/products?per_page=60` },
+      {
+        name: 'list, as a browser',
+        url: `${baseUrl}/products?per_page=60`,
+        headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+      },
       { name: 'search q=مزهرية', url: `${baseUrl}/products?per_page=60&q=${search}` },
       { name: 'price sort', url: `${baseUrl}/products?per_page=60&sort=price_asc` },
       { name: 'cart', url: `${baseUrl}/cart`, headers: { 'x-cart-token': cartToken } },

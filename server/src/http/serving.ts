@@ -40,8 +40,11 @@ export function isPagePath(url: string): boolean {
  */
 export async function registerServing(app: FastifyInstance): Promise<void> {
   // JSON and HTML shrink to a fraction; images are sent as they are (WebP does not shrink).
+  // Answers are made per request, and there gzip is as small as brotli at its fast setting
+  // (the list of 60: 14.0 KB against 14.4 KB of 81 KB) for much less work under load, so a
+  // client that takes both gets gzip; brotli is for clients that ask for it alone.
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
+    encodings: ['gzip', 'br'],
     threshold: 1024,
     globalDecompression: false,
   });
