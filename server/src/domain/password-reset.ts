@@ -17,6 +17,14 @@ interface ResetTokenRow {
   voided_at: string | null;
 }
 
+/** The customer a reset mail goes to, by the address in its one spelling; none for a stranger. */
+export function resetRecipient(
+  st: Statements,
+  email: string,
+): { id: number; name: string; email: string } | undefined {
+  return st.one('SELECT id, name, email FROM users WHERE email = ?', email);
+}
+
 /**
  * Hands out a new reset token for the customer and voids every older one, so only the link of
  * the latest mail works. The token itself leaves here once; only its hash is stored.

@@ -1,16 +1,20 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import type { StoreContext } from '../context';
-import { completeReset, issueResetToken, resetTokenState } from '../domain/password-reset';
+import {
+  completeReset,
+  issueResetToken,
+  resetRecipient,
+  resetTokenState,
+} from '../domain/password-reset';
 import { resetLink, resetPagePath, writeResetMail } from '../domain/reset-mail';
 import { StoreError } from '../http/errors';
-import { readEmail, readNewPassword } from '../http/account-fields';
 import { FieldReader } from '../http/fields';
 import { escapeHtml, renderHtmlPage } from '../http/html-page';
-import { messages } from '../http/messages';
+import { readNewPassword } from './account-fields';
 
 /** Tokens are 32 random bytes in hex; anything else is not worth a look-up. */
 const tokenPattern = /^[0-9a-f]{64}$/;
@@ -18,36 +22,18 @@ const tokenPattern = /^[0-9a-f]{64}$/;
 const resetPasswordMinLength = 8;
 
 /**
- * POST /auth/forgot-password: the same answer, at the same speed, whether or not the address
- * belongs to a customer, so nobody can find out who has an account. For a customer the mail is
- * written after the answer has gone.
+ * Mails a reset link to the customer with this address, if there is one, after the answer to the
+ * request has gone: nothing in the answer or its timing tells whether the address has an account.
+ * The operator learns where the mail was written, never the token.
  */
-export function forgotPasswordRoute(api: FastifyInstance, ctx: StoreContext): void {
-  const { st } = ctx;
-  api.post('/auth/forgot-password', async (request) => {
-    const fields = FieldReader.json(request.body);
-    const address = readEmail(fields);
-    fields.check();
-    const user = st.one<{ id: number; name: string; email: string }>(
-      'SELECT id, name, email FROM users WHERE email = ?',
-      address,
-    );
-    st.run(
-      'INSERT INTO password_reset_requests (email, user_id, requested_at) VALUES (?, ?, ?)',
-      address,
-      user?.id ?? null,
-      new Date().toISOString(),
-    );
-    if (user) {
-      const link = resetLink(ctx.publicOrigin(), issueResetToken(st, user.id));
-      writeResetMail(ctx.outboxDir, user, link).then(
-        (file) =>
-          ctx.notice(`Password reset mail written to ${path.relative(process.cwd(), file)}`),
-        (error: unknown) => request.log.error({ err: error }, 'reset mail not written'),
-      );
-    }
-    return { message: messages.resetRequested, data: { message: messages.resetRequested } };
-  });
+export function mailResetLink(ctx: StoreContext, email: string, log: FastifyBaseLogger): void {
+  const recipient = resetRecipient(ctx.st, email);
+  if (!recipient) return;
+  const link = resetLink(ctx.publicOrigin(), issueResetToken(ctx.st, recipient.id));
+  writeResetMail(ctx.outboxDir, recipient, link).then(
+    (file) => ctx.notice(`Password reset mail written to ${path.relative(process.cwd(), file)}`),
+    (error: unknown) => log.error({ err: error }, 'reset mail not written'),
+  );
 }
 
 type ClosedLinkKind = 'unknown' | 'expired' | 'used' | 'replaced';

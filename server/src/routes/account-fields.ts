@@ -1,11 +1,16 @@
-import { isEmail, type FieldReader } from './fields';
-import { messages } from './messages';
+import { checkPhone } from '../domain/shipping-address';
+import type { FieldReader } from '../http/fields';
+import { messages } from '../http/messages';
 
-/** A customer's e-mail address, required and of a mail address's shape, in lower case. */
-export function readEmail(fields: FieldReader): string {
-  const email = fields.requiredText('email', { max: 190 });
-  if (email && !isEmail(email)) fields.fail('email', messages.invalidEmail);
-  return email.toLowerCase();
+/** Members read the same way at registration and in the profile. */
+export function readPhone(fields: FieldReader, required: boolean): string | null {
+  const phone = fields.text('phone', { max: 20, required });
+  checkPhone(fields, phone);
+  return phone;
+}
+
+export function readDeviceName(fields: FieldReader): string | null {
+  return fields.text('device_name', { max: 100 });
 }
 
 /**
