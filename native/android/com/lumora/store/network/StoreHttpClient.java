@@ -6,8 +6,11 @@ import java.net.ConnectException;
 import java.net.Inet4Address;
 import java.net.InetAddress;
 import java.net.ProtocolException;
+import java.net.Socket;
 import java.net.Proxy;
 import java.net.UnknownHostException;
+import java.security.GeneralSecurityException;
+import java.security.KeyStore;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
@@ -19,7 +22,10 @@ import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 
+import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLSocketFactory;
+import javax.net.ssl.TrustManager;
+import javax.net.ssl.TrustManagerFactory;
 import javax.net.ssl.X509TrustManager;
 
 import okhttp3.ConnectionPool;
@@ -51,6 +57,7 @@ public final class StoreHttpClient {
         final String userAgent;
         long lookupMs = 8_000;
         long connectMs = 12_000;
+        long handshakeMs = 12_000;
         long readMs = 45_000;
         long writeMs = 45_000;
         long idleMs = 20_000;
@@ -67,6 +74,11 @@ public final class StoreHttpClient {
 
         public Settings lookupLimit(long ms) {
             lookupMs = ms;
+            return this;
+        }
+
+        public Settings handshakeLimit(long ms) {
+            handshakeMs = ms;
             return this;
         }
 
@@ -89,7 +101,12 @@ public final class StoreHttpClient {
     }
 
     public static OkHttpClient create(Settings settings) {
-        OkHttpClient.Builder builder = new OkHttpClient.Builder()
+        X509TrustManager trust =
+                settings.trustManager != null ? settings.trustManager : systemTrustManager();
+        SSLSocketFactory tls = settings.sslSocketFactory != null
+                ? settings.sslSocketFactory
+                : systemSocketFactory(trust);
+        return new OkHttpClient.Builder()
                 .dns(new Ipv4Dns(settings))
                 // OkHttp applies the connect limit to each address it tries, in order.
                 .connectTimeout(settings.connectMs, TimeUnit.MILLISECONDS)
@@ -105,11 +122,33 @@ public final class StoreHttpClient {
                 .followSslRedirects(false)
                 .addInterceptor(new ConnectFailureNaming())
                 .addInterceptor(new UserAgent(settings.userAgent))
-                .addNetworkInterceptor(new SecureRedirectsOnly());
-        if (settings.sslSocketFactory != null) {
-            builder.sslSocketFactory(settings.sslSocketFactory, settings.trustManager);
+                .addNetworkInterceptor(new SecureRedirectsOnly())
+                .sslSocketFactory(new HandshakeLimit(tls, settings.handshakeMs), trust)
+                .build();
+    }
+
+    private static X509TrustManager systemTrustManager() {
+        try {
+            TrustManagerFactory factory =
+                    TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+            factory.init((KeyStore) null);
+            for (TrustManager manager : factory.getTrustManagers()) {
+                if (manager instanceof X509TrustManager) return (X509TrustManager) manager;
+            }
+            throw new IllegalStateException("The platform offers no X.509 trust manager.");
+        } catch (GeneralSecurityException error) {
+            throw new IllegalStateException("The platform's trusted certificates are unreadable.", error);
         }
-        return builder.build();
+    }
+
+    private static SSLSocketFactory systemSocketFactory(X509TrustManager trust) {
+        try {
+            SSLContext context = SSLContext.getInstance("TLS");
+            context.init(null, new TrustManager[] {trust}, null);
+            return context.getSocketFactory();
+        } catch (GeneralSecurityException error) {
+            throw new IllegalStateException("The platform offers no TLS client.", error);
+        }
     }
 
     /** "localhost" or an address of 127.0.0.0/8: the only hosts reached over plain HTTP. */
@@ -262,6 +301,66 @@ public final class StoreHttpClient {
             // A protocol error: OkHttp retries other I/O errors on a fresh connection.
             throw new ProtocolException(
                     "Refused a redirect to " + target.scheme() + "://" + target.host() + ": not HTTPS.");
+        }
+    }
+
+    /**
+     * TLS sockets whose handshake waits at most the limit for each read, where
+     * OkHttp would wait its read limit: a stalled handshake then moves on to the
+     * next address soon. OkHttp sets its read limit again once the handshake is
+     * done, so requests keep theirs. The sockets are the platform's own, so
+     * OkHttp still sets their ALPN protocols and server name.
+     */
+    static final class HandshakeLimit extends SSLSocketFactory {
+        private final SSLSocketFactory delegate;
+        private final int limitMs;
+
+        HandshakeLimit(SSLSocketFactory delegate, long limitMs) {
+            this.delegate = delegate;
+            this.limitMs = (int) limitMs;
+        }
+
+        private Socket limited(Socket socket) throws IOException {
+            socket.setSoTimeout(limitMs);
+            return socket;
+        }
+
+        @Override
+        public Socket createSocket(Socket socket, String host, int port, boolean autoClose)
+                throws IOException {
+            return limited(delegate.createSocket(socket, host, port, autoClose));
+        }
+
+        @Override
+        public Socket createSocket(String host, int port) throws IOException {
+            return limited(delegate.createSocket(host, port));
+        }
+
+        @Override
+        public Socket createSocket(String host, int port, InetAddress localHost, int localPort)
+                throws IOException {
+            return limited(delegate.createSocket(host, port, localHost, localPort));
+        }
+
+        @Override
+        public Socket createSocket(InetAddress host, int port) throws IOException {
+            return limited(delegate.createSocket(host, port));
+        }
+
+        @Override
+        public Socket createSocket(InetAddress address, int port, InetAddress localAddress, int localPort)
+                throws IOException {
+            return limited(delegate.createSocket(address, port, localAddress, localPort));
+        }
+
+        @Override
+        public String[] getDefaultCipherSuites() {
+            return delegate.getDefaultCipherSuites();
+        }
+
+        @Override
+        public String[] getSupportedCipherSuites() {
+            return delegate.getSupportedCipherSuites();
         }
     }
 }

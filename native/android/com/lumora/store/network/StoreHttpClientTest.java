@@ -211,6 +211,21 @@ public class StoreHttpClientTest {
     }
 
     @Test
+    public void aStalledHandshakeMovesOnToTheNextAddressAfterTheHandshakeLimit() throws Exception {
+        try (LoopbackServer server = new LoopbackServer("127.0.0.1", serverTls, OK);
+                // Takes the connection on the same port of the first address, then never answers.
+                ServerSocket silent = new ServerSocket()) {
+            silent.bind(new java.net.InetSocketAddress("127.0.0.2", server.port()));
+            OkHttpClient client = StoreHttpClient.create(
+                    settings("127.0.0.2", "127.0.0.1").handshakeLimit(300));
+            long started = System.nanoTime();
+            assertEquals("200 ok", get(client, "https://" + STORE + ":" + server.port() + "/shop"));
+            long elapsedMs = (System.nanoTime() - started) / 1_000_000;
+            assertTrue("took " + elapsedMs + " ms", elapsedMs >= 250 && elapsedMs < 5_000);
+        }
+    }
+
+    @Test
     public void everyRequestCarriesTheUserAgentAndNoCookie() throws Exception {
         String answer = LoopbackServer.answering(200, "Set-Cookie: session=abc; Path=/\r\n", "ok");
         try (LoopbackServer server = new LoopbackServer("127.0.0.1", null, answer)) {
