@@ -11,7 +11,8 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { testCatalog } from '../../../server/src/db/test-catalog';
 import { startTestStore, type TestStore } from '../../../server/src/testing/start-test-store';
-import { ApiClient, readableFailure } from './api-client';
+import { ApiClient } from './api-client';
+import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './native-http-client';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository } from './store-repository';
