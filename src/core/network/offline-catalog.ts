@@ -123,9 +123,15 @@ function _firstInOrder(kept: Ranked[], order: SortOrder, count: number): Ranked[
       page.pop();
     }
     // After every kept product it does not come before, so ties keep the stored order.
-    let at = page.length;
-    while (at > 0 && _before(order, candidate.key, page[at - 1].key)) at -= 1;
-    page.splice(at, 0, candidate);
+    // A binary search: a list stored oldest first puts every newer product at the top.
+    let low = 0;
+    let high = page.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (_before(order, candidate.key, page[middle].key)) high = middle;
+      else low = middle + 1;
+    }
+    page.splice(low, 0, candidate);
   }
   return page;
 }
