@@ -296,7 +296,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     expect(referenceOrder.payment_method_details?.code).toBe('mobile_wallet');
   });
 
-  it('asks a guest to sign in, and offers the payment methods once the customer is known', async () => {
+  it('asks a guest to sign in, and offers the payment methods once the guest signs in on top', async () => {
     const customer = await registerCustomer(shop.baseUrl);
     const [product] = await freshProducts(1);
     const page = shop.page;
@@ -310,18 +310,13 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     await page.getByText('سجّل الدخول لإتمام الطلب وحفظ بيانات الشحن.', { exact: true }).waitFor();
     await expect(page.getByTestId('checkout-form').count()).resolves.toBe(0);
 
-    // Signed in through the API with the guest's cart, whose line moves into the customer's cart,
-    // and the page opened again as that customer.
-    const cartToken = await page.evaluate(() => window.localStorage.getItem('lumora_cart_token'));
-    const signedIn = await fetch(`${shop.baseUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-cart-token': cartToken ?? '' },
-      body: JSON.stringify({ email: customer.email, password: customer.password }),
-    });
-    expect(signedIn.status).toBe(200);
-    const { data } = (await signedIn.json()) as { data: { token: string } };
-    await startSignedIn(shop.context, { ...customer, token: data.token });
-    await page.goto(`${shop.origin}/checkout`);
+    // Signed in on top of the checkout, which is shown again when the sign-in page closes.
+    await page.getByTestId('checkout-screen').getByText('تسجيل الدخول', { exact: true }).click();
+    await page.getByTestId('login-email').fill(customer.email);
+    await page.getByTestId('login-password').fill(customer.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/checkout');
     await page.getByTestId('checkout-form').waitFor();
     await expect(page.getByRole('radio').count()).resolves.toBe(3);
     await expect(page.getByTestId('checkout-no-methods').count()).resolves.toBe(0);

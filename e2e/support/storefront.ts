@@ -22,7 +22,7 @@ export interface Storefront {
   readonly origin: string;
   /** The store's API: origin + "/shop/api/v1". */
   readonly baseUrl: string;
-  /** The store's data folder: its database and the receipts it received. */
+  /** The store's data folder (its database, receipts and mail outbox). */
   readonly dataDir: string;
   /** The page of the current test, in a fresh browser context. */
   readonly page: Page;
@@ -44,6 +44,9 @@ export function useStorefront({ timezoneId }: { timezoneId?: string } = {}): Sto
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
+  // The store's Content-Security-Policy must let the whole app run: a refused script, style,
+  // font or image fails the journey that met it.
+  let policyViolations: string[] = [];
 
   beforeAll(async () => {
     store = await startTestStore({ webRoot, logger: false });
@@ -61,12 +64,18 @@ export function useStorefront({ timezoneId }: { timezoneId?: string } = {}): Sto
     // Everything here is local; waiting longer only delays the report of a failure.
     context.setDefaultTimeout(10_000);
     page = await context.newPage();
+    policyViolations = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        policyViolations.push(message.text());
+    });
   });
 
   afterEach(async () => {
     await context?.close();
     context = null;
     page = null;
+    expect(policyViolations).toEqual([]);
   });
 
   const required = <T>(value: T | null, what: string): T => {

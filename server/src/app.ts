@@ -20,13 +20,16 @@ import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/
 import { messages } from './http/messages';
 import { clearIncoming } from './http/receipt-upload';
 import { registerRateGuards } from './http/rate-limits';
+import { registerServing } from './http/serving';
 import { findStaticFile, sendStaticFile } from './http/static-files';
+import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import { resetPasswordPage } from './routes/password-reset';
 
 export const apiPrefix = '/shop/api/v1';
 
@@ -42,6 +45,14 @@ export interface StoreServerOptions {
   mediaDir?: string;
   /** Rate, time and connection limits; the shop's defaults for those not given. */
   limits?: Partial<StoreLimits>;
+  /**
+   * Scheme, host and port that links in the store's mail point at. When absent, the address the
+   * store listens on (localhost for a wildcard), never a request's Host header, which anyone
+   * asking for a reset could set.
+   */
+  publicOrigin?: string;
+  /** Receives the lines meant for the operator, such as where a mail was written. */
+  notice?: (line: string) => void;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -58,6 +69,19 @@ function wantsAppPage(request: FastifyRequest, pathname: string): boolean {
   if (accept.includes('text/html')) return true;
   const last = pathname.split('/').pop() ?? '';
   return accept.includes('*/*') && !last.includes('.');
+}
+
+/** http://host:port of the socket the store listens on; a wildcard address is reached as localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
@@ -87,6 +111,9 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     receiptsDir: path.join(dataDir, 'receipts'),
     incomingDir: path.join(dataDir, 'incoming'),
     parallelUploads: limits.parallelUploads,
+    outboxDir: outboxFolder(dataDir),
+    publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
+    notice: options.notice ?? (() => undefined),
   };
   clearIncoming(ctx.incomingDir);
 
@@ -137,7 +164,8 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(apiPrefix)) {
-      reply.header('cache-control', 'no-store');
+      // Answers with a cheap validator (the catalog's) say so themselves; the rest is never stored.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       reply.header('access-control-allow-origin', '*');
     }
     return payload;
@@ -154,6 +182,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .send(),
   );
 
+  await registerServing(app);
   await app.register(
     async (api) => {
       await api.register(multipart, {
@@ -175,6 +204,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     },
     { prefix: apiPrefix },
   );
+  await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);

@@ -3,11 +3,12 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { AppTheme, palette } from '@/core/theme/app-theme';
 
 export interface PageTitleBarProps {
-  readonly title: string;
-  readonly onBack: () => void;
+  /** The title in the middle; none leaves the back button alone. */
+  readonly title?: string;
   /** Icon buttons at the bar's end. */
   readonly actions?: ReactNode;
   /** Content is scrolled under the bar, which then lifts off it. */
@@ -15,14 +16,9 @@ export interface PageTitleBarProps {
   readonly testID?: string;
 }
 
-/** The title bar of a page opened above the shell: back control, centred title, actions. */
-export function PageTitleBar({
-  title,
-  onBack,
-  actions,
-  scrolledUnder = false,
-  testID,
-}: PageTitleBarProps) {
+/** A page's own title bar: the back button and, when given, the title in the middle and actions. */
+export function PageTitleBar({ title, actions, scrolledUnder = false, testID }: PageTitleBarProps) {
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -37,8 +33,15 @@ export function PageTitleBar({
         style={AppTheme.styles.appBar}
         statusBarHeight={insets.top}
       >
-        <Appbar.BackAction onPress={onBack} color={palette.ink} accessibilityLabel="رجوع" />
-        <Appbar.Content title={title} titleStyle={AppTheme.styles.appBarTitle} />
+        <Appbar.BackAction
+          onPress={() => navigation.pop()}
+          color={palette.ink}
+          accessibilityLabel="رجوع"
+          testID="page-back"
+        />
+        {title !== undefined ? (
+          <Appbar.Content title={title} titleStyle={AppTheme.styles.appBarTitle} />
+        ) : null}
         {actions}
       </Appbar.Header>
     </View>

@@ -53,7 +53,7 @@ const bottomBarHeight = 76;
 const contentMaxWidth = 760;
 
 const availability = {
-  inStock: { label: 'متوفر', color: '#187A5B', fill: '#E7F5EF' },
+  inStock: { label: 'متوفر', color: palette.success, fill: '#E7F5EF' },
   soldOut: { label: 'غير متوفر', color: '#B4233C', fill: '#FFE8EC' },
 } as const;
 
@@ -163,7 +163,6 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
     <View style={styles.page}>
       <PageTitleBar
         title="تفاصيل المنتج"
-        onBack={() => navigation.pop()}
         scrolledUnder={scrolledUnder}
         testID="product-app-bar"
         actions={

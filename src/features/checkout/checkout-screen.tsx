@@ -336,7 +336,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.page} testID="checkout-screen">
-      <PageTitleBar title="إتمام الطلب" onBack={() => navigation.pop()} />
+      <PageTitleBar title="إتمام الطلب" />
       <View style={styles.body}>{body()}</View>
     </View>
   );

@@ -56,7 +56,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.page} testID="orders-screen">
-      <PageTitleBar title="طلباتي" onBack={() => navigation.pop()} />
+      <PageTitleBar title="طلباتي" />
       <View style={styles.body}>
         {user === null ? (
           <View style={styles.centre}>
@@ -303,11 +303,10 @@ const _OrderPage = function OrderPage({
   readonly content: (order: OrderModel) => ReactNode;
 }) {
   const repository = useStoreRepository();
-  const navigation = useAppNavigation();
   const order = useRequest(() => repository.order(id));
   return (
     <View style={styles.page} testID={testID}>
-      <PageTitleBar title={title} onBack={() => navigation.pop()} />
+      <PageTitleBar title={title} />
       <View style={styles.body}>
         <LoadStateBody
           loading={order.loading}
