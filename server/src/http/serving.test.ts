@@ -74,6 +74,8 @@ describe('security headers', () => {
       expect(policy.split(';')).toEqual(
         expect.arrayContaining([
           "script-src 'self'",
+          // A picked receipt is read from its blob: address before the order goes out.
+          "connect-src 'self' blob:",
           "frame-ancestors 'none'",
           "object-src 'none'",
         ]),

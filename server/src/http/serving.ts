@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
  * tokens in localStorage, so an injected script is the risk to close. The
  * current web export has no inline script. Styles stay open to inline ones
  * because react-native-web writes its styles into the page at run time;
- * images may also be data: and blob: addresses (a picked receipt's preview).
+ * images may also be data: and blob: addresses (a picked receipt's preview),
+ * and the app reads a picked receipt's bytes from its blob: address to upload them.
  */
 export const contentSecurityPolicy = {
   useDefaults: false,
@@ -17,7 +18,7 @@ export const contentSecurityPolicy = {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
+    connectSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
