@@ -316,8 +316,9 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     await page.getByTestId('login-password').fill(customer.password);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/checkout');
     await page.getByTestId('checkout-form').waitFor();
+    const location = async () => new URL(page.url()).pathname;
+    expect(await eventually(location, '/checkout')).toBe('/checkout');
     await expect(page.getByRole('radio').count()).resolves.toBe(3);
     await expect(page.getByTestId('checkout-no-methods').count()).resolves.toBe(0);
     await expect(field(page, 'recipient').inputValue()).resolves.toBe(customer.name);
