@@ -18,6 +18,8 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
+import { precompressFolder } from './web-build/precompress';
+
 const hashFileName = '.source-hash';
 
 /** Files and folders, relative to the project root, whose content ends up in the web bundle. */
@@ -30,6 +32,9 @@ const bundleInputs = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  // The build's own steps after Metro (compressed copies and the like).
+  'scripts/web-export.ts',
+  'scripts/web-build',
 ];
 
 /** Build-time variables that change the bundle (Expo inlines every EXPO_PUBLIC_ one). */
@@ -135,6 +140,7 @@ export async function buildWebExport({
     const shown = showOutput ? '' : `:\n${Buffer.concat(output).toString()}`;
     throw new Error(`The web export failed (exit code ${code})${shown}`);
   }
+  precompressFolder(staging);
   writeFileSync(join(staging, hashFileName), `${hash}\n`);
   // A run that built the same sources meanwhile may be serving its build already: keep that one.
   if (isWebExportOf(outDir, hash)) {

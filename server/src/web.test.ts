@@ -3,6 +3,7 @@ import http from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { pageSlugs } from './routes/pages';
 import { startTestStore } from './testing/start-test-store';
@@ -10,6 +11,7 @@ import { api, createStoreClient, type StoreClient } from './testing/store-client
 
 let store: StoreClient;
 let folder: string;
+const bundleText = 'console.log("precompressed");'.repeat(40);
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
@@ -20,6 +22,10 @@ beforeAll(async () => {
     '<!doctype html><html lang="ar" dir="rtl"><div id="root"></div></html>',
   );
   writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  const bundle = path.join(web, '_expo', 'static', 'js', 'main-def456.js');
+  writeFileSync(bundle, bundleText);
+  writeFileSync(`${bundle}.br`, brotliCompressSync(bundleText));
+  writeFileSync(`${bundle}.gz`, gzipSync(bundleText));
   writeFileSync(path.join(web, '.build-secret'), 'hidden');
   writeFileSync(path.join(folder, 'outside.txt'), 'outside');
   const media = path.join(folder, 'media');
@@ -52,6 +58,59 @@ describe('web app', () => {
     expect(response.headers['content-type']).toContain('text/javascript');
     expect(response.headers['cache-control']).toContain('immutable');
     expect(response.body).toBe('console.log(1)');
+  });
+
+  const decoders: Record<string, (raw: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (raw) => raw,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['deflate', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])(
+    'answers Accept-Encoding "%s" with the %s copy of a precompressed bundle',
+    async (acceptEncoding, encoding) => {
+      const url = '/_expo/static/js/main-def456.js';
+      const response = await store.request({ url, headers: { 'accept-encoding': acceptEncoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(
+        encoding === 'identity' ? undefined : encoding,
+      );
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['content-type']).toContain('text/javascript');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(response.headers['content-length'])).toBe(response.raw.length);
+      expect(decoders[encoding](response.raw).toString()).toBe(bundleText);
+    },
+  );
+
+  it('tags each encoding apart, so a cached copy is revalidated only against its own encoding', async () => {
+    const url = '/_expo/static/js/main-def456.js';
+    const brotli = await store.request({ url, headers: { 'accept-encoding': 'br' } });
+    const gzip = await store.request({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(brotli.headers.etag).not.toBe(gzip.headers.etag);
+    const again = await store.request({
+      url,
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(brotli.headers.etag) },
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('serves the app page with an ETag and revalidates it', async () => {
+    const first = await store.request({ url: '/catalog', headers: { accept: 'text/html' } });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await store.request({
+      url: '/catalog',
+      headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it.each([
