@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
-import { precompressFolder } from './web-build/precompress';
+import { precompressFolder } from './build/precompress';
 
 const hashFileName = '.source-hash';
 
@@ -32,9 +32,9 @@ const bundleInputs = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
-  // The build's own steps after Metro (compressed copies and the like).
+  // The build's own steps: generated fonts and the compressed copies.
   'scripts/web-export.ts',
-  'scripts/web-build',
+  'scripts/build',
 ];
 
 /** Build-time variables that change the bundle (Expo inlines every EXPO_PUBLIC_ one). */
