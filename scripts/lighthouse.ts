@@ -43,7 +43,10 @@ function startStore(port: number, dataDir: string): Promise<ChildProcess> {
     detached: true,
   });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('npm start did not come up in time')), startTimeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error('npm start did not come up in time')),
+      startTimeoutMs,
+    );
     child.stdout?.on('data', (chunk: Buffer) => {
       process.stderr.write(chunk);
       if (chunk.toString().includes('store running on')) {

@@ -18,6 +18,8 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
+import { findChromium } from '../e2e/support/chromium';
+import { writeFirstFrames } from './build/first-frames';
 import { precompressFolder } from './build/precompress';
 
 const hashFileName = '.source-hash';
@@ -139,6 +141,12 @@ export async function buildWebExport({
     rmSync(staging, { recursive: true, force: true });
     const shown = showOutput ? '' : `:\n${Buffer.concat(output).toString()}`;
     throw new Error(`The web export failed (exit code ${code})${shown}`);
+  }
+  const chromium = findChromium(env);
+  if (chromium === null) {
+    console.warn('No Chromium found: the web pages paint only once their JavaScript has run.');
+  } else {
+    await writeFirstFrames(staging, chromium);
   }
   precompressFolder(staging);
   writeFileSync(join(staging, hashFileName), `${hash}\n`);

@@ -14,7 +14,7 @@ import { ensureSeeded } from './db/seed';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import { messages } from './http/messages';
-import { findStaticFile, sendStaticFile } from './http/static-files';
+import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
@@ -184,7 +184,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
         );
       }
       // The app's own locations (/product/…, /orders/…) are routes of the single page.
-      const index = wantsAppPage(request, pathname) ? findStaticFile(webRoot, 'index.html') : null;
+      const index = wantsAppPage(request, pathname) ? findAppPage(webRoot, request.url) : null;
       if (index) return sendStaticFile(request, reply, index, 'no-cache');
     }
     return sendError(reply, 404, messages.routeNotFound);

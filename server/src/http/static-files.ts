@@ -123,3 +123,27 @@ export function sendStaticFile(
   if (request.method === 'HEAD') return reply.send();
   return reply.send(createReadStream(chosen.file));
 }
+
+/** Locations people land on whose first frame the web build writes into a page of its own. */
+export const prerenderedLocations: readonly string[] = ['/', '/catalog'];
+
+/** The page, relative to the web root, that holds the first frame of `location`. */
+export function firstFramePage(location: string): string {
+  const name = location === '/' ? 'index' : location.replace(/^\//, '');
+  return `first-frames/${name}.html`;
+}
+
+/**
+ * The page that opens the app at `url`: the location's first-frame page when the build made one,
+ * else the bare index.html. A location with a query opens the bare page, since its first frame
+ * may differ from the one drawn without it.
+ */
+export function findAppPage(webRoot: string, url: string): StaticFile | null {
+  const [pathname, query] = url.split('?', 2);
+  const location = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const prerendered =
+    query === undefined && prerenderedLocations.includes(location)
+      ? findStaticFile(webRoot, firstFramePage(location))
+      : null;
+  return prerendered ?? findStaticFile(webRoot, 'index.html');
+}
