@@ -87,12 +87,18 @@ export function isWebExportOf(dir: string, hash: string): boolean {
   );
 }
 
+/** Expo's switches that drop the exports nothing imports (whole unused parts of the UI kit). */
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export interface BuildWebExportOptions {
   readonly root: string;
   readonly outDir: string;
   /** Variables for the build; the current environment when left out. */
   readonly env?: NodeJS.ProcessEnv;
-  /** Minified bundles, for serving people; tests keep them readable (the default). */
+  /**
+   * Minified and tree-shaken bundles, for serving people; tests keep them readable and build
+   * them in a fraction of the time (the default).
+   */
   readonly minify?: boolean;
   /** Shows Expo's output as it comes, for someone waiting at a terminal. */
   readonly showOutput?: boolean;
@@ -128,7 +134,7 @@ export async function buildWebExport({
       ],
       {
         cwd: root,
-        env: { ...env, CI: '1' },
+        env: { ...env, CI: '1', ...(minify ? treeShaking : {}) },
         stdio: ['ignore', showOutput ? 'inherit' : 'pipe', showOutput ? 'inherit' : 'pipe'],
       },
     );

@@ -14,6 +14,7 @@ import { ensureSeeded } from './db/seed';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import { messages } from './http/messages';
+import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
@@ -157,10 +158,19 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   pageRoutes(app);
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
+  const mediaCacheControl = 'public, max-age=2592000';
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const found = findStaticFile(mediaDir, request.params['*']);
     if (!found) return sendError(reply, 404, messages.routeNotFound);
-    return sendStaticFile(request, reply, found, 'public, max-age=2592000');
+    const width = requestedRenditionWidth(request.query, found.file);
+    if (width === null) return sendStaticFile(request, reply, found, mediaCacheControl);
+    const rendition = await renditionOf(found, width);
+    reply
+      .header('content-type', 'image/webp')
+      .header('cache-control', mediaCacheControl)
+      .header('etag', rendition.etag);
+    if (request.headers['if-none-match'] === rendition.etag) return reply.code(304).send();
+    return reply.send(rendition.body);
   });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;

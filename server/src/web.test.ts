@@ -3,6 +3,7 @@ import http from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { pageSlugs } from './routes/pages';
@@ -31,6 +32,12 @@ beforeAll(async () => {
   const media = path.join(folder, 'media');
   mkdirSync(media);
   writeFileSync(path.join(media, 'copper-pot-1.webp'), Buffer.from('RIFF0000WEBPVP8 '));
+  const picture = (width: number) =>
+    sharp({ create: { width, height: width, channels: 3, background: '#6E2368' } })
+      .webp()
+      .toBuffer();
+  writeFileSync(path.join(media, 'large.webp'), await picture(800));
+  writeFileSync(path.join(media, 'small.webp'), await picture(100));
   store = await createStoreClient({ webRoot: web, mediaDir: media });
 });
 afterAll(async () => {
@@ -145,6 +152,32 @@ describe('media', () => {
     const again = await store.request({
       url: '/media/copper-pot-1.webp',
       headers: { 'if-none-match': String(response.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['/media/large.webp?w=400', 400],
+    ['/media/large.webp?w=160', 160],
+    ['/media/small.webp?w=400', 100],
+    ['/media/large.webp?w=123', 800],
+    ['/media/large.webp?w=4e2', 800],
+    ['/media/large.webp', 800],
+  ])('answers %s with a picture %i pixels wide', async (url, width) => {
+    const response = await store.request({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/webp');
+    expect(response.headers['cache-control']).toBe('public, max-age=2592000');
+    expect((await sharp(response.raw).metadata()).width).toBe(width);
+  });
+
+  it('revalidates a scaled picture by its own tag', async () => {
+    const scaled = await store.request({ url: '/media/large.webp?w=400' });
+    const original = await store.request({ url: '/media/large.webp' });
+    expect(scaled.headers.etag).not.toBe(original.headers.etag);
+    const again = await store.request({
+      url: '/media/large.webp?w=400',
+      headers: { 'if-none-match': String(scaled.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
   });

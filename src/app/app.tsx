@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,7 +17,11 @@ import { appRouter } from './router';
 export const appTitle = 'معرض لومورا';
 
 const theme = AppTheme.light;
-const documentTitle = { formatter: () => appTitle };
+/** The browser's title for a page: its own name, then the shop's. */
+export function pageTitle(title: string | undefined): string {
+  return title ? `${title} | ${appTitle}` : appTitle;
+}
+const documentTitle: DocumentTitleOptions = { formatter: (options) => pageTitle(options?.title) };
 const { Navigator } = appRouter;
 // The web measures its insets only after the first render; starting from none lets that render
 // draw the page (the one the built HTML shows) instead of a blank one.

@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '@/app/navigation';
 import type { ProductModel } from '@/core/models/store-models';
+import { imageUrlFor, type ImageRendition } from '@/core/network/image-renditions';
 import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
@@ -83,6 +84,10 @@ export function LumoraLogo({ size, showName }: LumoraLogoProps) {
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
+  /** The size it is drawn at; the store sends a picture scaled to it. As stored when left out. */
+  readonly rendition?: ImageRendition;
+  /** Shown on the first screen: fetched at once and before other pictures, not when scrolled to. */
+  readonly eager?: boolean;
   /** Corner radius; 0 leaves the corners unclipped. */
   readonly radius?: number;
   readonly testID?: string;
@@ -94,13 +99,19 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
  * colour, a failure a crossed-out picture, and no address a sparkle without any request.
  */
-export function StoreNetworkImage({ url, radius = 0, testID }: StoreNetworkImageProps) {
+export function StoreNetworkImage({
+  url,
+  rendition = 'full',
+  eager = false,
+  radius = 0,
+  testID,
+}: StoreNetworkImageProps) {
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
   return (
     <View style={[styles.imageBox, clip]} testID={testID}>
       {hasUrl ? (
-        <RemoteImage key={url} url={url} />
+        <RemoteImage key={url} url={imageUrlFor(url, rendition)} eager={eager} />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
@@ -108,7 +119,7 @@ export function StoreNetworkImage({ url, radius = 0, testID }: StoreNetworkImage
   );
 }
 
-function RemoteImage({ url }: { readonly url: string }) {
+function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boolean }) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
@@ -123,6 +134,8 @@ function RemoteImage({ url }: { readonly url: string }) {
       <Image
         source={{ uri: url }}
         cachePolicy="disk"
+        priority={eager ? 'high' : 'normal'}
+        loading={eager ? 'eager' : 'lazy'}
         contentFit="cover"
         transition={150}
         style={StyleSheet.absoluteFill}
@@ -253,8 +266,14 @@ export function LoginRequired({ message }: { readonly message: string }) {
 
 // ---------------------------------------------------------------------------
 
+export interface ProductCardProps {
+  readonly product: ProductModel;
+  /** The card is on the first screen, so its picture is fetched at once. */
+  readonly eager?: boolean;
+}
+
 /** One cell of a product grid; the grid gives its size. */
-export function ProductCard({ product }: { readonly product: ProductModel }) {
+export function ProductCard({ product, eager = false }: ProductCardProps) {
   const navigation = useAppNavigation();
   const cart = useCartController();
   const snackbar = useSnackbar();
@@ -275,7 +294,7 @@ export function ProductCard({ product }: { readonly product: ProductModel }) {
       testID="product-card"
     >
       <View style={styles.productImage}>
-        <StoreNetworkImage url={product.image} radius={0} />
+        <StoreNetworkImage url={product.image} rendition="card" eager={eager} radius={0} />
         {product.discountPercentage > 0 ? (
           <View style={styles.discountBadge}>
             <Text style={styles.discountText}>{`-${product.discountPercentage}%`}</Text>

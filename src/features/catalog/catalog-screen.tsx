@@ -282,6 +282,9 @@ const _CategoryChips = function CategoryChips({
   );
 };
 
+/** Rows of cards on the first screen of a phone, whose pictures load before any other. */
+const eagerRows = 2;
+
 /** A virtualized grid: only the rows near the visible ones are built, also with 60 cards. */
 // Memoized so that typing in the search field does not redraw the grid.
 const _ProductGrid = memo(function ProductGrid({
@@ -297,12 +300,12 @@ const _ProductGrid = memo(function ProductGrid({
   const rowLength = cell.height + gridGap;
 
   const renderItem = useCallback<ListRenderItem<ProductModel>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <View style={{ width: cell.width, height: cell.height }}>
-        <ProductCard product={item} />
+        <ProductCard product={item} eager={index < columns * eagerRows} />
       </View>
     ),
-    [cell.width, cell.height],
+    [cell.width, cell.height, columns],
   );
   const rowLayout = useCallback(
     (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),

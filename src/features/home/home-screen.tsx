@@ -240,8 +240,12 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
         contentContainerStyle={styles.categoryRow}
         testID="categories-strip"
       >
-        {categories.data.map((category) => (
-          <_CategoryCard key={`${category.id}-${category.slug}`} category={category} />
+        {categories.data.map((category, index) => (
+          <_CategoryCard
+            key={`${category.id}-${category.slug}`}
+            category={category}
+            eager={index < eagerCategoryCards}
+          />
         ))}
       </ScrollView>
     );
@@ -249,8 +253,17 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
   return <View style={styles.categoryStrip}>{body}</View>;
 }
 
+/** Category cards a phone shows without scrolling the strip; their pictures load first. */
+const eagerCategoryCards = 3;
+
 // Named function expressions: the private views keep their underscore, the hooks rules see components.
-const _CategoryCard = function CategoryCard({ category }: { readonly category: CategoryModel }) {
+const _CategoryCard = function CategoryCard({
+  category,
+  eager,
+}: {
+  readonly category: CategoryModel;
+  readonly eager: boolean;
+}) {
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -262,7 +275,7 @@ const _CategoryCard = function CategoryCard({ category }: { readonly category: C
       accessibilityLabel={category.name}
       testID="category-card"
     >
-      <StoreNetworkImage url={category.image} radius={0} />
+      <StoreNetworkImage url={category.image} rendition="card" eager={eager} radius={0} />
       <LinearGradient
         colors={['rgba(36, 17, 40, 0)', 'rgba(36, 17, 40, 0.82)']}
         locations={[0.35, 1]}
