@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { isWebExportOf, webSourceHash } from './web-export';
+
 const root = path.resolve(__dirname, '..');
 const pages = ['/', '/catalog'];
 const runsPerPage = 3;
@@ -117,6 +119,10 @@ async function main(): Promise<void> {
   const store = await startStore(port, dataDir);
   const lines: string[] = [];
   try {
+    // npm start serves an older build when a new one fails; that one would be measured instead.
+    if (!isWebExportOf(path.join(root, 'dist', 'web'), webSourceHash(root))) {
+      throw new Error('The web build of the current sources failed; see its output above.');
+    }
     for (const page of pages) {
       const runs: Figures[] = [];
       for (let run = 0; run < runsPerPage; run += 1) {
