@@ -16,6 +16,23 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The core is what the app is built from; it never reaches back up into the app itself.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app', '@/app/*', '**/app/*'],
+              message: 'src/core does not import src/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line tools and the demo store print their own status lines.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

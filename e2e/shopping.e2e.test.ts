@@ -257,9 +257,7 @@ describeInBrowser('shopping in a phone browser', () => {
     const line = cartTab.getByTestId(`cart-line-${cart.items[0]!.id}`);
     await expect(line.getByText(product.name, { exact: true }).count()).resolves.toBe(1);
     await expect(line.getByTestId('cart-line-variant').textContent()).resolves.toBe(variant.name);
-    await expect(line.getByTestId('cart-line-quantity').textContent()).resolves.toBe(
-      String(variant.stock),
-    );
+    await expect(line.getByTestId('quantity').textContent()).resolves.toBe(String(variant.stock));
     await expect(cartTab.getByTestId('cart-count').textContent()).resolves.toBe(
       `${cart.items_count} منتج`,
     );
@@ -280,14 +278,14 @@ describeInBrowser('shopping in a phone browser', () => {
     await showCartFromSnackBar();
     const cartTab = shownTab(page);
     const line = cartTab.getByTestId(`cart-line-${added.items[0]!.id}`);
-    await expect(line.getByTestId('cart-line-quantity').textContent()).resolves.toBe('1');
+    await expect(line.getByTestId('quantity').textContent()).resolves.toBe('1');
 
     // A step up: the line and the totals become the server's.
     let answer = nextAnswer(page, 'PATCH', '/cart/items/');
     await line.getByLabel('زيادة الكمية').click();
     let cart = await cartOf(await answer);
     expect(cart.items[0]!.quantity).toBe(2);
-    const quantityText = () => line.getByTestId('cart-line-quantity').textContent();
+    const quantityText = () => line.getByTestId('quantity').textContent();
     expect(await eventually(quantityText, '2')).toBe('2');
     expect(amountOf(await line.getByTestId('cart-line-total').textContent())).toBe(
       Math.round(cart.items[0]!.line_total),

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { ScreenStackHeaderConfig } from 'react-native-screens';
 
-import { fakeRepository, storeWith } from '@/app/testing/test-frame';
+import { fakeRepository, storeWith } from '@/core/testing/test-frame';
 
 import { LumoraApp } from './app';
 

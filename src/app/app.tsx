@@ -5,13 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useAppLifecycle } from '@/app/app-lifecycle';
+import { RouteResolverContext } from '@/core/navigation/app-navigation';
 import { StoreScope, type AppStore } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { rtlRootProps } from '@/core/theme/rtl';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
-import { RouteResolverContext } from './navigation';
 import { appRouter } from './router';
 
 export const appTitle = 'معرض لومورا';

@@ -14,24 +14,12 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 import { StoreShell } from '@/features/home/store-shell';
 
-import {
-  formatLocation,
-  parseLocation,
-  stackForRoute,
-  useAppNavigation,
-  type AppRoute,
-  type AppRoutes,
-  type LocatedRouteName,
-  type RouteResolver,
-} from './navigation';
+import { useAppNavigation, type RouteResolver } from '@/core/navigation/app-navigation';
+import type { AppRoute, AppRoutes, LocatedRouteName } from '@/core/navigation/app-routes';
+import { formatLocation, parseLocation } from '@/core/navigation/location-grammar';
+import { locations } from '@/core/navigation/locations';
 
-export {
-  formatLocation,
-  parseLocation,
-  useAppNavigation,
-  type AppNavigation,
-  type AppRoutes,
-} from './navigation';
+import { stackForRoute } from './location-stack';
 
 interface PageEntry {
   readonly component: ComponentType;
@@ -119,7 +107,7 @@ export function NotFoundScreen() {
       <Button
         mode="contained"
         icon="home-outline"
-        onPress={() => navigation.go('/')}
+        onPress={() => navigation.go(locations.home())}
         style={[AppTheme.styles.filledButton, styles.notFoundButton]}
         contentStyle={AppTheme.styles.filledButtonContent}
         labelStyle={AppTheme.styles.filledButtonLabel}

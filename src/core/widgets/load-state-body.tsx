@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app-theme';
 
-import { StoreErrorView } from './store-widgets';
+import { StoreErrorView } from './store-error-view';
 
 export interface LoadStateBodyProps {
   readonly loading: boolean;

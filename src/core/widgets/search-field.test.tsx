@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderInFrame } from '@/app/testing/test-frame';
+import { renderInFrame } from '@/core/testing/test-frame';
 import { palette } from '@/core/theme/app-theme';
 
 import { SearchField } from './search-field';

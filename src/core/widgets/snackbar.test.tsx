@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation';
-import { renderInFrame, snackbarBottom } from '@/app/testing/test-frame';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { renderInFrame, snackbarBottom } from '@/core/testing/test-frame';
 
 import { TabShownContext } from './screen-shown';
 import { useSnackbar, useSnackbarBottomInset } from './snackbar';

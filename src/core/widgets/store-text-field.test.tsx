@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderInFrame } from '@/app/testing/test-frame';
+import { renderInFrame } from '@/core/testing/test-frame';
 import { palette } from '@/core/theme/app-theme';
 
 import { StoreTextField, type StoreTextFieldProps } from './store-text-field';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { renderInFrame, snackbarBottom } from '@/app/testing/test-frame';
+import { renderInFrame, snackbarBottom } from '@/core/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import type { CartOperations } from '@/core/state/cart-controller';
 import {
   cartControllerProvider,
@@ -172,7 +172,7 @@ describe('CartScreen', () => {
         else expect(minus).toBeDisabled();
         if (plusEnabled) expect(plus).toBeEnabled();
         else expect(plus).toBeDisabled();
-        expect(screen.getByTestId('cart-line-quantity')).toHaveTextContent(String(quantity));
+        expect(screen.getByTestId('quantity')).toHaveTextContent(String(quantity));
       },
     );
 
@@ -186,9 +186,7 @@ describe('CartScreen', () => {
       );
       fireEvent.press(screen.getByLabelText(label));
       expect(repository.updateCartItem).toHaveBeenCalledWith(7, sent);
-      await waitFor(() =>
-        expect(screen.getByTestId('cart-line-quantity')).toHaveTextContent(String(sent)),
-      );
+      await waitFor(() => expect(screen.getByTestId('quantity')).toHaveTextContent(String(sent)));
       expect(screen.queryByText('تم تطبيق الخصم')).toBeNull();
     });
 
@@ -214,7 +212,7 @@ describe('CartScreen', () => {
       repository.updateCartItem.mockRejectedValueOnce(new ApiFailure('الكمية غير متوفرة'));
       fireEvent.press(screen.getByLabelText('زيادة الكمية'));
       expect(await screen.findByTestId('cart-error-banner')).toHaveTextContent(/الكمية غير متوفرة/);
-      expect(screen.getByTestId('cart-line-quantity')).toHaveTextContent('3');
+      expect(screen.getByTestId('quantity')).toHaveTextContent('3');
     });
 
     it.each([

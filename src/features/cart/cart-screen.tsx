@@ -12,13 +12,19 @@ import {
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/navigation';
 import type { CartItemModel, CartModel } from '@/core/models/store-models';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
-import { StoreEmptyView, StoreNetworkImage, formatMoney } from '@/core/widgets/store-widgets';
+import {
+  QuantityStepper,
+  StoreEmptyView,
+  StoreNetworkImage,
+  formatMoney,
+} from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 /** The products tab of the store shell. */
@@ -162,7 +168,7 @@ export function CartScreen() {
             {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
             <Button
               mode="contained"
-              onPress={() => navigation.push('/checkout')}
+              onPress={() => navigation.push(locations.checkout())}
               style={[AppTheme.styles.filledButton, styles.checkoutButton]}
               contentStyle={AppTheme.styles.filledButtonContent}
               labelStyle={AppTheme.styles.filledButtonLabel}
@@ -208,30 +214,13 @@ function _CartItem({ item, onQuantity, onRemove }: CartItemProps) {
           {formatMoney(product.currency, item.lineTotal)}
         </Text>
         <View style={styles.stepperRow}>
-          <IconButton
-            icon="minus"
-            mode="outlined"
-            size={16}
-            iconColor={palette.primary}
-            style={styles.stepButton}
-            disabled={!canLower}
-            onPress={() => onQuantity(quantity - 1)}
-            accessibilityLabel="إنقاص الكمية"
-            testID="cart-line-decrease"
-          />
-          <Text style={styles.quantity} testID="cart-line-quantity">
-            {String(quantity)}
-          </Text>
-          <IconButton
-            icon="plus"
-            mode="outlined"
-            size={16}
-            iconColor={palette.primary}
-            style={styles.stepButton}
-            disabled={!canRaise}
-            onPress={() => onQuantity(quantity + 1)}
-            accessibilityLabel="زيادة الكمية"
-            testID="cart-line-increase"
+          <QuantityStepper
+            quantity={quantity}
+            canLower={canLower}
+            canRaise={canRaise}
+            onLower={() => onQuantity(quantity - 1)}
+            onRaise={() => onQuantity(quantity + 1)}
+            size="compact"
           />
           <View style={styles.stepperGap} />
           <IconButton
@@ -377,21 +366,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   stepperRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  stepButton: {
-    margin: 0,
-    width: 34,
-    height: 34,
-    borderRadius: 12,
-    borderColor: palette.hairline,
-  },
-  quantity: {
-    ...appFont(800),
-    minWidth: 34,
-    fontSize: 15,
-    lineHeight: 24,
-    color: palette.ink,
-    textAlign: 'center',
-  },
   stepperGap: { flex: 1 },
   removeButton: { margin: 0 },
 

@@ -10,12 +10,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type AppRoutes } from '@/app/navigation';
 import type { ProductModel, ProductVariantModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import type { AppRoutes } from '@/core/navigation/app-routes';
+import { locations } from '@/core/navigation/locations';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   useAuthController,
   useCartController,
@@ -26,13 +28,14 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
+  QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
   formatMoney,
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useStartOnce } from '@/core/widgets/use-start-once';
+import { useRequest } from '@/core/widgets/use-request';
 
 import {
   currentPrice,
@@ -74,9 +77,6 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
-  const [product, setProduct] = useState<ProductModel | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [quantity, setQuantity] = useState(1);
   const [variant, setVariant] = useState<ProductVariantModel | null>(null);
   // Starts outlined on every opening: only the heart itself changes it, never the server.
@@ -84,25 +84,12 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   // The title bar lifts (elevation 0.5) only while content is scrolled under it.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
-  const _load = async ({ showLoading = true }: { readonly showLoading?: boolean } = {}) => {
-    if (showLoading) setLoading(true);
-    setError(null);
-    try {
-      const loaded = await repository.product(slug);
-      if (mounted.current) {
-        setProduct(loaded);
-        setVariant(firstAvailableVariant(loaded));
-      }
-    } catch (failure) {
-      if (mounted.current) setError(readableFailure(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
+  const request = useRequest(() => repository.product(slug), {
+    onAnswer: (loaded) => setVariant(firstAvailableVariant(loaded)),
+  });
+  const product = request.data;
 
-  useStartOnce(() => void _load());
-
-  useOnNetworkRefresh(() => void _load({ showLoading: false }));
+  useOnNetworkRefresh(request.refresh);
 
   const _addToCart = async (target: ProductModel) => {
     const added = await cart.add(target, quantity, variant?.id ?? null);
@@ -124,7 +111,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const _toggleFavorite = async () => {
     if (auth.state.user === null) {
-      navigation.push('/login');
+      navigation.push(locations.login());
       return;
     }
     try {
@@ -146,9 +133,9 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const body = (
     <LoadStateBody
-      loading={loading}
-      error={error}
-      onRetry={() => void _load()}
+      loading={request.loading}
+      error={request.error}
+      onRetry={request.reload}
       isEmpty={product === null}
       emptyView={
         <StoreEmptyView
@@ -437,31 +424,14 @@ const _BottomBar = function BottomBar({
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="bottom-bar">
       <View style={styles.bottomBarRow}>
-        <View style={styles.stepper}>
-          <IconButton
-            icon="minus"
-            size={18}
-            iconColor={palette.ink}
-            disabled={quantity < 2}
-            onPress={onLower}
-            style={styles.stepperButton}
-            accessibilityLabel="إنقاص الكمية"
-            testID="quantity-lower"
-          />
-          <Text style={styles.quantity} testID="quantity">
-            {String(quantity)}
-          </Text>
-          <IconButton
-            icon="plus"
-            size={18}
-            iconColor={palette.ink}
-            disabled={quantity >= limit}
-            onPress={onRaise}
-            style={styles.stepperButton}
-            accessibilityLabel="زيادة الكمية"
-            testID="quantity-raise"
-          />
-        </View>
+        <QuantityStepper
+          quantity={quantity}
+          canLower={quantity >= 2}
+          canRaise={quantity < limit}
+          onLower={onLower}
+          onRaise={onRaise}
+          size="framed"
+        />
         <Button
           mode="contained"
           icon="shopping-outline"
@@ -570,23 +540,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-  },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.hairline,
-    height: 52,
-  },
-  stepperButton: { margin: 2 },
-  quantity: {
-    ...appFont(700),
-    minWidth: 28,
-    fontSize: 16,
-    lineHeight: 26,
-    color: palette.ink,
-    textAlign: 'center',
   },
   addButton: { flex: 1 },
   // The theme's white label would vanish on the grey of a disabled button.

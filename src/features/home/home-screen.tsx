@@ -14,9 +14,10 @@ import {
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/navigation';
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { useAppNavigation } from '@/core/navigation/app-navigation';
+import { locations } from '@/core/navigation/locations';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   categoriesProvider,
   featuredProductsProvider,
@@ -102,18 +103,16 @@ export function HomeScreen() {
           <IconButton
             icon="bell-outline"
             mode="outlined"
-            onPress={() => navigation.push('/notifications')}
+            onPress={() => navigation.push(locations.notifications())}
             iconColor={palette.ink}
             style={styles.topBarButton}
             accessibilityLabel="الإشعارات"
           />
         </View>
 
-        <_HomeSearch
-          onSearch={(text) => navigation.push(`/catalog?q=${encodeURIComponent(text)}`)}
-        />
+        <_HomeSearch onSearch={(text) => navigation.push(locations.catalog({ q: text }))} />
 
-        <_Hero onExplore={() => navigation.push('/catalog?sort=newest')} />
+        <_Hero onExplore={() => navigation.push(locations.catalog({ sort: 'newest' }))} />
 
         <SectionHeading
           title="تسوّق حسب القسم"
@@ -127,7 +126,7 @@ export function HomeScreen() {
           title="مختارات لومورا"
           caption="قطع أحببناها"
           actionLabel="المزيد"
-          onAction={() => navigation.push('/catalog?featured=1')}
+          onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
         <_ProductsSliver products={featured} entry={featuredProductsProvider} testID="featured" />
 
@@ -137,7 +136,7 @@ export function HomeScreen() {
           title="وصل حديثًا"
           caption="جديد المعرض"
           actionLabel="عرض الكل"
-          onAction={() => navigation.push('/catalog?sort=newest')}
+          onAction={() => navigation.push(locations.catalog({ sort: 'newest' }))}
         />
         <_ProductsSliver products={newest} entry={newestProductsProvider} testID="newest" />
 
@@ -270,7 +269,7 @@ const _CategoryCard = function CategoryCard({
       style={styles.categoryCard}
       // The slug is encoded so that a slug holding "&", "#" or "?" cannot change the location's
       // meaning; the catalog receives it decoded, exactly as it was.
-      onPress={() => navigation.push(`/catalog?category=${encodeURIComponent(category.slug)}`)}
+      onPress={() => navigation.push(locations.catalog({ category: category.slug }))}
       accessibilityRole="button"
       accessibilityLabel={category.name}
       testID="category-card"

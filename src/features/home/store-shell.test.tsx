@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeRepository, renderInFrame, snackbarBottom, storeWith } from '@/app/testing/test-frame';
+import {
+  fakeRepository,
+  renderInFrame,
+  snackbarBottom,
+  storeWith,
+} from '@/core/testing/test-frame';
 import { CartModel } from '@/core/models/store-models';
 import { AppTheme } from '@/core/theme/app-theme';
 import { cartControllerProvider, navigationIndexProvider } from '@/core/state/store-providers';

@@ -17,7 +17,7 @@ import {
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
-import { locationPatterns } from '../navigation';
+import { locationPatterns } from '@/core/navigation/location-grammar';
 
 // An icon whose font has not loaded redraws once the font is there, which would land after a
 // short test has ended; the frame's tests load the font before their first test instead.
@@ -134,6 +134,11 @@ export function renderInFrame(
       </SafeAreaProvider>
     </StoreScope>,
   );
+}
+
+/** Renders a view that needs only the theme, outside any navigation or store. */
+export function renderInPaper(ui: ReactElement) {
+  return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }
 
 /** How far above the bottom edge the snack bar that is showing floats. */

@@ -1,11 +1,7 @@
-import {
-  formatLocation,
-  parseLocation,
-  parseQuery,
-  stackForRoute,
-  type AppRoute,
-  type LocationStack,
-} from './navigation';
+import * as fc from 'fast-check';
+
+import type { AppRoute } from './app-routes';
+import { formatLocation, parseLocation, parseQuery } from './location-grammar';
 
 describe('parseLocation', () => {
   it.each<[string, AppRoute]>([
@@ -110,19 +106,51 @@ describe('formatLocation', () => {
   });
 });
 
-describe('stackForRoute', () => {
-  const shell = { name: 'StoreShell' } as const;
+describe('formatLocation and parseLocation', () => {
+  // Texts a location must carry through intact: its own delimiters, escapes, spaces and
+  // characters beyond the ASCII range, mixed with ordinary ones.
+  const oddText = fc.oneof(
+    fc.string({
+      unit: fc.constantFrom(
+        '/',
+        '?',
+        '#',
+        '&',
+        '=',
+        '+',
+        '%',
+        '%2F',
+        ' ',
+        '.',
+        ':',
+        'a',
+        '-',
+        'ش',
+        '😀',
+      ),
+    }),
+    fc.string({ unit: 'grapheme' }),
+  );
+  const slug = oddText.filter((text) => text !== '');
 
-  it('opens "/" alone', () => {
-    expect(stackForRoute({ name: 'StoreShell' })).toEqual({ index: 0, routes: [shell] });
-  });
+  const route = fc.oneof(
+    slug.map((value): AppRoute => ({ name: 'ProductDetail', params: { slug: value } })),
+    fc
+      .record(
+        { q: oddText, category: oddText, sort: oddText, featured: fc.boolean() },
+        { requiredKeys: ['featured'] },
+      )
+      .map((params): AppRoute => ({ name: 'Catalog', params })),
+    fc.nat().map((id): AppRoute => ({ name: 'OrderDetail', params: { id } })),
+    fc.nat().map((id): AppRoute => ({ name: 'Tracking', params: { id } })),
+  );
 
-  it.each<[string, AppRoute]>([
-    ['the catalog', { name: 'Catalog', params: { q: 'x', featured: false } }],
-    ['a product', { name: 'ProductDetail', params: { slug: 'brass-lamp' } }],
-    ['a page without parameters', { name: 'Orders' }],
-    ['the not-found page', { name: 'NotFound', params: { location: '/nowhere' } }],
-  ])('opens %s above "/", showing it', (_case, route) => {
-    expect(stackForRoute(route)).toEqual<LocationStack>({ index: 1, routes: [shell, route] });
+  it('reads back every route it writes', () => {
+    fc.assert(
+      fc.property(route, (written) => {
+        expect(parseLocation(formatLocation(written))).toEqual(written);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

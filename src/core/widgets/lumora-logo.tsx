@@ -1,0 +1,44 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { appFont, palette } from '@/core/theme/app-theme';
+
+const logoImage = require('../../../assets/images/lumora-logo.webp');
+
+export interface LumoraLogoProps {
+  readonly size: number;
+  readonly showName: boolean;
+}
+
+export function LumoraLogo({ size, showName }: LumoraLogoProps) {
+  return (
+    <View style={styles.logoRow}>
+      <Image
+        source={logoImage}
+        contentFit="cover"
+        style={{ width: size, height: size, borderRadius: size / 4 }}
+        accessibilityIgnoresInvertColors
+        accessible={!showName}
+        accessibilityLabel={showName ? undefined : 'معرض لومورا'}
+      />
+      {showName ? (
+        <View style={styles.logoNames}>
+          <Text style={styles.logoName} numberOfLines={1}>
+            معرض لومورا
+          </Text>
+          <Text style={styles.logoTagline} numberOfLines={1}>
+            للأدوات المنزلية والهدايا
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logoRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
+  logoNames: { flexShrink: 1 },
+  logoName: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
+  logoTagline: { ...appFont(500), fontSize: 11, lineHeight: 18, color: palette.muted },
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ProductModel, CartModel } from '@/core/models/store-models';
+import { ApiFailure } from '@/core/network/api-failure';
+import { fakeRepository, renderInFrame, storeWith } from '@/core/testing/test-frame';
+
+import { ProductCard } from './product-card';
+
+function product(fields: Record<string, string | number | boolean | null | object> = {}) {
+  return ProductModel.fromJson({
+    id: 7,
+    name: 'مزهرية خزفية',
+    slug: 'ceramic-vase',
+    price: 15000,
+    currency: 'SYP',
+    in_stock: true,
+    discount_percentage: 0,
+    image: '',
+    category: { id: 2, name: 'ديكور', slug: 'decor' },
+    ...fields,
+  } as never);
+}
+
+describe('ProductCard', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [15, '-15%'],
+    [100, '-100%'],
+  ])('with discount %d shows the badge %j', (discount, badge) => {
+    renderInFrame(<ProductCard product={product({ discount_percentage: discount })} />);
+    if (badge === null) expect(screen.queryByText(/%$/)).toBeNull();
+    else expect(screen.getByText(badge)).toBeOnTheScreen();
+  });
+
+  it.each<[object, string[], boolean]>([
+    [{}, ['15,000 ل.س'], false],
+    [{ compare_price: 18000 }, ['15,000 ل.س', '18,000 ل.س'], true],
+    [{ compare_price: 0, currency: 'USD', price: 12.5 }, ['12.50 $', '0.00 $'], true],
+  ])('with %j shows the prices %j', (fields, prices, struck) => {
+    renderInFrame(<ProductCard product={product(fields as never)} />);
+    for (const price of prices) expect(screen.getByText(price)).toBeOnTheScreen();
+    const compare = screen.queryByTestId('compare-price');
+    expect(compare !== null).toBe(struck);
+    if (compare)
+      expect(StyleSheet.flatten(compare.props.style).textDecorationLine).toBe('line-through');
+  });
+
+  it.each<[object, string]>([
+    [{}, 'ديكور'],
+    [{ category: null }, 'مختارات لومورا'],
+  ])('with %j shows the category line %j', (fields, line) => {
+    renderInFrame(<ProductCard product={product(fields as never)} />);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('opens the product page when tapped', async () => {
+    renderInFrame(<ProductCard product={product()} />);
+    fireEvent.press(screen.getByText('مزهرية خزفية'));
+    expect(await screen.findByText('ProductDetail {"slug":"ceramic-vase"}')).toBeOnTheScreen();
+  });
+
+  it('has a disabled bag for a product out of stock, and a tap there opens the product', async () => {
+    const repository = fakeRepository();
+    renderInFrame(<ProductCard product={product({ in_stock: false })} />, storeWith(repository));
+    expect(screen.getByTestId('add-to-cart')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    expect(await screen.findByText('ProductDetail {"slug":"ceramic-vase"}')).toBeOnTheScreen();
+    expect(repository.addToCart).not.toHaveBeenCalled();
+  });
+
+  const cartWithOne = CartModel.fromJson({ token: 't', items_count: 1 });
+
+  it.each<[string, () => Promise<CartModel>, string]>([
+    ['success', () => Promise.resolve(cartWithOne), 'تمت إضافة المنتج إلى السلة'],
+    [
+      'a refusal of the server',
+      () => Promise.reject(new ApiFailure('الكمية المطلوبة غير متوفرة.')),
+      'الكمية المطلوبة غير متوفرة.',
+    ],
+    [
+      'an unknown failure',
+      () => Promise.reject(new Error('boom')),
+      'تعذر إتمام العملية. حاول مرة أخرى.',
+    ],
+  ])('adds one of the product to the cart and reports %s', async (_case, answer, message) => {
+    const repository = fakeRepository();
+    repository.addToCart.mockImplementation(answer);
+    renderInFrame(<ProductCard product={product()} />, storeWith(repository));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(repository.addToCart).toHaveBeenCalledWith(7, 1, null);
+    expect(screen.queryByTestId('probe')).toBeNull();
+  });
+
+  it('adds the product but shows nothing when the card is gone before the answer', async () => {
+    const repository = fakeRepository();
+    let answer: (cart: CartModel) => void = () => undefined;
+    repository.addToCart.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const store = storeWith(repository);
+    function Removable() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown ? <ProductCard product={product()} /> : null}
+          <Pressable onPress={() => setShown(false)}>
+            <Text>إخفاء</Text>
+          </Pressable>
+        </>
+      );
+    }
+    renderInFrame(<Removable />, store);
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByText('إخفاء'));
+    await act(async () => answer(cartWithOne));
+    expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('تمت إضافة المنتج إلى السلة')).toBeNull();
+  });
+});

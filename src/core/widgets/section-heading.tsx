@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { appFont, palette } from '@/core/theme/app-theme';
+
+export interface SectionHeadingProps {
+  readonly title: string;
+  readonly caption: string;
+  readonly actionLabel: string;
+  readonly onAction: (() => void) | null;
+}
+
+export function SectionHeading({ title, caption, actionLabel, onAction }: SectionHeadingProps) {
+  return (
+    <View style={styles.headingRow}>
+      <View style={styles.headingTexts}>
+        <Text style={styles.headingCaption}>{caption}</Text>
+        <Text style={styles.headingTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <Button
+        mode="text"
+        onPress={onAction ?? undefined}
+        disabled={onAction == null}
+        labelStyle={styles.headingAction}
+        compact
+      >
+        {actionLabel}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headingRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  headingTexts: { flex: 1 },
+  headingCaption: { ...appFont(600), fontSize: 12, lineHeight: 20, color: palette.amber },
+  headingTitle: { ...appFont(700), fontSize: 19, lineHeight: 30, color: palette.ink },
+  headingAction: { ...appFont(700), fontSize: 13, marginHorizontal: 10 },
+});

@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+
+import type { IconName } from './icon-name';
+import { messageStyles } from './store-message-styles';
+
+export interface StoreEmptyViewProps {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly message: string;
+  readonly actionLabel?: string | null;
+  readonly onAction?: (() => void) | null;
+}
+
+export function StoreEmptyView({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+}: StoreEmptyViewProps) {
+  return (
+    <View style={messageStyles.centred} testID="store-empty-view">
+      <View style={styles.emptyBadge}>
+        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} />
+      </View>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={messageStyles.mutedMessage}>{message}</Text>
+      {actionLabel != null ? (
+        <Button
+          mode="contained"
+          onPress={onAction ?? undefined}
+          disabled={onAction == null}
+          style={[AppTheme.styles.filledButton, styles.emptyAction]}
+          contentStyle={AppTheme.styles.filledButtonContent}
+          labelStyle={AppTheme.styles.filledButtonLabel}
+        >
+          {actionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyBadge: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softPink,
+  },
+  emptyTitle: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
+  emptyAction: { alignSelf: 'stretch', marginTop: 4 },
+});

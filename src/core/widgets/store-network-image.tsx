@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { imageUrlFor, type ImageRendition } from '@/core/network/image-renditions';
+import { palette } from '@/core/theme/app-theme';
+
+import type { IconName } from './icon-name';
+
+export interface StoreNetworkImageProps {
+  readonly url: string | null | undefined;
+  /** The size it is drawn at; the store sends a picture scaled to it. As stored when left out. */
+  readonly rendition?: ImageRendition;
+  /** Shown on the first screen: fetched at once and before other pictures, not when scrolled to. */
+  readonly eager?: boolean;
+  /** Corner radius; 0 leaves the corners unclipped. */
+  readonly radius?: number;
+  readonly testID?: string;
+}
+
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
+ * colour, a failure a crossed-out picture, and no address a sparkle without any request.
+ */
+export function StoreNetworkImage({
+  url,
+  rendition = 'full',
+  eager = false,
+  radius = 0,
+  testID,
+}: StoreNetworkImageProps) {
+  const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
+  const hasUrl = url != null && url !== '';
+  return (
+    <View style={[styles.imageBox, clip]} testID={testID}>
+      {hasUrl ? (
+        <RemoteImage key={url} url={imageUrlFor(url, rendition)} eager={eager} />
+      ) : (
+        <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
+      )}
+    </View>
+  );
+}
+
+function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boolean }) {
+  const [status, setStatus] = useState<ImageStatus>('loading');
+  if (status === 'failed') {
+    return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
+  }
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {status === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.imageLoading]} testID="image-loading">
+          <ActivityIndicator size="small" color={palette.primary} />
+        </View>
+      ) : null}
+      <Image
+        source={{ uri: url }}
+        cachePolicy="disk"
+        priority={eager ? 'high' : 'normal'}
+        loading={eager ? 'eager' : 'lazy'}
+        contentFit="cover"
+        transition={150}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        testID="network-image"
+      />
+    </View>
+  );
+}
+
+function ImagePlaceholder({ icon, testID }: { readonly icon: IconName; readonly testID: string }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.imagePlaceholder]} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageBox: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.background },
+  imageLoading: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  imagePlaceholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softPink,
+  },
+});
