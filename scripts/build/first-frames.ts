@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { buildStoreServer } from '../../server/src/app';
 import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
+import { pageScripts } from './web-budget';
 
 /** A phone-sized window, the one mobile audits use. */
 const viewport = { width: 412, height: 823 };
@@ -47,6 +48,33 @@ window.firstFrame = new Promise((resolve) => {
 });
 `;
 
+/** Where the first-frame pages load their starter from. */
+export const starterScript = '/first-frames/start-app.js';
+
+/**
+ * Starts the app once the page's own frame is on the screen. A deferred script that arrives
+ * quickly would otherwise run before the first paint, and the frame would wait for it. The app's
+ * scripts are preloaded meanwhile, so nothing is fetched later than before.
+ */
+const starterSource = `// Starts the app's scripts once the page's own first frame has been painted.
+(function () {
+  var sources = (document.currentScript.getAttribute('data-app') || '').split(' ');
+  function start() {
+    sources.forEach(function (src) {
+      if (!src) return;
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // The animation frame comes before the paint, the timeout after it.
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+})();
+`;
+
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -56,9 +84,17 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
   if (!indexHtml.includes(root)) throw new Error('index.html has no empty root element');
   // A style sheet cannot end the style element early unless it spells its closing tag.
   const css = frame.css.replace(/<\/style/gi, '<\\/style');
+  const scripts = pageScripts(indexHtml);
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`);
+  const starter = `<script src="${starterScript}" data-app="${scripts.join(' ')}" defer></script>`;
   return indexHtml
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
-    .replace('</head>', `<style id="first-frame">\n${css}\n</style>\n</head>`)
+    .replace(
+      '</head>',
+      `${preloads.join('\n')}\n<style id="first-frame">\n${css}\n</style>\n</head>`,
+    )
+    .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
+    .replace('</body>', `${starter}\n</body>`)
     .replace(root, `<div id="root">${frame.markup}</div>`);
 }
 
@@ -88,6 +124,7 @@ export async function writeFirstFrames(webDir: string, chromiumPath: string): Pr
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, withFirstFrame(indexHtml, frame));
     }
+    writeFileSync(path.join(webDir, ...starterScript.split('/').filter(Boolean)), starterSource);
   } finally {
     await browser.close();
     await store.close();
