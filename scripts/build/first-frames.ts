@@ -53,8 +53,8 @@ export const starterScript = '/first-frames/start-app.js';
 
 /**
  * Starts the app once the page's own frame is on the screen. A deferred script that arrives
- * quickly would otherwise run before the first paint, and the frame would wait for it. The app's
- * scripts are preloaded meanwhile, so nothing is fetched later than before.
+ * quickly would otherwise run before the first paint, and the frame would wait for it. The
+ * scripts are not preloaded either: the first paint waits for nothing but the page and its fonts.
  */
 const starterSource = `// Starts the app's scripts once the page's own first frame has been painted.
 (function () {
@@ -85,14 +85,10 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
   // A style sheet cannot end the style element early unless it spells its closing tag.
   const css = frame.css.replace(/<\/style/gi, '<\\/style');
   const scripts = pageScripts(indexHtml);
-  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`);
   const starter = `<script src="${starterScript}" data-app="${scripts.join(' ')}" defer></script>`;
   return indexHtml
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
-    .replace(
-      '</head>',
-      `${preloads.join('\n')}\n<style id="first-frame">\n${css}\n</style>\n</head>`,
-    )
+    .replace('</head>', `<style id="first-frame">\n${css}\n</style>\n</head>`)
     .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
     .replace('</body>', `${starter}\n</body>`)
     .replace(root, `<div id="root">${frame.markup}</div>`);

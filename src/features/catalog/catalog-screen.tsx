@@ -21,6 +21,7 @@ import {
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 import { useRequest } from '@/core/widgets/use-request';
 
@@ -285,14 +286,16 @@ const _ProductGrid = memo(function ProductGrid({
   const columns = gridColumns(available);
   const cell = gridCellSize(available - 2 * gridPadding, columns);
   const rowLength = cell.height + gridGap;
+  // A hidden tab's pictures do not go before those of the screen people see.
+  const eagerCards = useScreenShown() ? columns * eagerRows : 0;
 
   const renderItem = useCallback<ListRenderItem<ProductModel>>(
     ({ item, index }) => (
       <View style={{ width: cell.width, height: cell.height }}>
-        <ProductCard product={item} eager={index < columns * eagerRows} />
+        <ProductCard product={item} eager={index < eagerCards} />
       </View>
     ),
-    [cell.width, cell.height, columns],
+    [cell.width, cell.height, eagerCards],
   );
   const rowLayout = useCallback(
     (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),

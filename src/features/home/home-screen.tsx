@@ -32,6 +32,7 @@ import {
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SearchField } from '@/core/widgets/search-field';
+import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
   LumoraLogo,
   ProductCard,
@@ -219,6 +220,8 @@ function _Hero({ onExplore }: { readonly onExplore: () => void }) {
 
 function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<CategoryModel[]> }) {
   const invalidate = useInvalidateQuery();
+  // Under another page (a link opened on "/catalog") the strip's pictures wait their turn.
+  const eagerCards = useScreenShown() ? eagerCategoryCards : 0;
   let body;
   if (categories.status === 'error') {
     body = (
@@ -243,7 +246,7 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
           <_CategoryCard
             key={`${category.id}-${category.slug}`}
             category={category}
-            eager={index < eagerCategoryCards}
+            eager={index < eagerCards}
           />
         ))}
       </ScrollView>
