@@ -22,10 +22,8 @@ describe('withFirstFrame', () => {
     expect(page.match(/<\/style/g)).toHaveLength(1);
   });
 
-  it('preloads the app and starts it through the starter instead of its own script tag', () => {
-    expect(page).toContain(
-      '<link rel="preload" href="/_expo/static/js/web/main-1.js" as="script" />',
-    );
+  it('starts the app through the starter instead of its own script tag, and preloads nothing', () => {
+    expect(page).not.toContain('rel="preload"');
     expect(page).not.toContain('<script src="/_expo/static/js/web/main-1.js"');
     expect(page).toContain(
       `<script src="${starterScript}" data-app="/_expo/static/js/web/main-1.js" defer></script>`,
