@@ -21,6 +21,7 @@ import { messages } from './http/messages';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
+import { registerServing } from './http/serving';
 import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -138,7 +139,8 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(apiPrefix)) {
-      reply.header('cache-control', 'no-store');
+      // Answers with a cheap validator (the catalog's) say so themselves; the rest is never stored.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       reply.header('access-control-allow-origin', '*');
     }
     return payload;
@@ -155,6 +157,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .send(),
   );
 
+  await registerServing(app);
   await app.register(
     async (api) => {
       await api.register(multipart, {
