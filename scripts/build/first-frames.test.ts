@@ -12,9 +12,14 @@ describe('withFirstFrame', () => {
     title: 'كل المنتجات | معرض <لومورا>',
   });
 
-  it('puts the frame in the root element, its rules in the head and its title in the title', () => {
-    expect(page).toContain('<div id="root"><div class="r-1">كل المنتجات</div></div>');
-    expect(page).toMatch(/<style id="first-frame">\n\.r-1\{color:red\}[\s\S]*<\/style>\n<\/head>/);
+  it('puts the frame, inert until the app replaces it, in the root element, its rules in the head and its title in the title', () => {
+    expect(page).toContain(
+      '<div id="root"><div class="first-frame" inert aria-disabled="true">' +
+        '<div class="r-1">كل المنتجات</div></div></div>',
+    );
+    expect(page).toMatch(
+      /<style id="first-frame">[\s\S]*\.r-1\{color:red\}[\s\S]*<\/style>\n<\/head>/,
+    );
     expect(page).toContain('<title>كل المنتجات | معرض &lt;لومورا&gt;</title>');
   });
 

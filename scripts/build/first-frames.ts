@@ -42,7 +42,9 @@ window.firstFrame = new Promise((resolve) => {
     const root = document.getElementById('root');
     new MutationObserver((records, observer) => {
       observer.disconnect();
-      resolve(capture());
+      const frame = capture();
+      // The page's title is set just after the first render: read it a moment later.
+      setTimeout(() => resolve(Object.assign(frame, { title: document.title })), 1000);
     }).observe(root, { childList: true, subtree: true });
   });
 });
@@ -75,6 +77,14 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
 })();
 `;
 
+/**
+ * The frame is a picture of the app until the app replaces it: nothing in it can be focused,
+ * typed into or pressed (what was typed would be lost), and it says so to assistive technology.
+ * Its wrapper draws no box of its own.
+ */
+const frameOpen = '<div class="first-frame" inert aria-disabled="true">';
+const frameRule = '.first-frame { display: contents; }';
+
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -88,10 +98,10 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
   const starter = `<script src="${starterScript}" data-app="${scripts.join(' ')}" defer></script>`;
   return indexHtml
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
-    .replace('</head>', `<style id="first-frame">\n${css}\n</style>\n</head>`)
+    .replace('</head>', `<style id="first-frame">\n${frameRule}\n${css}\n</style>\n</head>`)
     .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
     .replace('</body>', `${starter}\n</body>`)
-    .replace(root, `<div id="root">${frame.markup}</div>`);
+    .replace(root, `<div id="root">${frameOpen}${frame.markup}</div></div>`);
 }
 
 /** Writes the first-frame page of each location people land on into the export `webDir`. */

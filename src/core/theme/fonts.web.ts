@@ -3,7 +3,9 @@ import { NotoKufiArabic_600SemiBold } from '@expo-google-fonts/noto-kufi-arabic/
 import { NotoKufiArabic_700Bold } from '@expo-google-fonts/noto-kufi-arabic/700Bold';
 import { NotoKufiArabic_800ExtraBold } from '@expo-google-fonts/noto-kufi-arabic/800ExtraBold';
 import { NotoKufiArabic_900Black } from '@expo-google-fonts/noto-kufi-arabic/900Black';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 
 import { fontFamily, type FontWeight } from './app-theme';
 
@@ -30,6 +32,9 @@ function registerFontFaces(): void {
   const style = document.createElement('style');
   style.id = 'shop-font-faces';
   document.head.appendChild(style);
+  // Declared before the first icon renders, so icons take their place at once instead of
+  // appearing (and moving their neighbours) once the font has loaded.
+  loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
   for (const [weight, file] of fontFiles) {
     const uri = Asset.fromModule(file).uri;
     style.sheet?.insertRule(
