@@ -76,6 +76,31 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
     stackHeader: false,
     title: 'تفاصيل المنتج',
   },
+  // The sign-in pages and the profile draw their own title bars, with an Arabic back button.
+  Login: {
+    component: lazyPage(() =>
+      import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
+    ),
+    stackHeader: false,
+  },
+  Register: {
+    component: lazyPage(() =>
+      import('@/features/auth/auth-screens').then((page) => page.RegisterScreen),
+    ),
+    stackHeader: false,
+  },
+  ForgotPassword: {
+    component: lazyPage(() =>
+      import('@/features/auth/auth-screens').then((page) => page.ForgotPasswordScreen),
+    ),
+    stackHeader: false,
+  },
+  Profile: {
+    component: lazyPage(() =>
+      import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
+    ),
+    stackHeader: false,
+  },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */
