@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app-theme';
 
+import { SnackbarHost } from './snackbar';
+
 export interface ModalBottomSheetProps {
   /** Tapping outside, the back key or a long downward drag: the sheet asks to be closed. */
   readonly onDismiss: () => void;
@@ -46,25 +48,28 @@ export function ModalBottomSheet({ onDismiss, children, style, testID }: ModalBo
       navigationBarTranslucent
       onRequestClose={onDismiss}
     >
-      {/* Paper's menus open in the nearest host; without one here they would open behind the sheet. */}
+      {/* Paper's menus, and the snack bars of what the sheet holds, open in the nearest host;
+          without hosts here they would open behind the sheet. */}
       <Portal.Host>
-        <View style={[styles.overlay, { paddingTop: insets.top }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            accessibilityLabel="إغلاق"
-            testID={`${testID}-backdrop`}
-          />
-          <Animated.View
-            style={[styles.sheet, style, { transform: [{ translateY: drag.offset }] }]}
-            accessibilityViewIsModal
-            testID={testID}
-            {...drag.handlers}
-          >
-            <View style={styles.handle} />
-            {children}
-          </Animated.View>
-        </View>
+        <SnackbarHost>
+          <View style={[styles.overlay, { paddingTop: insets.top }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onDismiss}
+              accessibilityLabel="إغلاق"
+              testID={`${testID}-backdrop`}
+            />
+            <Animated.View
+              style={[styles.sheet, style, { transform: [{ translateY: drag.offset }] }]}
+              accessibilityViewIsModal
+              testID={testID}
+              {...drag.handlers}
+            >
+              <View style={styles.handle} />
+              {children}
+            </Animated.View>
+          </View>
+        </SnackbarHost>
       </Portal.Host>
     </Modal>
   );

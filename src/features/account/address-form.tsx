@@ -1,0 +1,155 @@
+import { useState } from 'react';
+// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
+// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, HelperText, Switch } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AddressModel } from '@/core/models/store-models';
+import { readableFailure } from '@/core/network/api-client';
+import { useStoreRepository } from '@/core/state/store-providers';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { StoreTextField } from '@/core/widgets/store-text-field';
+import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+
+import {
+  addressFieldErrors,
+  addressFields,
+  addressToSave,
+  prefilledTexts,
+  type AddressFieldSpec,
+  type AddressTextKey,
+  type AddressTexts,
+} from './address-rules';
+
+export interface AddressFormProps {
+  /** The address to edit; none for a new one. */
+  readonly address: AddressModel | null;
+  /** The sheet closes: `true` after a save, `undefined` when it was dismissed. */
+  readonly onClose: (saved?: true) => void;
+}
+
+type FieldErrors = Partial<Record<AddressFieldSpec['key'], string>>;
+
+/** Room kept under the form's last control, above the keyboard when it is up. */
+const bottomMargin = 20;
+
+/**
+ * Adding or editing one address, in a modal bottom sheet over the list. Mounted for each opening,
+ * so its texts start from the address every time and are gone once it closes.
+ */
+export function AddressForm({ address, onClose }: AddressFormProps) {
+  const repository = useStoreRepository();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+  const keyboardHeight = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
+
+  const [texts, setTexts] = useState<AddressTexts>(() => prefilledTexts(address));
+  const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const _save = async () => {
+    const found = addressFieldErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      await repository.saveAddress(addressToSave(texts, isDefault, address));
+      if (mounted.current) onClose(true);
+    } catch (failure) {
+      if (mounted.current) snackbar.show(readableFailure(failure));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const _field = ({ key, label, ltr = false, required, type }: AddressFieldSpec) => (
+    <View style={styles.field}>
+      <StoreTextField
+        label={label}
+        value={texts[key]}
+        onChangeText={(text) => setTexts((typed) => ({ ...typed, [key]: text }))}
+        keyboardType={type ?? 'default'}
+        error={errors[key] !== undefined}
+        contentStyle={[styles.fieldText, ltr ? styles.ltr : null]}
+        accessibilityHint={required ? 'مطلوب' : undefined}
+        testID={`address-${key satisfies AddressTextKey}`}
+      />
+      {errors[key] !== undefined ? (
+        <HelperText type="error" style={styles.error}>
+          {errors[key]}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ModalBottomSheet
+      onDismiss={() => onClose()}
+      style={{ paddingBottom: insets.bottom }}
+      testID="address-sheet"
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.form, { marginBottom: keyboardHeight + bottomMargin }]}
+      >
+        <Text style={styles.heading} accessibilityRole="header">
+          بيانات عنوان التوصيل
+        </Text>
+        {_field(addressFields.label)}
+        {_field(addressFields.name)}
+        {_field(addressFields.phone)}
+        <View style={styles.row}>
+          <View style={styles.half}>{_field(addressFields.city)}</View>
+          <View style={styles.half}>{_field(addressFields.area)}</View>
+        </View>
+        {_field(addressFields.street)}
+        {_field(addressFields.building)}
+
+        <Pressable
+          style={styles.switchRow}
+          onPress={() => setIsDefault((value) => !value)}
+          accessibilityRole="switch"
+          accessibilityLabel="العنوان الافتراضي"
+          accessibilityState={{ checked: isDefault }}
+          testID="address-default"
+        >
+          <Text style={styles.switchLabel}>العنوان الافتراضي</Text>
+          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+            <Switch value={isDefault} color={palette.primary} />
+          </View>
+        </Pressable>
+
+        <Button
+          mode="contained"
+          onPress={() => void _save()}
+          disabled={saving}
+          style={AppTheme.styles.filledButton}
+          contentStyle={AppTheme.styles.filledButtonContent}
+          labelStyle={AppTheme.styles.filledButtonLabel}
+          testID="address-save"
+        >
+          حفظ العنوان
+        </Button>
+      </ScrollView>
+    </ModalBottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12, paddingTop: 10 },
+  heading: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
+  field: { gap: 0 },
+  fieldText: { ...appFont(500), color: palette.ink },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  error: { ...appFont(500), paddingHorizontal: 4 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  switchLabel: { ...appFont(600), flex: 1, fontSize: 14, lineHeight: 24, color: palette.ink },
+});
