@@ -19,6 +19,10 @@ export const describeInBrowser: jest.Describe =
 export interface Storefront {
   /** The store's origin, e.g. "http://127.0.0.1:40123". */
   readonly origin: string;
+  /** The store's API: origin + "/shop/api/v1". */
+  readonly baseUrl: string;
+  /** The store's data folder: its database and the receipts it received. */
+  readonly dataDir: string;
   /** The page of the current test, in a fresh browser context. */
   readonly page: Page;
   readonly context: BrowserContext;
@@ -71,6 +75,12 @@ export function useStorefront(): Storefront {
   return {
     get origin() {
       return required(store, 'The store').origin;
+    },
+    get baseUrl() {
+      return required(store, 'The store').baseUrl;
+    },
+    get dataDir() {
+      return required(store, 'The store').dataDir;
     },
     get page() {
       return required(page, 'The page');
