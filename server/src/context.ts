@@ -4,4 +4,7 @@ import type { Statements } from './db/database';
 export interface StoreContext {
   readonly st: Statements;
   readonly receiptsDir: string;
+  /** Receipts being received, until their order moves them into `receiptsDir`. */
+  readonly incomingDir: string;
+  readonly parallelUploads: number;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { buildStoreServer } from './app';
 import { shopCatalog } from './db/catalog';
+import { DataFolderInUseError } from './db/data-folder-lock';
 import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
@@ -109,7 +110,7 @@ export async function main(args: readonly string[]): Promise<number> {
         return 2;
     }
   } catch (error) {
-    if (error instanceof OperatorError) {
+    if (error instanceof OperatorError || error instanceof DataFolderInUseError) {
       console.error(error.message);
       return 1;
     }

@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { QueryObserver } from '@tanstack/react-query';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -25,6 +26,7 @@ import { deferred } from '@/core/testing/test-doubles';
 
 import {
   _refreshRemoteCatalog,
+  _restoreKeptSession,
   observeLifecycle,
   regainedConnection,
   returnedToForeground,
@@ -267,6 +269,67 @@ describe('runStartTask', () => {
     jest.spyOn(graph.session, 'initialize').mockRejectedValueOnce(new Error('keystore locked'));
     await expect(runStartTask(graph.store)).resolves.toBeUndefined();
     expect(graph.cart).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stored token that could not be checked at start', () => {
+  const answered = (status: number) =>
+    new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+      status,
+    } as AxiosResponse);
+  const netState = (type: string, isConnected: boolean) =>
+    ({ type, isConnected, isInternetReachable: null, details: null }) as unknown as NetInfoState;
+
+  async function startedWith(failure: unknown) {
+    const fake = fakeRepository();
+    const storage = new MemorySecureStorage([['lumora_auth_token', 'stored']]);
+    const session = new SessionStore(storage, () => 'new-cart');
+    const store = createAppStore({ repository: fake.repository, sessionStore: session });
+    fake.restoreUser.mockRejectedValueOnce(failure);
+    await runStartTask(store);
+    fake.cart.mockClear();
+    return { ...fake, store, session, storage };
+  }
+
+  it.each<[string, boolean, unknown]>([
+    ['no connection', true, new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['a time-out', true, new AxiosError('timeout', AxiosError.ETIMEDOUT)],
+    ['a server failure', true, answered(503)],
+    ['a refusal of the token', false, answered(401)],
+  ])('the token after %s is kept: %s', async (_name, kept, failure) => {
+    const graph = await startedWith(failure);
+    expect(graph.store.get(authControllerProvider).state.user).toBeNull();
+    expect(graph.session.token).toBe(kept ? 'stored' : null);
+    expect(graph.storage.values.has('lumora_auth_token')).toBe(kept);
+  });
+
+  it('is checked again when the connection comes back, and the customer gets the cart', async () => {
+    const graph = await startedWith(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    graph.restoreUser.mockResolvedValueOnce({ id: 1, name: 'Ada' });
+    const stop = observeLifecycle(graph.store);
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    listener?.(netState('none', false));
+    listener?.(netState('wifi', true));
+    await flush();
+    expect(graph.restoreUser).toHaveBeenCalledTimes(2);
+    expect(graph.store.get(authControllerProvider).state.user?.name).toBe('Ada');
+    expect(graph.cart).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('is not checked again after a refusal', async () => {
+    const graph = await startedWith(answered(401));
+    await _restoreKeptSession(graph.store);
+    expect(graph.restoreUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not checked again once its customer is known', async () => {
+    const graph = await startedWith(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    graph.restoreUser.mockResolvedValueOnce({ id: 1, name: 'Ada' });
+    await _restoreKeptSession(graph.store);
+    await _restoreKeptSession(graph.store);
+    expect(graph.restoreUser).toHaveBeenCalledTimes(2);
+    expect(graph.store.get(authControllerProvider).state.user?.name).toBe('Ada');
   });
 });
 

@@ -53,6 +53,22 @@ export async function runStartTask(store: AppStore): Promise<void> {
 }
 
 /**
+ * Tries the stored token again when a start could not check it (no connection, a
+ * time-out, a server failure) and nobody has signed in since; a customer who comes
+ * back gets the cart of that session. Shows nothing, like the start task.
+ */
+export async function _restoreKeptSession(store: AppStore): Promise<void> {
+  const auth = store.get(authControllerProvider);
+  if (!auth.hasUnrestoredToken) return;
+  try {
+    await auth.restore();
+  } catch {
+    return;
+  }
+  if (auth.state.user !== null) await store.get(cartControllerProvider).load();
+}
+
+/**
  * True when an app-state change brings the app back to the foreground: it becomes
  * "active" after being anything else (background, inactive, unknown). A repeated
  * "active" is not a return.
@@ -64,7 +80,8 @@ export function returnedToForeground(previous: string | null, next: string): boo
 /**
  * Observes the app's return to the foreground (on the web, react-native-web
  * reports a hidden page as "background" and the page becoming visible again as
- * "active") and the connectivity monitor; both refresh the remote catalog.
+ * "active") and the connectivity monitor; both refresh the remote catalog, and a
+ * regained connection also restores a customer whose token could not be checked.
  * Returns the function that stops observing.
  */
 export function observeLifecycle(store: AppStore): () => void {
@@ -79,7 +96,9 @@ export function observeLifecycle(store: AppStore): () => void {
     const next = store.get(connectivityProvider);
     const regained = regainedConnection(previous, next);
     previous = next;
-    if (regained) _refreshRemoteCatalog(store);
+    if (!regained) return;
+    _refreshRemoteCatalog(store);
+    void _restoreKeptSession(store);
   });
   return () => {
     appState?.remove();

@@ -50,7 +50,14 @@ export class Statements {
     return this.get(sql).run(...params);
   }
 
+  /**
+   * Runs `work` as one write transaction that takes the write lock at its
+   * start. A transaction that reads first and writes later cannot wait for a
+   * lock another process (an operator command, say) took meanwhile: SQLite
+   * fails it at once with "database is locked". Taken up front, the lock is
+   * waited for up to the busy timeout instead.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 }

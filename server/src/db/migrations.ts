@@ -238,7 +238,7 @@ export function migrate(db: Database.Database): number {
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
-    })();
+    }).immediate();
     applied += 1;
   }
   return applied;

@@ -10,7 +10,8 @@ import { RealNumber, type QueryParams } from '@/core/models/query-params';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 
-import { ApiClient, ApiFailure, readableFailure, type ApiClientOptions } from './api-client';
+import { ApiClient, type ApiClientOptions } from './api-client';
+import { ApiFailure, readableFailure } from './api-failure';
 import { createResilientHttpClient, type Ipv4Resolver } from './native-http-client';
 import { makeTestCertificate, type TestCertificate } from './testing/test-certificate';
 
@@ -19,7 +20,6 @@ const connectionMessage = 'تعذر الاتصال بالمتجر. تحقق من
 const sessionMessage = 'انتهت جلسة الدخول، سجّل الدخول مجددًا.';
 const checkMessage = 'تحقق من المعلومات المدخلة.';
 const unexpectedMessage = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
-const genericMessage = 'تعذر إتمام العملية. حاول مرة أخرى.';
 
 const storeHost = 'shop.test';
 const toLoopback: Ipv4Resolver = async () => [{ address: '127.0.0.1', family: 4 }];
@@ -613,28 +613,5 @@ describe('without a Node transport (Android and the web)', () => {
     const api = new ApiClient(session(), { baseUrl: 'http://127.0.0.3:9/shop/api/v1' });
     const failure = await failureOf(api.http.get('/products', { env: { fetch: nodeFetch } }));
     expect(readableFailure(failure)).toBe(connectionMessage);
-  });
-});
-
-describe('readableFailure', () => {
-  const withCause = (cause: unknown) => {
-    const error = new AxiosError('failed');
-    error.cause = cause as Error;
-    return error;
-  };
-  it.each<[string, unknown, string]>([
-    [
-      'an HTTP failure carrying an ApiFailure',
-      withCause(new ApiFailure('رسالة الخادم')),
-      'رسالة الخادم',
-    ],
-    ['an ApiFailure itself', new ApiFailure('رسالة'), 'رسالة'],
-    ['an HTTP failure with another cause', withCause(new Error('socket')), genericMessage],
-    ['an HTTP failure without cause', new AxiosError('failed'), genericMessage],
-    ['a malformed answer', new TypeError('data.map is not a function'), genericMessage],
-    ['a thrown text', 'oops', genericMessage],
-    ['nothing', undefined, genericMessage],
-  ])('gives %s', (_, error, message) => {
-    expect(readableFailure(error)).toBe(message);
   });
 });

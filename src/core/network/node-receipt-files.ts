@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import type { ReceiptFilePart, ReceiptFiles } from './store-repository';
+import type { ReceiptFilePart, ReceiptFiles } from './receipt-upload';
 
 /**
  * Receipts from the local file system, for code that runs in Node (tests and

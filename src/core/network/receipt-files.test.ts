@@ -7,7 +7,8 @@ import { CatalogCache } from '@/core/storage/catalog-cache';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 
-import { ApiClient, readableFailure } from './api-client';
+import { ApiClient } from './api-client';
+import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './native-http-client';
 import { nodeReceiptFiles } from './node-receipt-files';
 // The lint resolver maps both paths to the web file; Jest loads the native one for the first.
@@ -15,7 +16,7 @@ import { nodeReceiptFiles } from './node-receipt-files';
 import { appReceiptFiles as deviceReceiptFiles } from './receipt-files';
 import { appReceiptFiles as browserReceiptFiles } from './receipt-files.web';
 /* eslint-enable import/no-duplicates */
-import type { ReceiptFilePart } from './store-repository';
+import type { ReceiptFilePart } from './receipt-upload';
 import { StoreRepository } from './store-repository';
 import { multipartParts, RecordingServer } from './testing/recording-server';
 

@@ -1,4 +1,4 @@
-import type { ReceiptFilePart, ReceiptFiles } from './store-repository';
+import type { ReceiptFilePart, ReceiptFiles } from './receipt-upload';
 
 type FileSystem = typeof import('expo-file-system');
 

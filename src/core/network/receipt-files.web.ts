@@ -1,4 +1,4 @@
-import type { ReceiptFilePart, ReceiptFiles } from './store-repository';
+import type { ReceiptFilePart, ReceiptFiles } from './receipt-upload';
 
 /**
  * Receipts in a browser: the image picker hands over a blob: address, whose

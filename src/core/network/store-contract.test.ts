@@ -11,7 +11,8 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { testCatalog } from '../../../server/src/db/test-catalog';
 import { startTestStore, type TestStore } from '../../../server/src/testing/start-test-store';
-import { ApiClient, readableFailure } from './api-client';
+import { ApiClient } from './api-client';
+import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './native-http-client';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository } from './store-repository';
@@ -196,6 +197,18 @@ describe('sign-in and failures', () => {
     ],
   ])('%s', async (_title, call, message) => {
     expect(await failureOf(call(device().repository))).toEqual(message);
+  });
+
+  it('shows the message of the refusal that ends a run of wrong passwords (429)', async () => {
+    const { repository } = device();
+    const email = `guess-${randomUUID()}@example.sy`;
+    const answers: (string | null)[] = [];
+    for (let attempt = 0; attempt < 11; attempt += 1)
+      answers.push(await failureOf(repository.login(email, `wrong-${attempt}`)));
+    expect(answers.at(-1)).toBe('محاولات كثيرة خلال وقت قصير. حاول مرة أخرى لاحقًا.');
+    expect(new Set(answers.slice(0, -1))).toEqual(
+      new Set(['البريد الإلكتروني أو كلمة المرور غير صحيحة.']),
+    );
   });
 
   it('signs in, sends the token with every request, and signs out', async () => {

@@ -9,7 +9,8 @@ import { CatalogCache } from '@/core/storage/catalog-cache';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 
-import { ApiClient, readableFailure } from './api-client';
+import { ApiClient } from './api-client';
+import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './native-http-client';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';

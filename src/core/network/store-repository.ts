@@ -1,6 +1,6 @@
 import { storeConfig } from '@/core/config';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
-import { realOrZero, textForm } from '@/core/models/json-text';
+import { textForm } from '@/core/models/json-text';
 import { RealNumber, type QueryParams, type QueryValue } from '@/core/models/query-params';
 import {
   AddressModel,
@@ -15,52 +15,12 @@ import {
 import { CatalogCache } from '@/core/storage/catalog-cache';
 
 import type { ApiClient } from './api-client';
+import { _filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
 import { appReceiptFiles } from './receipt-files';
+import { orderForm, type OrderFields, type ReceiptFiles } from './receipt-upload';
 
-/** Optional filters of a product listing; absent, null and false all mean "no filter". */
-export interface ProductFilters {
-  category?: string | null;
-  featured?: boolean;
-  inStock?: boolean;
-  maxPrice?: number | null;
-  minPrice?: number | null;
-  query?: string | null;
-  sort?: string | null;
-}
-
-/**
- * Where a receipt's bytes are. Browsers and Node hand over the bytes themselves;
- * on a device the HTTP layer streams the file from its URI while sending.
- */
-export type ReceiptFilePart =
-  { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'uri'; readonly uri: string };
-
-/** Opens a picked receipt file. Fails when the file cannot be read. */
-export interface ReceiptFiles {
-  read(path: string): Promise<ReceiptFilePart>;
-}
-
-/** Text fields of an order, sent in this order. */
-export type OrderFields = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
-
-const receiptField = 'payment_receipt';
-const octetStream = 'application/octet-stream';
-
-/** Media types of the file kinds a receipt photo or scan comes in. */
-const mediaTypes: Readonly<Record<string, string>> = {
-  avif: 'image/avif',
-  bmp: 'image/bmp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  jpeg: 'image/jpeg',
-  jpg: 'image/jpeg',
-  pdf: 'application/pdf',
-  png: 'image/png',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  webp: 'image/webp',
-};
+export type { ProductFilters } from './offline-catalog';
+export type { OrderFields } from './receipt-upload';
 
 /**
  * Every operation on the store's API. Catalog answers are also kept in the
@@ -172,11 +132,11 @@ export class StoreRepository {
    * so an unreadable file fails without a request.
    */
   async placeOrder(fields: OrderFields, receiptPath: string | null): Promise<OrderModel> {
-    const receipt = receiptPath === null ? null : await this._receipts.read(receiptPath);
-    const form = new FormData();
-    for (const [name, value] of _fieldEntries(fields)) form.append(name, value);
-    if (receipt !== null && receiptPath !== null) _appendReceipt(form, receiptPath, receipt);
-    const response = await this.api.http.post<unknown>('/orders', form);
+    const receipt =
+      receiptPath === null
+        ? null
+        : { path: receiptPath, part: await this._receipts.read(receiptPath) };
+    const response = await this.api.http.post<unknown>('/orders', orderForm(fields, receipt));
     return OrderModel.fromJson(_data(response.data));
   }
 
@@ -349,15 +309,11 @@ function _productParams(perPage: number, filters: ProductFilters): QueryParams {
   if (query !== '') params.push(['q', query]);
   if (filters.category) params.push(['category', filters.category]);
   if (filters.sort) params.push(['sort', filters.sort]);
-  if (_given(filters.minPrice)) params.push(['min_price', new RealNumber(filters.minPrice)]);
-  if (_given(filters.maxPrice)) params.push(['max_price', new RealNumber(filters.maxPrice)]);
+  if (isGiven(filters.minPrice)) params.push(['min_price', new RealNumber(filters.minPrice)]);
+  if (isGiven(filters.maxPrice)) params.push(['max_price', new RealNumber(filters.maxPrice)]);
   if (filters.featured === true) params.push(['featured', 1]);
   if (filters.inStock === true) params.push(['in_stock', 1]);
   return params;
-}
-
-function _given(value: number | null | undefined): value is number {
-  return value !== null && value !== undefined;
 }
 
 // Paths
@@ -414,162 +370,6 @@ function _strict<T>(list: readonly JsonValue[], read: (json: JsonObject) => T): 
     if (!isJsonObject(element)) throw new TypeError('A list element is not a JSON object');
     return read(element);
   });
-}
-
-// Receipt
-
-function _fieldEntries(fields: OrderFields): readonly (readonly [string, string])[] {
-  return Array.isArray(fields)
-    ? (fields as readonly (readonly [string, string])[])
-    : Object.entries(fields as Readonly<Record<string, string>>);
-}
-
-function _appendReceipt(form: FormData, path: string, part: ReceiptFilePart): void {
-  const name = _fileName(path);
-  if (part.kind === 'uri') {
-    // React Native's FormData streams a file given as { uri, name, type }.
-    const file = { uri: part.uri, name, type: _mediaType(name) ?? octetStream };
-    form.append(receiptField, file as unknown as Blob);
-    return;
-  }
-  // A browser's picked image is a blob: address without an extension; its blob knows the type.
-  const type = _mediaType(name) ?? (part.blob.type !== '' ? part.blob.type : octetStream);
-  form.append(receiptField, new Blob([part.blob], { type }), name);
-}
-
-/** The last segment of a path, split at both kinds of separator (a Windows path uses "\"). */
-function _fileName(path: string): string {
-  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
-  return path.slice(cut + 1);
-}
-
-function _mediaType(fileName: string): string | null {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0) return null;
-  return mediaTypes[fileName.slice(dot + 1).toLowerCase()] ?? null;
-}
-
-// Offline catalog
-
-/** Sort orders of the offline answer; any other key orders by id text, newest first. */
-type SortOrder = 'price_asc' | 'price_desc' | 'rating' | 'id';
-
-/** A kept product with its sort key computed once. */
-interface Ranked {
-  readonly product: JsonObject;
-  readonly key: number | string;
-}
-
-/**
- * The offline answer to a product query, from the list of every cached product:
- * the products passing every filter, in the query's sort order, at most `perPage`.
- *
- * This runs over many thousands of products while the customer waits, so it is
- * one pass that reads each member at most once, computes each sort key once, and
- * orders only as many products as the page keeps.
- */
-function _filterCachedProducts(
-  products: readonly JsonValue[],
-  perPage: number,
-  filters: ProductFilters,
-): JsonObject[] {
-  const words = (filters.query ?? '').trim().toLowerCase();
-  const category = filters.category ?? '';
-  const minPrice = filters.minPrice;
-  const maxPrice = filters.maxPrice;
-  const hasMin = _given(minPrice);
-  const hasMax = _given(maxPrice);
-  const featured = filters.featured === true;
-  const inStock = filters.inStock === true;
-  const order = _sortOrder(filters.sort);
-  const needsPrice = hasMin || hasMax || order === 'price_asc' || order === 'price_desc';
-
-  const kept: Ranked[] = [];
-  for (const element of products) {
-    if (!isJsonObject(element)) continue;
-    if (words !== '' && !_searchText(element).includes(words)) continue;
-    if (category !== '' && _categorySlug(element) !== category) continue;
-    const price = needsPrice ? _number(element.price) : 0;
-    if (hasMin && !(price >= minPrice)) continue;
-    if (hasMax && !(price <= maxPrice)) continue;
-    if (featured && element.is_featured !== true) continue;
-    if (inStock && element.in_stock !== true) continue;
-    kept.push({ product: element, key: _sortKey(order, element, price) });
-  }
-  return _firstInOrder(kept, order, Math.max(0, Math.trunc(perPage))).map(
-    (ranked) => ranked.product,
-  );
-}
-
-function _sortOrder(sort: string | null | undefined): SortOrder {
-  return sort === 'price_asc' || sort === 'price_desc' || sort === 'rating' ? sort : 'id';
-}
-
-function _sortKey(order: SortOrder, product: JsonObject, price: number): number | string {
-  switch (order) {
-    case 'price_asc':
-    case 'price_desc':
-      return price;
-    case 'rating':
-      return _rating(product);
-    case 'id':
-      return textForm(product.id);
-  }
-}
-
-/**
- * Whether `a` comes before `b`. Numbers compare by value; ids compare as texts by
- * character codes, so the id 9 comes before 10, and 10 before 1.
- */
-function _before(order: SortOrder, a: number | string, b: number | string): boolean {
-  return order === 'price_asc' ? a < b : a > b;
-}
-
-/**
- * The first `count` products in sort order. Products with equal keys keep their
- * stored order. For a page much smaller than the list, a bounded insertion
- * keeps only the page; otherwise the whole list is sorted.
- */
-function _firstInOrder(kept: Ranked[], order: SortOrder, count: number): Ranked[] {
-  if (count === 0 || kept.length === 0) return [];
-  if (count * 8 >= kept.length) {
-    const sorted = kept
-      .slice()
-      .sort((a, b) => (_before(order, a.key, b.key) ? -1 : _before(order, b.key, a.key) ? 1 : 0));
-    return sorted.length > count ? sorted.slice(0, count) : sorted;
-  }
-  const page: Ranked[] = [];
-  for (const candidate of kept) {
-    if (page.length === count) {
-      // Not before the last kept one: it cannot enter the page.
-      if (!_before(order, candidate.key, page[count - 1].key)) continue;
-      page.pop();
-    }
-    // After every kept product it does not come before, so ties keep the stored order.
-    let at = page.length;
-    while (at > 0 && _before(order, candidate.key, page[at - 1].key)) at -= 1;
-    page.splice(at, 0, candidate);
-  }
-  return page;
-}
-
-/** Name, SKU and short description, lower-cased: what an offline search looks in. */
-function _searchText(product: JsonObject): string {
-  return `${textForm(product.name)} ${textForm(product.sku)} ${textForm(product.short_description)}`.toLowerCase();
-}
-
-function _categorySlug(product: JsonObject): string {
-  const category = product.category;
-  return isJsonObject(category) ? textForm(category.slug) : '';
-}
-
-/** A cached member as a real number: 0.0 when it is neither a number nor the text of one. */
-const _number: (value: JsonValue | undefined) => number = realOrZero;
-
-/** The rating, given either as a number or as an object with "average". */
-function _rating(product: JsonObject): number {
-  const rating = product.rating;
-  return _number(isJsonObject(rating) ? rating.average : rating);
 }
 
 /** The first object of the list whose "slug", as text, is the slug. */

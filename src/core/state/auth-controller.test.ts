@@ -1,5 +1,7 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+
 import { UserModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
@@ -11,6 +13,12 @@ const serverMessage = 'بيانات الدخول غير صحيحة.';
 
 const ada = UserModel.fromJson({ id: 1, name: 'Ada', email: 'ada@example.com', phone: '0933' });
 const bea = UserModel.fromJson({ id: 2, name: 'Bea', email: 'bea@example.com', phone: null });
+
+/** A failed request the server answered with this status. */
+const answered = (status: number) =>
+  new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+    status,
+  } as AxiosResponse);
 
 /** A published state reduced to what the tables compare: [user name, loading, error]. */
 type Step = [string | null, boolean, string | null];
@@ -36,6 +44,11 @@ function setUp(repository: AuthOperations, storedToken: string | null = null) {
   const steps: Step[] = [];
   controller.subscribe((state) => steps.push(step(state)));
   return { controller, session, storage, steps };
+}
+
+/** Waits until the mock has been called: the operation under test has reached its request. */
+async function waitForCall(mock: jest.MockInstance<unknown, never[]>): Promise<void> {
+  while (mock.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Signs in through the controller, so the later steps start from a real signed-in state. */
@@ -98,10 +111,13 @@ describe('AuthController.restore', () => {
     expect(session.token).toBe('stored-token');
   });
 
-  it.each([
-    ['a refused token', new ApiFailure('انتهت جلسة الدخول، سجّل الدخول مجددًا.')],
-    ['a malformed answer', new TypeError('no user')],
-  ])('signs out quietly and forgets the token after %s', async (_name, failure) => {
+  it.each<[string, string | null, unknown]>([
+    ['a refused token', null, answered(401)],
+    ['no connection', 'stored-token', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['a time-out', 'stored-token', new AxiosError('timeout', AxiosError.ETIMEDOUT)],
+    ['a server failure', 'stored-token', answered(500)],
+    ['a malformed answer', 'stored-token', new TypeError('no user')],
+  ])('signs out quietly after %s, the stored token then %p', async (_name, kept, failure) => {
     const repository = fakeRepository({
       restoreUser: jest.fn(async () => {
         throw failure;
@@ -113,9 +129,35 @@ describe('AuthController.restore', () => {
       [null, true, null],
       [null, false, null],
     ]);
-    expect(session.token).toBeNull();
-    expect(storage.values.has('lumora_auth_token')).toBe(false);
+    expect(session.token).toBe(kept);
+    expect(storage.values.get('lumora_auth_token')).toBe(kept ?? undefined);
+    expect(controller.hasUnrestoredToken).toBe(kept !== null);
   });
+
+  it.each<[string, (check: ReturnType<typeof deferred<UserModel>>) => void]>([
+    ["with the stored token's customer", (check) => check.resolve(ada)],
+    ['with a refusal', (check) => check.reject(answered(401))],
+    ['with no connection', (check) => check.reject(new AxiosError('Network Error', 'ERR_NETWORK'))],
+  ])(
+    'leaves a sign-in that finished first standing when the check answers %s',
+    async (_name, settle) => {
+      const check = deferred<UserModel>();
+      const repository = fakeRepository({ restoreUser: jest.fn(() => check.promise) });
+      const { controller, session, storage } = setUp(repository, 'token-a');
+      const restoring = controller.restore();
+      await waitForCall(repository.restoreUser);
+      // The repository saves the new token when a sign-in succeeds.
+      repository.login.mockImplementationOnce(async () => {
+        await session.saveToken('token-b');
+        return bea;
+      });
+      await controller.login('bea@example.com', 'secret');
+      settle(check);
+      await restoring;
+      expect(step(controller.state)).toEqual(['Bea', false, null]);
+      expect(storage.values.get('lumora_auth_token')).toBe('token-b');
+    },
+  );
 
   it('passes on a session that cannot be initialised, publishing nothing', async () => {
     const repository = fakeRepository();
@@ -136,7 +178,7 @@ describe('AuthController.restore', () => {
   it('still ends signed out when deleting the refused token fails', async () => {
     const repository = fakeRepository({
       restoreUser: jest.fn(async () => {
-        throw new ApiFailure('x');
+        throw answered(401);
       }),
     });
     const session = {

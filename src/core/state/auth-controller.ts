@@ -1,5 +1,5 @@
 import type { UserModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { isRefusedCredentials, readableFailure } from '@/core/network/api-failure';
 import type { StoreRepository } from '@/core/network/store-repository';
 import type { SessionStore } from '@/core/storage/session-store';
 
@@ -56,9 +56,12 @@ export class AuthController extends StateHolder<AuthState> {
 
   /**
    * Brings back the customer of a stored token. Without a token nothing is
-   * published, so nobody sees a busy state at start. A refused or unreachable
-   * check signs out quietly and forgets the token, so the next start does not
-   * try it again. A session that cannot be initialised is the caller's problem.
+   * published, so nobody sees a busy state at start. Any failed check starts the
+   * customer signed out, quietly; only a token the server refused (401) is
+   * forgotten, so the next start does not try it again. A token that could not be
+   * checked (no connection, a time-out, a server failure) is kept, and
+   * `hasUnrestoredToken` tells the caller to try again once the store is reachable.
+   * A session that cannot be initialised is the caller's problem.
    */
   async restore(): Promise<void> {
     await this._session.initialize();
@@ -68,20 +71,22 @@ export class AuthController extends StateHolder<AuthState> {
     let user: UserModel;
     try {
       user = await this._repository.restoreUser();
-    } catch {
-      // A sign-in that finished while the check ran has saved a token of its own: forgetting
-      // that one would sign the customer out again, so the newer session stands.
+    } catch (failure) {
+      // A sign-in or sign-out that finished while the check ran has settled the session
+      // itself: forgetting its token, or publishing over its state, would undo it.
       if (this._session.token !== token) return;
-      try {
-        await this._session.clearToken();
-      } catch {
-        // The token is already gone from memory; a storage that refuses the
-        // delete must not keep the customer half signed in.
-      }
+      if (isRefusedCredentials(failure)) await this._forgetToken();
       this.publish(AuthState.initial);
       return;
     }
+    if (this._session.token !== token) return;
     this.publish(new AuthState(user, false, null));
+  }
+
+  /** A stored token that no customer has been brought back for, and no operation runs. */
+  get hasUnrestoredToken(): boolean {
+    const token = this._session.token;
+    return token !== null && token !== '' && this.state.user === null && !this.state.loading;
   }
 
   login(email: string, password: string): Promise<boolean> {
@@ -120,6 +125,15 @@ export class AuthController extends StateHolder<AuthState> {
     this.publish(this.state.copyWith(true));
     await this._repository.logout();
     this.publish(AuthState.initial);
+  }
+
+  private async _forgetToken(): Promise<void> {
+    try {
+      await this._session.clearToken();
+    } catch {
+      // The token is already gone from memory; a storage that refuses the
+      // delete must not keep the customer half signed in.
+    }
   }
 
   private async _signIn(operation: () => Promise<UserModel>): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { CartModel, ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
 import { CartController, CartState, type CartOperations } from './cart-controller';

@@ -1,5 +1,5 @@
 import { CartModel, type ProductModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import type { StoreRepository } from '@/core/network/store-repository';
 
 import { StateHolder } from './state-holder';

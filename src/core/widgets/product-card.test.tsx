@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ProductModel, CartModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { fakeRepository, renderInFrame, storeWith } from '@/core/testing/test-frame';
 
 import { ProductCard } from './product-card';

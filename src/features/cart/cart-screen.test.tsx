@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 import { renderInFrame, snackbarBottom } from '@/core/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import type { CartOperations } from '@/core/state/cart-controller';
 import {
   cartControllerProvider,

@@ -9,7 +9,7 @@ import {
   type FakeRepository,
 } from '@/core/testing/test-frame';
 import type { ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import type { ProductFilters } from '@/core/network/store-repository';
 import { networkRefreshProvider } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
@@ -206,6 +206,20 @@ describe('CatalogScreen category chips', () => {
     expect(screen.getByRole('button', { name: tapped })).toBeSelected();
   });
 
+  it('shows the products of the last tapped chip when an earlier tap answers later', async () => {
+    const { repository } = await setup();
+    const gifts = deferred<ProductModel[]>();
+    const kitchen = deferred<ProductModel[]>();
+    repository.products.mockReturnValueOnce(gifts.promise).mockReturnValueOnce(kitchen.promise);
+    fireEvent.press(await screen.findByRole('button', { name: 'هدايا' }));
+    fireEvent.press(screen.getByRole('button', { name: 'المطبخ' }));
+    await act(async () => kitchen.resolve(products(2, { name: 'قدر' })));
+    await act(async () => gifts.resolve(products(3, { name: 'هدية' })));
+    expect(shownNames()).toEqual(['قدر', 'قدر']);
+    expect(screen.getByRole('button', { name: 'المطبخ' })).toBeSelected();
+    expect(lastFilters(repository)?.category).toBe('kitchen');
+  });
+
   it('shows only "الكل" when the categories cannot be loaded, and the list still loads', async () => {
     await setup({}, products(2), (fake) => fake.categories.mockRejectedValue(new Error('offline')));
     await waitFor(() =>
@@ -383,6 +397,25 @@ describe('CatalogScreen clearing the filters', () => {
 });
 
 describe('CatalogScreen reload when the network comes back', () => {
+  it('keeps the error view, never the empty view, until the silent reload answers', async () => {
+    const { repository, store } = await setup({}, products(2), (fake) =>
+      fake.products.mockRejectedValueOnce(
+        new ApiFailure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.'),
+      ),
+    );
+    await screen.findByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.');
+    const next = deferred<ProductModel[]>();
+    repository.products.mockReturnValue(next.promise);
+    act(() => store.set(networkRefreshProvider, 1));
+    expect(repository.products).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
+    expect(screen.queryByText('لا توجد نتائج')).toBeNull();
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    await act(async () => next.resolve(products(2)));
+    expect(shownNames()).toEqual(['منتج 1', 'منتج 2']);
+    expect(screen.queryByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeNull();
+  });
+
   it('replaces the grid without the progress indicator', async () => {
     const { repository, store } = await setup({}, products(2));
     const next = deferred<ProductModel[]>();

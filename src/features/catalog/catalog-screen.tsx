@@ -13,7 +13,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import type { AppRoutes } from '@/core/navigation/app-routes';
-import { readableFailure } from '@/core/network/api-client';
 import {
   useCategoriesQuery,
   useOnNetworkRefresh,
@@ -23,8 +22,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
-import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useStartOnce } from '@/core/widgets/use-start-once';
+import { useRequest } from '@/core/widgets/use-request';
 
 import { FilterSheet } from './catalog-filter-sheet';
 import {
@@ -63,7 +61,6 @@ const gridPadding = 16;
  */
 export function CatalogScreen({ q, category, sort, featured = false }: CatalogScreenProps) {
   const repository = useStoreRepository();
-  const mounted = useMountedRef();
 
   // The props only seed the state; the featured flag is the one thing kept from them for good.
   const [onlyFeatured] = useState(featured);
@@ -75,9 +72,6 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     minPrice: null,
     maxPrice: null,
   }));
-  const [products, setProducts] = useState<readonly ProductModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [sheetOpening, setSheetOpening] = useState<number | null>(null);
 
   // A load started right after a change must see that change, before React has rendered it.
@@ -92,35 +86,27 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     setFiltersState(next);
   }, []);
 
-  const _load = async ({ showLoading = true }: { readonly showLoading?: boolean } = {}) => {
-    if (showLoading) setLoading(true);
-    setError(null);
+  const request = useRequest(async () => {
     const current = filtersRef.current;
-    try {
-      const result = await repository.products(catalogPageSize, {
-        query: searchRef.current,
-        category: current.category,
-        sort: current.sort,
-        minPrice: current.minPrice,
-        maxPrice: current.maxPrice,
-        featured: onlyFeatured,
-        inStock: current.inStock,
-      });
-      if (mounted.current) setProducts(result.slice(0, catalogPageSize));
-    } catch (failure) {
-      if (mounted.current) setError(readableFailure(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
+    const result = await repository.products(catalogPageSize, {
+      query: searchRef.current,
+      category: current.category,
+      sort: current.sort,
+      minPrice: current.minPrice,
+      maxPrice: current.maxPrice,
+      featured: onlyFeatured,
+      inStock: current.inStock,
+    });
+    return result.slice(0, catalogPageSize);
+  });
+  const products = request.data ?? noProducts;
+  const _load = request.reload;
 
-  useStartOnce(() => void _load());
-
-  useOnNetworkRefresh(() => void _load({ showLoading: false }));
+  useOnNetworkRefresh(request.refresh);
 
   const chooseCategory = (slug: string | null) => {
     setFilters({ ...filtersRef.current, category: slug });
-    void _load();
+    _load();
   };
 
   const clearFilters = () => {
@@ -132,7 +118,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
       maxPrice: null,
     });
     setSearchText('');
-    void _load();
+    _load();
   };
 
   const _showFilters = () => setSheetOpening((count) => (count ?? 0) + 1);
@@ -142,9 +128,9 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
 
   const body = (
     <LoadStateBody
-      loading={loading}
-      error={error}
-      onRetry={() => void _load()}
+      loading={request.loading}
+      error={request.error}
+      onRetry={_load}
       isEmpty={products.length === 0}
       emptyView={
         <StoreEmptyView
@@ -187,7 +173,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
         <SearchField
           value={searchText}
           onChangeText={setSearchText}
-          onSubmit={() => void _load()}
+          onSubmit={_load}
           hint="ماذا تبحث؟"
           trailing={
             <IconButton
@@ -196,7 +182,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
               iconColor={palette.muted}
               onPress={() => {
                 setSearchText('');
-                void _load();
+                _load();
               }}
               style={styles.searchClear}
               accessibilityLabel="مسح البحث"
@@ -222,7 +208,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           onConfirm={(chosen) => {
             setFilters({ ...filtersRef.current, ...chosen });
             setSheetOpening(null);
-            void _load();
+            _load();
           }}
           onDismiss={() => setSheetOpening(null)}
         />
@@ -232,6 +218,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
 }
 
 const noCategories: readonly CategoryModel[] = [];
+const noProducts: readonly ProductModel[] = [];
 
 interface CategoryChipsProps {
   readonly categories: readonly CategoryModel[];

@@ -11,7 +11,7 @@ import {
 } from '@/core/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { authControllerProvider, networkRefreshProvider } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 
@@ -463,5 +463,22 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     expect(screen.queryByTestId('product-content')).toBeNull();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
     expect(screen.getByText('أضف إلى السلة')).toBeOnTheScreen();
+  });
+
+  it('keeps the error view, never "المنتج غير موجود", until the silent reload answers', async () => {
+    const { repository, store } = await setup({}, (fake) =>
+      fake.product.mockRejectedValueOnce(failure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')),
+    );
+    expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
+    const next = deferred<ProductModel>();
+    repository.product.mockReturnValue(next.promise);
+    act(() => store.set(networkRefreshProvider, 1));
+    expect(repository.product).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
+    expect(screen.queryByText('المنتج غير موجود')).toBeNull();
+    expect(screen.queryByTestId('product-loading')).toBeNull();
+    await act(async () => next.resolve(product()));
+    expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('store-error-view')).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import type { ProductModel, ProductVariantModel } from '@/core/models/store-mode
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import {
   useAuthController,
   useCartController,
@@ -35,7 +35,7 @@ import {
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useStartOnce } from '@/core/widgets/use-start-once';
+import { useRequest } from '@/core/widgets/use-request';
 
 import {
   currentPrice,
@@ -77,9 +77,6 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
-  const [product, setProduct] = useState<ProductModel | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [quantity, setQuantity] = useState(1);
   const [variant, setVariant] = useState<ProductVariantModel | null>(null);
   // Starts outlined on every opening: only the heart itself changes it, never the server.
@@ -87,25 +84,12 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   // The title bar lifts (elevation 0.5) only while content is scrolled under it.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
-  const _load = async ({ showLoading = true }: { readonly showLoading?: boolean } = {}) => {
-    if (showLoading) setLoading(true);
-    setError(null);
-    try {
-      const loaded = await repository.product(slug);
-      if (mounted.current) {
-        setProduct(loaded);
-        setVariant(firstAvailableVariant(loaded));
-      }
-    } catch (failure) {
-      if (mounted.current) setError(readableFailure(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
+  const request = useRequest(() => repository.product(slug), {
+    onAnswer: (loaded) => setVariant(firstAvailableVariant(loaded)),
+  });
+  const product = request.data;
 
-  useStartOnce(() => void _load());
-
-  useOnNetworkRefresh(() => void _load({ showLoading: false }));
+  useOnNetworkRefresh(request.refresh);
 
   const _addToCart = async (target: ProductModel) => {
     const added = await cart.add(target, quantity, variant?.id ?? null);
@@ -149,9 +133,9 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const body = (
     <LoadStateBody
-      loading={loading}
-      error={error}
-      onRetry={() => void _load()}
+      loading={request.loading}
+      error={request.error}
+      onRetry={request.reload}
       isEmpty={product === null}
       emptyView={
         <StoreEmptyView

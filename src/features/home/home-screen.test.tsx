@@ -8,7 +8,7 @@ import {
   type FakeRepository,
 } from '@/core/testing/test-frame';
 import { CategoryModel, ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { navigationIndexProvider } from '@/core/state/store-providers';
 
 import { HomeScreen } from './home-screen';
