@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import { AddressModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-client';
+import { ApiFailure } from '@/core/network/api-failure';
 import { createAppStore, type StoreRepositoryApi } from '@/core/state/store-providers';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
 import { renderInFrame } from '@/core/testing/test-frame';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, HelperText, Switch } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
-import { readableFailure } from '@/core/network/api-client';
+import { readableFailure } from '@/core/network/api-failure';
 import { useStoreRepository } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
@@ -42,11 +42,24 @@ const bottomMargin = 20;
  * so its texts start from the address every time and are gone once it closes.
  */
 export function AddressForm({ address, onClose }: AddressFormProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ModalBottomSheet
+      onDismiss={() => onClose()}
+      style={{ paddingBottom: insets.bottom }}
+      testID="address-sheet"
+    >
+      {/* Inside the sheet, so that its messages show in the sheet's own snack bar. */}
+      <AddressFormBody address={address} onClose={onClose} />
+    </ModalBottomSheet>
+  );
+}
+
+function AddressFormBody({ address, onClose }: AddressFormProps) {
   const repository = useStoreRepository();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const keyboardHeight = useKeyboardHeight();
-  const insets = useSafeAreaInsets();
 
   const [texts, setTexts] = useState<AddressTexts>(() => prefilledTexts(address));
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
@@ -76,7 +89,10 @@ export function AddressForm({ address, onClose }: AddressFormProps) {
         onChangeText={(text) => setTexts((typed) => ({ ...typed, [key]: text }))}
         keyboardType={type ?? 'default'}
         error={errors[key] !== undefined}
-        contentStyle={[styles.fieldText, ltr ? styles.ltr : null]}
+        // Paper takes the text's alignment from the field's style and hands the content style
+        // to the input itself; the direction must reach only the input, or the label moves too.
+        style={ltr ? ltrAlign : undefined}
+        contentStyle={[styles.fieldText, ltr ? styles.ltrText : null]}
         accessibilityHint={required ? 'مطلوب' : undefined}
         testID={`address-${key satisfies AddressTextKey}`}
       />
@@ -89,64 +105,64 @@ export function AddressForm({ address, onClose }: AddressFormProps) {
   );
 
   return (
-    <ModalBottomSheet
-      onDismiss={() => onClose()}
-      style={{ paddingBottom: insets.bottom }}
-      testID="address-sheet"
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.form, { marginBottom: keyboardHeight + bottomMargin }]}
     >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.form, { marginBottom: keyboardHeight + bottomMargin }]}
+      <Text style={styles.heading} accessibilityRole="header">
+        بيانات عنوان التوصيل
+      </Text>
+      {_field(addressFields.label)}
+      {_field(addressFields.name)}
+      {_field(addressFields.phone)}
+      <View style={styles.row}>
+        <View style={styles.half}>{_field(addressFields.city)}</View>
+        <View style={styles.half}>{_field(addressFields.area)}</View>
+      </View>
+      {_field(addressFields.street)}
+      {_field(addressFields.building)}
+
+      <Pressable
+        style={styles.switchRow}
+        onPress={() => setIsDefault((value) => !value)}
+        accessibilityRole="switch"
+        accessibilityLabel="العنوان الافتراضي"
+        accessibilityState={{ checked: isDefault }}
+        testID="address-default"
       >
-        <Text style={styles.heading} accessibilityRole="header">
-          بيانات عنوان التوصيل
-        </Text>
-        {_field(addressFields.label)}
-        {_field(addressFields.name)}
-        {_field(addressFields.phone)}
-        <View style={styles.row}>
-          <View style={styles.half}>{_field(addressFields.city)}</View>
-          <View style={styles.half}>{_field(addressFields.area)}</View>
+        <Text style={styles.switchLabel}>العنوان الافتراضي</Text>
+        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          <Switch value={isDefault} color={palette.primary} />
         </View>
-        {_field(addressFields.street)}
-        {_field(addressFields.building)}
+      </Pressable>
 
-        <Pressable
-          style={styles.switchRow}
-          onPress={() => setIsDefault((value) => !value)}
-          accessibilityRole="switch"
-          accessibilityLabel="العنوان الافتراضي"
-          accessibilityState={{ checked: isDefault }}
-          testID="address-default"
-        >
-          <Text style={styles.switchLabel}>العنوان الافتراضي</Text>
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-            <Switch value={isDefault} color={palette.primary} />
-          </View>
-        </Pressable>
-
-        <Button
-          mode="contained"
-          onPress={() => void _save()}
-          disabled={saving}
-          style={AppTheme.styles.filledButton}
-          contentStyle={AppTheme.styles.filledButtonContent}
-          labelStyle={AppTheme.styles.filledButtonLabel}
-          testID="address-save"
-        >
-          حفظ العنوان
-        </Button>
-      </ScrollView>
-    </ModalBottomSheet>
+      <Button
+        mode="contained"
+        onPress={() => void _save()}
+        disabled={saving}
+        style={AppTheme.styles.filledButton}
+        contentStyle={AppTheme.styles.filledButtonContent}
+        labelStyle={AppTheme.styles.filledButtonLabel}
+        testID="address-save"
+      >
+        حفظ العنوان
+      </Button>
+    </ScrollView>
   );
 }
+
+/**
+ * A plain object, not a style sheet's: on the web style sheets read "left" as the start of the
+ * line, which is the right in this app, while a left-to-right field must keep its text left.
+ */
+const ltrAlign: TextStyle = { textAlign: 'left' };
 
 const styles = StyleSheet.create({
   form: { gap: 12, paddingTop: 10 },
   heading: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
   field: { gap: 0 },
   fieldText: { ...appFont(500), color: palette.ink },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  ltrText: { writingDirection: 'ltr' },
   error: { ...appFont(500), paddingHorizontal: 4 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
