@@ -11,6 +11,9 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { AddressesScreen } from '@/features/account/addresses-screen';
+import { FavoritesScreen } from '@/features/account/favorites-screen';
+import { NotificationsScreen } from '@/features/account/notifications-screen';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
 import { StoreShell } from '@/features/home/store-shell';
@@ -38,6 +41,9 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
   Catalog: { component: CatalogPage, stackHeader: false },
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: { component: ProductDetailPage, stackHeader: false },
+  Favorites: { component: FavoritesScreen, stackHeader: false },
+  Addresses: { component: AddressesScreen, stackHeader: false },
+  Notifications: { component: NotificationsScreen, stackHeader: false },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */
