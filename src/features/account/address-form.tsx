@@ -1,8 +1,8 @@
 import { useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Button, HelperText, Switch } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
@@ -12,6 +12,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
+import { SwitchRow } from '@/core/widgets/switch-row';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -122,19 +123,12 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
       {_field(addressFields.street)}
       {_field(addressFields.building)}
 
-      <Pressable
-        style={styles.switchRow}
-        onPress={() => setIsDefault((value) => !value)}
-        accessibilityRole="switch"
-        accessibilityLabel="العنوان الافتراضي"
-        accessibilityState={{ checked: isDefault }}
+      <SwitchRow
+        label="العنوان الافتراضي"
+        value={isDefault}
+        onChange={setIsDefault}
         testID="address-default"
-      >
-        <Text style={styles.switchLabel}>العنوان الافتراضي</Text>
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Switch value={isDefault} color={palette.primary} />
-        </View>
-      </Pressable>
+      />
 
       <Button
         mode="contained"
@@ -166,6 +160,4 @@ const styles = StyleSheet.create({
   error: { ...appFont(500), paddingHorizontal: 4 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  switchLabel: { ...appFont(600), flex: 1, fontSize: 14, lineHeight: 24, color: palette.ink },
 });

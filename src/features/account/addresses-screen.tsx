@@ -1,19 +1,14 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
-import { useAppNavigation } from '@/core/navigation/app-navigation';
-import { useAuthState, useStoreRepository } from '@/core/state/store-providers';
+import { useStoreRepository } from '@/core/state/store-providers';
 import { palette } from '@/core/theme/app-theme';
-import { LoadStateBody } from '@/core/widgets/load-state-body';
-import { PageTitleBar } from '@/core/widgets/page-title-bar';
-import { LoginRequired, StoreEmptyView } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useRequest } from '@/core/widgets/use-request';
 
-import { accountPageStyles, signInMessage } from './account-pages';
+import { AccountListPage, accountListStyles, useCustomerList } from './account-list-page';
 import { AddressCard, type AddressChoice } from './address-card';
 import { AddressForm } from './address-form';
 
@@ -30,14 +25,9 @@ interface FormOpening {
 /** The signed-in customer's saved delivery addresses, to add, edit and delete. */
 export function AddressesScreen() {
   const repository = useStoreRepository();
-  const { user } = useAuthState();
-  const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  // A list asked for while nobody was signed in holds the store's refusal; once a customer has
-  // signed in on top of this page, it is asked for again.
-  const addresses = useRequest(() => repository.addresses(), { rerunOn: [user?.id] });
-  const list = addresses.data ?? noAddresses;
+  const addresses = useCustomerList(() => repository.addresses());
   const [form, setForm] = useState<FormOpening | null>(null);
 
   const _edit = (address: AddressModel | null = null) =>
@@ -64,41 +54,29 @@ export function AddressesScreen() {
   };
 
   return (
-    <View style={accountPageStyles.page}>
-      <PageTitleBar title="عناويني" onBack={() => navigation.pop()} />
-      {user === null ? (
-        <View style={accountPageStyles.centre}>
-          <LoginRequired message={signInMessage} />
-        </View>
-      ) : (
-        <LoadStateBody
-          loading={addresses.loading}
-          error={addresses.error}
-          onRetry={addresses.reload}
-          isEmpty={list.length === 0}
-          emptyView={
-            <StoreEmptyView
-              icon="map-marker-outline"
-              title="لا توجد عناوين"
-              message="أضف عنوانك لتسريع إتمام الطلب."
-            />
-          }
-          content={() => (
-            <FlatList
-              data={list}
-              keyExtractor={addressKey}
-              renderItem={({ item }) => <AddressCard address={item} onChoose={choose} />}
-              contentContainerStyle={[
-                accountPageStyles.listContent,
-                styles.cards,
-                { paddingBottom: roomForButton + insets.bottom },
-              ]}
-              testID="addresses-list"
-            />
-          )}
-          loadingTestID="addresses-loading"
+    <AccountListPage
+      title="عناويني"
+      list={addresses}
+      empty={{
+        icon: 'map-marker-outline',
+        title: 'لا توجد عناوين',
+        message: 'أضف عنوانك لتسريع إتمام الطلب.',
+      }}
+      renderList={(items) => (
+        <FlatList
+          data={items}
+          keyExtractor={addressKey}
+          renderItem={({ item }) => <AddressCard address={item} onChoose={choose} />}
+          contentContainerStyle={[
+            accountListStyles.content,
+            styles.cards,
+            { paddingBottom: roomForButton + insets.bottom },
+          ]}
+          testID="addresses-list"
         />
       )}
+      loadingTestID="addresses-loading"
+    >
       <FAB
         icon="map-marker-plus-outline"
         label="عنوان جديد"
@@ -111,11 +89,9 @@ export function AddressesScreen() {
       {form !== null ? (
         <AddressForm key={form.key} address={form.address} onClose={_formClosed} />
       ) : null}
-    </View>
+    </AccountListPage>
   );
 }
-
-const noAddresses: readonly AddressModel[] = [];
 
 const addressKey = (address: AddressModel, index: number) => `${address.id}-${index}`;
 

@@ -3,15 +3,17 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProductModel } from '@/core/models/store-models';
-import { useAppNavigation } from '@/core/navigation/app-navigation';
-import { useAuthState, useStoreRepository } from '@/core/state/store-providers';
-import { LoadStateBody } from '@/core/widgets/load-state-body';
-import { PageTitleBar } from '@/core/widgets/page-title-bar';
-import { LoginRequired, ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
-import { useRequest } from '@/core/widgets/use-request';
+import { useStoreRepository } from '@/core/state/store-providers';
+import { ProductCard } from '@/core/widgets/store-widgets';
 import { gridCellSize, gridGap } from '@/features/catalog/catalog-filters';
 
-import { accountPageStyles, listMaxWidth, listPadding, signInMessage } from './account-pages';
+import {
+  AccountListPage,
+  accountListStyles,
+  listMaxWidth,
+  listPadding,
+  useCustomerList,
+} from './account-list-page';
 
 /**
  * The signed-in customer's favorite products as a two-column grid of product cards. Favorites
@@ -19,14 +21,24 @@ import { accountPageStyles, listMaxWidth, listPadding, signInMessage } from './a
  */
 export function FavoritesScreen() {
   const repository = useStoreRepository();
-  const { user } = useAuthState();
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
-  // A list asked for while nobody was signed in holds the store's refusal; once a customer has
-  // signed in on top of this page, it is asked for again.
-  const favorites = useRequest(() => repository.favorites(), { rerunOn: [user?.id] });
-  const products = favorites.data ?? noProducts;
+  const favorites = useCustomerList(() => repository.favorites());
+  return (
+    <AccountListPage
+      title="المفضلة"
+      list={favorites}
+      empty={{
+        icon: 'heart-outline',
+        title: 'لا توجد مفضلة',
+        message: 'اضغط علامة القلب على أي منتج لحفظه هنا.',
+      }}
+      renderList={(products) => <FavoritesGrid products={products} />}
+      loadingTestID="favorites-loading"
+    />
+  );
+}
 
+function FavoritesGrid({ products }: { readonly products: readonly ProductModel[] }) {
+  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const columnWidth = Math.min(width ?? window.width, listMaxWidth);
@@ -39,58 +51,24 @@ export function FavoritesScreen() {
     ),
     [cell.width, cell.height],
   );
-
   return (
-    <View style={accountPageStyles.page}>
-      <PageTitleBar title="المفضلة" onBack={() => navigation.pop()} />
-      {user === null ? (
-        <View style={accountPageStyles.centre}>
-          <LoginRequired message={signInMessage} />
-        </View>
-      ) : (
-        <LoadStateBody
-          loading={favorites.loading}
-          error={favorites.error}
-          onRetry={favorites.reload}
-          isEmpty={products.length === 0}
-          emptyView={
-            <StoreEmptyView
-              icon="heart-outline"
-              title="لا توجد مفضلة"
-              message="اضغط علامة القلب على أي منتج لحفظه هنا."
-            />
-          }
-          content={() => (
-            <View
-              style={styles.gridBox}
-              onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-            >
-              <FlatList
-                data={products}
-                numColumns={2}
-                renderItem={renderItem}
-                keyExtractor={productKey}
-                columnWrapperStyle={styles.row}
-                contentContainerStyle={[
-                  accountPageStyles.listContent,
-                  { paddingBottom: 24 + insets.bottom },
-                ]}
-                testID="favorites-grid"
-              />
-            </View>
-          )}
-          loadingTestID="favorites-loading"
-        />
-      )}
+    <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <FlatList
+        data={products}
+        numColumns={2}
+        renderItem={renderItem}
+        keyExtractor={productKey}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={[accountListStyles.content, { paddingBottom: 24 + insets.bottom }]}
+        testID="favorites-grid"
+      />
     </View>
   );
 }
 
-const noProducts: readonly ProductModel[] = [];
-
 const productKey = (product: ProductModel, index: number) => `${product.id}-${index}`;
 
 const styles = StyleSheet.create({
-  row: { gap: gridGap, marginBottom: gridGap },
   gridBox: { flex: 1 },
+  row: { gap: gridGap, marginBottom: gridGap },
 });

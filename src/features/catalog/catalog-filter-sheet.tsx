@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { StoreTextField } from '@/core/widgets/store-text-field';
+import { SwitchRow } from '@/core/widgets/switch-row';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
 
 import {
@@ -116,19 +117,12 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
         <PriceField label="السعر إلى" value={maxText} onChange={setMaxText} />
       </View>
 
-      <Pressable
-        style={styles.switchRow}
-        onPress={() => setInStock((value) => !value)}
-        accessibilityRole="switch"
-        accessibilityLabel="المتوفر في المخزون فقط"
-        accessibilityState={{ checked: inStock }}
+      <SwitchRow
+        label="المتوفر في المخزون فقط"
+        value={inStock}
+        onChange={setInStock}
         testID="in-stock-switch"
-      >
-        <Text style={styles.switchLabel}>المتوفر في المخزون فقط</Text>
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Switch value={inStock} color={palette.primary} />
-        </View>
-      </Pressable>
+      />
 
       <Button
         mode="contained"
@@ -178,11 +172,4 @@ const styles = StyleSheet.create({
   menuItemChosen: { ...appFont(700), color: palette.primary },
   bounds: { flexDirection: 'row', gap: 12 },
   bound: { flex: 1 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 48,
-  },
-  switchLabel: { ...appFont(600), flex: 1, fontSize: 14, lineHeight: 24, color: palette.ink },
 });
