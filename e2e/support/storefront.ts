@@ -42,6 +42,9 @@ export function useStorefront(): Storefront {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
+  // The store's Content-Security-Policy must let the whole app run: a refused script, style,
+  // font or image fails the journey that met it.
+  let policyViolations: string[] = [];
 
   beforeAll(async () => {
     store = await startTestStore({ webRoot, logger: false });
@@ -59,12 +62,18 @@ export function useStorefront(): Storefront {
     // Everything here is local; waiting longer only delays the report of a failure.
     context.setDefaultTimeout(10_000);
     page = await context.newPage();
+    policyViolations = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        policyViolations.push(message.text());
+    });
   });
 
   afterEach(async () => {
     await context?.close();
     context = null;
     page = null;
+    expect(policyViolations).toEqual([]);
   });
 
   const required = <T>(value: T | null, what: string): T => {

@@ -20,6 +20,7 @@ import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/
 import { messages } from './http/messages';
 import { clearIncoming } from './http/receipt-upload';
 import { registerRateGuards } from './http/rate-limits';
+import { registerServing } from './http/serving';
 import { findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -137,7 +138,8 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(apiPrefix)) {
-      reply.header('cache-control', 'no-store');
+      // Answers with a cheap validator (the catalog's) say so themselves; the rest is never stored.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       reply.header('access-control-allow-origin', '*');
     }
     return payload;
@@ -154,6 +156,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .send(),
   );
 
+  await registerServing(app);
   await app.register(
     async (api) => {
       await api.register(multipart, {

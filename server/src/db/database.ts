@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { migrate } from './migrations';
+import { foldSearchText } from './search-text';
 
 export type StoreDatabase = Database.Database;
 
@@ -16,6 +17,10 @@ export function openStoreDatabase(dataDir: string): StoreDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The search index's triggers call it, so every connection that may write products needs it.
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldSearchText(text) : null,
+  );
   migrate(db);
   return db;
 }

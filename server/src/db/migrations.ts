@@ -216,6 +216,67 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX notifications_user ON notifications(user_id, created_at);
     `,
   },
+  {
+    version: 2,
+    name: 'catalog sort indexes, search index and change counter',
+    sql: `
+      CREATE INDEX products_newest ON products(created_at DESC, id DESC);
+      CREATE INDEX products_best_selling ON products(units_sold DESC, id DESC);
+      CREATE INDEX products_price ON products(price, id);
+      CREATE INDEX products_rating ON products(rating_average DESC, rating_count DESC, id DESC);
+      CREATE INDEX products_featured_newest ON products(created_at DESC, id DESC) WHERE is_featured = 1;
+
+      -- Counts and validators derived from the catalog hold while this row is unchanged;
+      -- the epoch keeps a recreated database from repeating an old version.
+      CREATE TABLE catalog_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        epoch TEXT NOT NULL,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalog_state (id, epoch, version) VALUES (1, lower(hex(randomblob(8))), 0);
+      CREATE TRIGGER products_insert_bumps_catalog AFTER INSERT ON products
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER products_update_bumps_catalog AFTER UPDATE ON products
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER products_delete_bumps_catalog AFTER DELETE ON products
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_variants_insert_bumps_catalog AFTER INSERT ON product_variants
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_variants_update_bumps_catalog AFTER UPDATE ON product_variants
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_variants_delete_bumps_catalog AFTER DELETE ON product_variants
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_images_insert_bumps_catalog AFTER INSERT ON product_images
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_images_update_bumps_catalog AFTER UPDATE ON product_images
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_images_delete_bumps_catalog AFTER DELETE ON product_images
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER categories_insert_bumps_catalog AFTER INSERT ON categories
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER categories_update_bumps_catalog AFTER UPDATE ON categories
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER categories_delete_bumps_catalog AFTER DELETE ON categories
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+
+      -- Folded texts (search_fold) in trigram form: any substring of three letters or more is found by the index.
+      CREATE VIRTUAL TABLE product_search USING fts5(name, sku, short_description, description, tokenize = 'trigram');
+      INSERT INTO product_search (rowid, name, sku, short_description, description)
+        SELECT id, search_fold(name), search_fold(sku), search_fold(short_description), search_fold(description) FROM products;
+      CREATE TRIGGER products_insert_indexes_search AFTER INSERT ON products BEGIN
+        INSERT INTO product_search (rowid, name, sku, short_description, description)
+          VALUES (new.id, search_fold(new.name), search_fold(new.sku), search_fold(new.short_description), search_fold(new.description));
+      END;
+      CREATE TRIGGER products_update_indexes_search AFTER UPDATE OF name, sku, short_description, description ON products BEGIN
+        DELETE FROM product_search WHERE rowid = old.id;
+        INSERT INTO product_search (rowid, name, sku, short_description, description)
+          VALUES (new.id, search_fold(new.name), search_fold(new.sku), search_fold(new.short_description), search_fold(new.description));
+      END;
+      CREATE TRIGGER products_delete_indexes_search AFTER DELETE ON products BEGIN
+        DELETE FROM product_search WHERE rowid = old.id;
+      END;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */
