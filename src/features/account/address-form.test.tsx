@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AddressModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
@@ -99,7 +100,13 @@ describe('AddressForm', () => {
     const answer = deferred<AddressModel>();
     saveAddress.mockReturnValue(answer.promise);
     typeInto('phone', '12');
-    save();
+    // Two taps in one frame, before the button is drawn disabled.
+    act(() => {
+      const { onPress } = screen.UNSAFE_getByType(Button).props as { onPress: () => void };
+      onPress();
+      onPress();
+    });
+    expect(saveAddress).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('address-save')).toBeDisabled();
     await act(async () => answer.reject(new ApiFailure('رقم الهاتف غير صالح.')));
     expect(await screen.findByText('رقم الهاتف غير صالح.')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -22,7 +22,6 @@ import {
   addressToSave,
   prefilledTexts,
   type AddressFieldSpec,
-  type AddressTextKey,
   type AddressTexts,
 } from './address-rules';
 
@@ -66,11 +65,15 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
+  // A second tap in the same frame, before the button is drawn disabled, must not save twice.
+  const savingNow = useRef(false);
 
   const _save = async () => {
+    if (savingNow.current) return;
     const found = addressFieldErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       await repository.saveAddress(addressToSave(texts, isDefault, address));
@@ -78,6 +81,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     } finally {
+      savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
   };
@@ -95,7 +99,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         style={ltr ? ltrAlign : undefined}
         contentStyle={[styles.fieldText, ltr ? styles.ltrText : null]}
         accessibilityHint={required ? 'مطلوب' : undefined}
-        testID={`address-${key satisfies AddressTextKey}`}
+        testID={`address-${key}`}
       />
       {errors[key] !== undefined ? (
         <HelperText type="error" style={styles.error}>
