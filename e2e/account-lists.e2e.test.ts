@@ -8,9 +8,12 @@ import {
   type Customer,
 } from './support/customers';
 import { eventually } from './support/eventually';
-import { describeInBrowser, phoneViewport, useStorefront } from './support/storefront';
-
-const tabletViewport = { width: 1024, height: 1366 };
+import {
+  describeInBrowser,
+  phoneViewport,
+  tabletViewport,
+  useStorefront,
+} from './support/storefront';
 
 /** The card backgrounds: unread notifications are tinted, read ones white. */
 const tinted = 'rgb(253, 246, 248)';
@@ -82,9 +85,9 @@ function addressCards(page: Page): Promise<string[][]> {
 describeInBrowser('favorites, notifications and addresses in a phone browser', () => {
   const shop = useStorefront();
 
+  /** A fresh customer whose token the page finds stored, as after an earlier sign-in. */
   async function signedInCustomer(): Promise<Customer> {
     const customer = await registerCustomer(shop.baseUrl);
-    // The sign-in screens do not exist yet; the page starts with the customer's stored token.
     await startSignedIn(shop.context, customer);
     return customer;
   }
@@ -289,6 +292,30 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
       ),
     ).toEqual(['الأهل', 'ليلى', 'phone?', 'حمص', 'الحضارة']);
     expect((await addresses()).data).toHaveLength(1);
+  });
+
+  it("asks for the favorites again when the customer signs in from the page's prompt", async () => {
+    const customer = await registerCustomer(shop.baseUrl);
+    const product = (await shop.api<Listing<ProductJson>>('/products?page=1&per_page=1')).data[0]!;
+    await storeRequest(shop.baseUrl, `/favorites/${product.id}/toggle`, {
+      method: 'POST',
+      token: customer.token,
+    });
+    const page = shop.page;
+    const refused = nextAnswer(page, 'GET', '/favorites');
+    await page.goto(`${shop.origin}/favorites`);
+    expect((await refused).status()).toBe(401);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.getByTestId('login-email').fill(customer.email);
+    await page.getByTestId('login-password').fill(customer.password);
+    const again = nextAnswer(page, 'GET', '/favorites');
+    await page.getByTestId('login-submit').click();
+    expect((await again).status()).toBe(200);
+    await page.waitForURL(`${shop.origin}/favorites`);
+    const grid = page.getByTestId('favorites-grid');
+    expect(asText(await eventually(() => cardNames(grid), [product.name]))).toBe(
+      asText([product.name]),
+    );
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { chromiumArgs } from './chromium';
 /** Phone-sized, with an English browser: the app must still be Arabic and right to left. */
 export const phoneViewport = { width: 412, height: 915 };
 
+export const tabletViewport = { width: 1024, height: 1366 };
+
 const chromiumPath = process.env.E2E_CHROMIUM;
 const webRoot = process.env.E2E_WEB_ROOT;
 const artifacts = process.env.E2E_ARTIFACTS;
@@ -21,7 +23,7 @@ export interface Storefront {
   readonly origin: string;
   /** The store's API: origin + "/shop/api/v1". */
   readonly baseUrl: string;
-  /** The store's data folder: its database and the receipts it received. */
+  /** The store's data folder (its database, receipts and mail outbox). */
   readonly dataDir: string;
   /** The page of the current test, in a fresh browser context. */
   readonly page: Page;

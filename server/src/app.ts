@@ -22,12 +22,14 @@ import { clearIncoming } from './http/receipt-upload';
 import { registerRateGuards } from './http/rate-limits';
 import { registerServing } from './http/serving';
 import { findStaticFile, sendStaticFile } from './http/static-files';
+import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import { resetPasswordPage } from './routes/password-reset';
 
 export const apiPrefix = '/shop/api/v1';
 
@@ -43,6 +45,14 @@ export interface StoreServerOptions {
   mediaDir?: string;
   /** Rate, time and connection limits; the shop's defaults for those not given. */
   limits?: Partial<StoreLimits>;
+  /**
+   * Scheme, host and port that links in the store's mail point at. When absent, the address the
+   * store listens on (localhost for a wildcard), never a request's Host header, which anyone
+   * asking for a reset could set.
+   */
+  publicOrigin?: string;
+  /** Receives the lines meant for the operator, such as where a mail was written. */
+  notice?: (line: string) => void;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -59,6 +69,19 @@ function wantsAppPage(request: FastifyRequest, pathname: string): boolean {
   if (accept.includes('text/html')) return true;
   const last = pathname.split('/').pop() ?? '';
   return accept.includes('*/*') && !last.includes('.');
+}
+
+/** http://host:port of the socket the store listens on; a wildcard address is reached as localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 /** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
@@ -88,6 +111,9 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     receiptsDir: path.join(dataDir, 'receipts'),
     incomingDir: path.join(dataDir, 'incoming'),
     parallelUploads: limits.parallelUploads,
+    outboxDir: outboxFolder(dataDir),
+    publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
+    notice: options.notice ?? (() => undefined),
   };
   clearIncoming(ctx.incomingDir);
 
@@ -178,6 +204,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     },
     { prefix: apiPrefix },
   );
+  await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);

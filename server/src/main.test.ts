@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
+import { storeSettings } from './main';
 import { api, createStoreClient, multipart, type StoreClient } from './testing/store-client';
 
 let store: StoreClient;
@@ -100,4 +101,24 @@ describe('operator commands', () => {
     expect(statuses.length).toBeGreaterThan(100);
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
   }, 60_000);
+});
+
+describe('STORE_PUBLIC_ORIGIN', () => {
+  it.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    ['http://192.168.1.20:8787/', 'http://192.168.1.20:8787'],
+    ['https://shop.example/some/path?x=1', 'https://shop.example'],
+  ])('%j gives the links of mail the origin %j', (value, origin) => {
+    expect(storeSettings({ ...process.env, STORE_PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin);
+  });
+
+  it.each(['192.168.1.20:8787', 'ftp://shop.example', 'not a url'])(
+    'refuses %j at start',
+    (value) => {
+      expect(() => storeSettings({ ...process.env, STORE_PUBLIC_ORIGIN: value })).toThrow(
+        /STORE_PUBLIC_ORIGIN/,
+      );
+    },
+  );
 });

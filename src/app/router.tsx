@@ -14,6 +14,8 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { AddressesScreen } from '@/features/account/addresses-screen';
 import { FavoritesScreen } from '@/features/account/favorites-screen';
 import { NotificationsScreen } from '@/features/account/notifications-screen';
+import { ProfileScreen } from '@/features/account/profile-screen';
+import { ForgotPasswordScreen, LoginScreen, RegisterScreen } from '@/features/auth/auth-screens';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
 import { StoreShell } from '@/features/home/store-shell';
@@ -41,6 +43,12 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
   Catalog: { component: CatalogPage, stackHeader: false },
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: { component: ProductDetailPage, stackHeader: false },
+  // The sign-in pages, the profile and the account's lists draw their own title bars, with an
+  // Arabic back button.
+  Login: { component: LoginScreen, stackHeader: false },
+  Register: { component: RegisterScreen, stackHeader: false },
+  ForgotPassword: { component: ForgotPasswordScreen, stackHeader: false },
+  Profile: { component: ProfileScreen, stackHeader: false },
   Favorites: { component: FavoritesScreen, stackHeader: false },
   Addresses: { component: AddressesScreen, stackHeader: false },
   Notifications: { component: NotificationsScreen, stackHeader: false },

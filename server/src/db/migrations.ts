@@ -277,6 +277,22 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 3,
+    name: 'password reset tokens',
+    sql: `
+      CREATE TABLE password_reset_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT,
+        voided_at TEXT
+      );
+      CREATE INDEX password_reset_tokens_user ON password_reset_tokens(user_id);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */
@@ -316,6 +332,7 @@ export const dataTables: readonly string[] = [
   'favorites',
   'addresses',
   'password_reset_requests',
+  'password_reset_tokens',
   'auth_tokens',
   'users',
   'payment_methods',

@@ -17,7 +17,8 @@ import { invalid } from '../http/errors';
 import { FieldReader, isEmail, normalizeEmail } from '../http/fields';
 import { messages } from '../http/messages';
 import type { RateGuards } from '../http/rate-limits';
-import { readDeviceName, readPhone } from './account-fields';
+import { readDeviceName, readNewPassword, readPhone } from './account-fields';
+import { mailResetLink } from './password-reset';
 
 /** The e-mail in its one spelling; registration and reset also check that it is one. */
 function readEmail(fields: FieldReader, checkFormat: boolean): string {
@@ -46,16 +47,8 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext, guards: Rate
     const countryCode = fields.text('country_code', { max: 4 });
     if (countryCode && !/^\d{1,4}$/.test(countryCode))
       fields.fail('country_code', messages.invalidPhone);
-    const password = fields.requiredText('password', { max: 128, min: 8, trim: false });
-    const confirmation = fields.text('password_confirmation', {
-      max: 128,
-      trim: false,
-      required: true,
-    });
+    const password = readNewPassword(fields);
     const deviceName = readDeviceName(fields);
-    if (password && confirmation !== null && confirmation !== password) {
-      fields.fail('password_confirmation', messages.passwordMismatch);
-    }
     if (email && !fields.failed('email') && isEmailTaken(st, email)) {
       fields.fail('email', messages.emailTaken);
     }
@@ -81,6 +74,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext, guards: Rate
     const email = readEmail(fields, true);
     fields.check();
     recordPasswordResetRequest(st, email);
+    mailResetLink(ctx, email, request.log);
     return { message: messages.resetRequested, data: { message: messages.resetRequested } };
   });
 

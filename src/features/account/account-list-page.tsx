@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { useAuthState } from '@/core/state/store-providers';
 import { palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
@@ -65,11 +64,10 @@ export function AccountListPage<T>({
   children,
 }: AccountListPageProps<T>) {
   const { user } = useAuthState();
-  const navigation = useAppNavigation();
   const items = list.data ?? [];
   return (
     <View style={styles.page}>
-      <PageTitleBar title={title} onBack={() => navigation.pop()} />
+      <PageTitleBar title={title} />
       {user === null ? (
         <View style={styles.centre}>
           <LoginRequired message="سجّل الدخول للوصول إلى هذه الصفحة" />

@@ -13,8 +13,6 @@ import { addressPlaceLine, addressRecipientLine } from './address-rules';
 /** The choices of a card's menu. */
 export type AddressChoice = 'edit' | 'delete';
 
-const defaultMarkColor = '#187A5B';
-
 export interface AddressCardProps {
   readonly address: AddressModel;
   readonly onChoose: (choice: AddressChoice, address: AddressModel) => void;
@@ -86,7 +84,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2, paddingTop: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { ...appFont(700), fontSize: 15, lineHeight: 26, color: palette.ink },
-  defaultMark: { ...appFont(600), fontSize: 11, lineHeight: 20, color: defaultMarkColor },
+  defaultMark: { ...appFont(600), fontSize: 11, lineHeight: 20, color: palette.success },
   line: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
   menu: { backgroundColor: palette.surface, borderRadius: 16 },
   menuItem: { ...appFont(500), fontSize: 14, color: palette.ink },

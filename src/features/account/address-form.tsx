@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
 import { useStoreRepository } from '@/core/state/store-providers';
-import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
@@ -94,10 +94,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         onChangeText={(text) => setTexts((typed) => ({ ...typed, [key]: text }))}
         keyboardType={type ?? 'default'}
         error={errors[key] !== undefined}
-        // Paper takes the text's alignment from the field's style and hands the content style
-        // to the input itself; the direction must reach only the input, or the label moves too.
-        style={ltr ? ltrAlign : undefined}
-        contentStyle={[styles.fieldText, ltr ? styles.ltrText : null]}
+        contentStyle={[styles.fieldText, ltr ? leftToRightText : null]}
         accessibilityHint={required ? 'مطلوب' : undefined}
         testID={`address-${key}`}
       />
@@ -149,18 +146,11 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
   );
 }
 
-/**
- * A plain object, not a style sheet's: on the web style sheets read "left" as the start of the
- * line, which is the right in this app, while a left-to-right field must keep its text left.
- */
-const ltrAlign: TextStyle = { textAlign: 'left' };
-
 const styles = StyleSheet.create({
   form: { gap: 12, paddingTop: 10 },
   heading: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
   field: { gap: 0 },
   fieldText: { ...appFont(500), color: palette.ink },
-  ltrText: { writingDirection: 'ltr' },
   error: { ...appFont(500), paddingHorizontal: 4 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },

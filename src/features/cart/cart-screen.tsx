@@ -36,9 +36,6 @@ const contentMaxWidth = 760;
 /** The checkout bar: its padding above and below the 52-point button, and its top border. */
 const bottomBarHeight = 12 + 52 + 12 + 1;
 
-/** Discount amounts: the shop's green for money taken off. */
-const discountGreen = '#187A5B';
-
 /**
  * The cart tab. It loads nothing on its own: the app loads the cart at start and after every
  * cart operation, so the screen only shows the controller's state and offers a refresh.
@@ -298,7 +295,7 @@ function _Summary({ cart }: { readonly cart: CartModel }) {
   return (
     <View style={[AppTheme.styles.card, styles.summaryCard]} testID="cart-summary">
       {_row('المنتجات', money(cart.subtotal))}
-      {cart.discount > 0 ? _row('الخصم', money(-cart.discount), { color: discountGreen }) : null}
+      {cart.discount > 0 ? _row('الخصم', money(-cart.discount), { color: palette.success }) : null}
       {_row('الشحن', money(cart.shipping))}
       <View
         style={[AppTheme.styles.divider, styles.summaryDivider]}

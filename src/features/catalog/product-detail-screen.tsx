@@ -52,7 +52,7 @@ const bottomBarHeight = 76;
 const contentMaxWidth = 760;
 
 const availability = {
-  inStock: { label: 'متوفر', color: '#187A5B', fill: '#E7F5EF' },
+  inStock: { label: 'متوفر', color: palette.success, fill: '#E7F5EF' },
   soldOut: { label: 'غير متوفر', color: '#B4233C', fill: '#FFE8EC' },
 } as const;
 
