@@ -327,7 +327,10 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
     await page.goto(`${shop.origin}${path}`);
     await page.getByText('سجّل الدخول للوصول إلى هذه الصفحة', { exact: true }).waitFor();
     await page.getByText(title, { exact: true }).first().waitFor();
-    await expect(page.getByText('الحساب مطلوب', { exact: true }).count()).resolves.toBe(1);
+    // The account tab under the page holds a prompt of its own, hidden.
+    await expect(
+      page.getByText('الحساب مطلوب', { exact: true }).filter({ visible: true }).count(),
+    ).resolves.toBe(1);
     if (path === '/addresses') {
       await page.getByTestId('address-add').waitFor();
       await shop.screenshot('addresses-signed-out-phone');
