@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { deferred } from '@/core/testing/test-doubles';
@@ -26,7 +26,7 @@ interface ListPage {
   readonly operation: ListOperation;
   readonly items: unknown[];
   /** What the content shows of `items`, in order. */
-  readonly shown: () => string[];
+  readonly shown: () => (string | null | undefined)[];
   readonly empty: readonly [string, string];
 }
 
@@ -62,7 +62,12 @@ const pages: [string, ListPage][] = [
       title: 'عناويني',
       operation: 'addresses',
       items: [savedAddress(3, 'البيت', true), savedAddress(4, 'العمل')],
-      shown: () => ['البيت', 'العمل'].filter((label) => screen.queryByText(label) !== null),
+      shown: () =>
+        screen
+          .getAllByTestId('address-card')
+          .map((card) =>
+            ['البيت', 'العمل'].find((label) => within(card).queryByText(label) !== null),
+          ),
       empty: ['لا توجد عناوين', 'أضف عنوانك لتسريع إتمام الطلب.'],
     },
   ],
