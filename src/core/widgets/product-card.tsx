@@ -12,8 +12,14 @@ import { useSnackbar } from './snackbar';
 import { StoreNetworkImage } from './store-network-image';
 import { useMountedRef } from './use-mounted-ref';
 
+export interface ProductCardProps {
+  readonly product: ProductModel;
+  /** The card is on the first screen, so its picture is fetched at once. */
+  readonly eager?: boolean;
+}
+
 /** One cell of a product grid; the grid gives its size. */
-export function ProductCard({ product }: { readonly product: ProductModel }) {
+export function ProductCard({ product, eager = false }: ProductCardProps) {
   const navigation = useAppNavigation();
   const cart = useCartController();
   const snackbar = useSnackbar();
@@ -34,7 +40,7 @@ export function ProductCard({ product }: { readonly product: ProductModel }) {
       testID="product-card"
     >
       <View style={styles.productImage}>
-        <StoreNetworkImage url={product.image} radius={0} />
+        <StoreNetworkImage url={product.image} rendition="card" eager={eager} radius={0} />
         {product.discountPercentage > 0 ? (
           <View style={styles.discountBadge}>
             <Text style={styles.discountText}>{`-${product.discountPercentage}%`}</Text>

@@ -3,12 +3,17 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { imageUrlFor, type ImageRendition } from '@/core/network/image-renditions';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
+  /** The size it is drawn at; the store sends a picture scaled to it. As stored when left out. */
+  readonly rendition?: ImageRendition;
+  /** Shown on the first screen: fetched at once and before other pictures, not when scrolled to. */
+  readonly eager?: boolean;
   /** Corner radius; 0 leaves the corners unclipped. */
   readonly radius?: number;
   readonly testID?: string;
@@ -20,13 +25,19 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
  * colour, a failure a crossed-out picture, and no address a sparkle without any request.
  */
-export function StoreNetworkImage({ url, radius = 0, testID }: StoreNetworkImageProps) {
+export function StoreNetworkImage({
+  url,
+  rendition = 'full',
+  eager = false,
+  radius = 0,
+  testID,
+}: StoreNetworkImageProps) {
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
   return (
     <View style={[styles.imageBox, clip]} testID={testID}>
       {hasUrl ? (
-        <RemoteImage key={url} url={url} />
+        <RemoteImage key={url} url={imageUrlFor(url, rendition)} eager={eager} />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
@@ -34,7 +45,7 @@ export function StoreNetworkImage({ url, radius = 0, testID }: StoreNetworkImage
   );
 }
 
-function RemoteImage({ url }: { readonly url: string }) {
+function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boolean }) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
@@ -49,6 +60,8 @@ function RemoteImage({ url }: { readonly url: string }) {
       <Image
         source={{ uri: url }}
         cachePolicy="disk"
+        priority={eager ? 'high' : 'normal'}
+        loading={eager ? 'eager' : 'lazy'}
         contentFit="cover"
         transition={150}
         style={StyleSheet.absoluteFill}
