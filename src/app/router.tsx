@@ -61,10 +61,11 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
 }
 
 /**
- * The screen of each page the app has so far, in the order of the locations. A location whose
- * page has no screen here opens the not-found page; adding a page is adding its line.
+ * The screen of each page, in the order of the locations. Every location has one (the type
+ * refuses a table that leaves one out); only a text that names no location opens the
+ * not-found page.
  */
-const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
+const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   StoreShell: { component: StoreShell, stackHeader: false },
   // The catalog draws its own heading row.
   Catalog: { component: CatalogPage, stackHeader: false, title: 'كل المنتجات' },
@@ -155,11 +156,7 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */
-export const resolveRoute: RouteResolver = (location) => {
-  const route = parseLocation(location);
-  if (route.name === 'NotFound' || screens[route.name] !== undefined) return route;
-  return { name: 'NotFound', params: { location } };
-};
+export const resolveRoute: RouteResolver = parseLocation;
 
 const notFoundTitle = 'الصفحة غير موجودة';
 
