@@ -297,7 +297,15 @@ const _ProductGrid = memo(function ProductGrid({
   );
 
   return (
-    <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.gridBox}
+      onLayout={(event) => {
+        // A page opened above the shell hides it, and its width reads 0 meanwhile: cells sized
+        // for that would shrink the list and throw away its scroll position.
+        const measured = event.nativeEvent.layout.width;
+        if (measured > 0) setWidth(measured);
+      }}
+    >
       <FlatList
         // A different number of columns is a different list.
         key={`grid-${columns}`}
