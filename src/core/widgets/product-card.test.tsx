@@ -7,6 +7,7 @@ import { ApiFailure } from '@/core/network/api-failure';
 import { fakeRepository, renderInFrame, storeWith } from '@/core/testing/test-frame';
 
 import { ProductCard } from './product-card';
+import { ltrIsolate } from './format-money';
 
 function product(fields: Record<string, string | number | boolean | null | object> = {}) {
   return ProductModel.fromJson({
@@ -26,18 +27,22 @@ function product(fields: Record<string, string | number | boolean | null | objec
 describe('ProductCard', () => {
   it.each<[number, string | null]>([
     [0, null],
-    [15, '-15%'],
-    [100, '-100%'],
+    [15, ltrIsolate('-15%')],
+    [100, ltrIsolate('-100%')],
   ])('with discount %d shows the badge %j', (discount, badge) => {
     renderInFrame(<ProductCard product={product({ discount_percentage: discount })} />);
-    if (badge === null) expect(screen.queryByText(/%$/)).toBeNull();
+    if (badge === null) expect(screen.queryByText(/%/)).toBeNull();
     else expect(screen.getByText(badge)).toBeOnTheScreen();
   });
 
   it.each<[object, string[], boolean]>([
-    [{}, ['15,000 ل.س'], false],
-    [{ compare_price: 18000 }, ['15,000 ل.س', '18,000 ل.س'], true],
-    [{ compare_price: 0, currency: 'USD', price: 12.5 }, ['12.50 $', '0.00 $'], true],
+    [{}, [ltrIsolate('15,000 ل.س')], false],
+    [{ compare_price: 18000 }, [ltrIsolate('15,000 ل.س'), ltrIsolate('18,000 ل.س')], true],
+    [
+      { compare_price: 0, currency: 'USD', price: 12.5 },
+      [ltrIsolate('12.50 $'), ltrIsolate('0.00 $')],
+      true,
+    ],
   ])('with %j shows the prices %j', (fields, prices, struck) => {
     renderInFrame(<ProductCard product={product(fields as never)} />);
     for (const price of prices) expect(screen.getByText(price)).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import { locations } from '@/core/navigation/locations';
 import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
-import { formatMoney } from './format-money';
+import { formatMoney, ltrIsolate } from './format-money';
 import { useSnackbar } from './snackbar';
 import { StoreNetworkImage } from './store-network-image';
 import { useMountedRef } from './use-mounted-ref';
@@ -37,7 +37,7 @@ export function ProductCard({ product }: { readonly product: ProductModel }) {
         <StoreNetworkImage url={product.image} radius={0} />
         {product.discountPercentage > 0 ? (
           <View style={styles.discountBadge}>
-            <Text style={styles.discountText}>{`-${product.discountPercentage}%`}</Text>
+            <Text style={styles.discountText}>{ltrIsolate(`-${product.discountPercentage}%`)}</Text>
           </View>
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 // The shared store views, one file each; screens import them from here.
-export { formatMoney } from './format-money';
+export { formatMoney, ltrIsolate } from './format-money';
 export type { IconName } from './icon-name';
 export { LoginRequired } from './login-required';
 export { LumoraLogo, type LumoraLogoProps } from './lumora-logo';

@@ -18,6 +18,7 @@ import { AppTheme, palette } from '@/core/theme/app-theme';
 import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
 import { CartScreen } from './cart-screen';
+import { ltrIsolate } from '@/core/widgets/format-money';
 
 const genericFailure = 'تعذر إتمام العملية. حاول مرة أخرى.';
 
@@ -216,8 +217,14 @@ describe('CartScreen', () => {
     });
 
     it.each([
-      ['the product is in dollars, the cart in pounds', 'USD', 'SYP', 24.5, '24.50 $'],
-      ['the product is in pounds, the cart in dollars', 'SYP', 'USD', 4999.5, '5,000 ل.س'],
+      ['the product is in dollars, the cart in pounds', 'USD', 'SYP', 24.5, ltrIsolate('24.50 $')],
+      [
+        'the product is in pounds, the cart in dollars',
+        'SYP',
+        'USD',
+        4999.5,
+        ltrIsolate('5,000 ل.س'),
+      ],
     ])(
       'writes the line total in the product currency when %s',
       async (_c, product, cart, amount, text) => {
@@ -258,29 +265,29 @@ describe('CartScreen', () => {
         'no discount and no shipping',
         { subtotal: 12000, discount: 0, shipping: 0, total: 12000 },
         [
-          ['المنتجات', '12,000 ل.س'],
-          ['الشحن', '0 ل.س'],
-          ['الإجمالي', '12,000 ل.س'],
+          ['المنتجات', ltrIsolate('12,000 ل.س')],
+          ['الشحن', ltrIsolate('0 ل.س')],
+          ['الإجمالي', ltrIsolate('12,000 ل.س')],
         ],
       ],
       [
         'a discount and shipping',
         { subtotal: 20000, discount: 2000, shipping: 3500, total: 21500 },
         [
-          ['المنتجات', '20,000 ل.س'],
-          ['الخصم', '-2,000 ل.س'],
-          ['الشحن', '3,500 ل.س'],
-          ['الإجمالي', '21,500 ل.س'],
+          ['المنتجات', ltrIsolate('20,000 ل.س')],
+          ['الخصم', ltrIsolate('-2,000 ل.س')],
+          ['الشحن', ltrIsolate('3,500 ل.س')],
+          ['الإجمالي', ltrIsolate('21,500 ل.س')],
         ],
       ],
       [
         'dollars with a small discount',
         { currency: 'USD', subtotal: 40, discount: 0.5, shipping: 5, total: 44.5 },
         [
-          ['المنتجات', '40.00 $'],
-          ['الخصم', '-0.50 $'],
-          ['الشحن', '5.00 $'],
-          ['الإجمالي', '44.50 $'],
+          ['المنتجات', ltrIsolate('40.00 $')],
+          ['الخصم', ltrIsolate('-0.50 $')],
+          ['الشحن', ltrIsolate('5.00 $')],
+          ['الإجمالي', ltrIsolate('44.50 $')],
         ],
       ],
     ])('with %s shows its rows in order', async (_case, totals, rows) => {
@@ -291,9 +298,9 @@ describe('CartScreen', () => {
     it('draws the discount in green and the total bold in the accent colour', async () => {
       await showCart(cartOf({ subtotal: 20000, discount: 2000, shipping: 0, total: 18000 }));
       const summary = within(screen.getByTestId('cart-summary'));
-      const subtotal = flat(summary.getByText('20,000 ل.س'));
-      const discount = flat(summary.getByText('-2,000 ل.س'));
-      const total = flat(summary.getByText('18,000 ل.س'));
+      const subtotal = flat(summary.getByText(ltrIsolate('20,000 ل.س')));
+      const discount = flat(summary.getByText(ltrIsolate('-2,000 ل.س')));
+      const total = flat(summary.getByText(ltrIsolate('18,000 ل.س')));
       expect(flat(summary.getByText('المنتجات')).color).toBe('#786B78');
       expect(subtotal.color).toBe('#2B1D2B');
       expect(discount.color).toBe('#187A5B');
@@ -482,7 +489,7 @@ describe('CartScreen', () => {
     it('shows the total in the bottom bar and opens the checkout', async () => {
       await showCart(cartOf({ currency: 'USD', total: 1234.5 }));
       expect(screen.getByTestId('cart-bottom-bar')).toHaveTextContent(/الإجمالي/);
-      expect(screen.getByTestId('cart-bottom-total')).toHaveTextContent('1,234.50 $');
+      expect(screen.getByTestId('cart-bottom-total')).toHaveTextContent(ltrIsolate('1,234.50 $'));
       fireEvent.press(screen.getByText('متابعة الدفع'));
       expect(await screen.findByTestId('probe')).toHaveTextContent('Checkout {}');
     });

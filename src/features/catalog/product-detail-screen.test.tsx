@@ -17,6 +17,7 @@ import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
 import { product } from './testing/catalog-fixtures';
+import { ltrIsolate } from '@/core/widgets/format-money';
 
 const variant = (id: number, name: string, stock: number, price: number | null = null) => ({
   id,
@@ -123,8 +124,13 @@ describe('ProductDetailScreen content', () => {
   });
 
   it.each<[string, JsonObject, string, string | null]>([
-    ['the product price', { price: 150000 }, '150,000 ل.س', null],
-    ['a compare price struck through', { price: 90, compare_price: 120 }, '90 ل.س', '120 ل.س'],
+    ['the product price', { price: 150000 }, ltrIsolate('150,000 ل.س'), null],
+    [
+      'a compare price struck through',
+      { price: 90, compare_price: 120 },
+      ltrIsolate('90 ل.س'),
+      ltrIsolate('120 ل.س'),
+    ],
     [
       "the first available variant's own price, with the compare price",
       {
@@ -133,13 +139,13 @@ describe('ProductDetailScreen content', () => {
         currency: 'USD',
         variants: [variant(1, 'صغير', 0, 70), variant(2, 'كبير', 3, 110)],
       },
-      '110.00 $',
-      '120.00 $',
+      ltrIsolate('110.00 $'),
+      ltrIsolate('120.00 $'),
     ],
     [
       'the product price for a variant without a price of its own',
       { price: 90, variants: [variant(1, 'أزرق', 2)] },
-      '90 ل.س',
+      ltrIsolate('90 ل.س'),
       null,
     ],
   ])('shows %s', async (_name, members, price, compare) => {
@@ -311,9 +317,9 @@ describe('ProductDetailScreen variants and quantity', () => {
       price: 500,
       variants: [variant(1, 'عادي', 4), variant(2, 'فاخر', 4, 800)],
     });
-    expect(screen.getByTestId('product-price')).toHaveTextContent('500 ل.س');
+    expect(screen.getByTestId('product-price')).toHaveTextContent(ltrIsolate('500 ل.س'));
     fireEvent.press(chip('فاخر'));
-    expect(screen.getByTestId('product-price')).toHaveTextContent('800 ل.س');
+    expect(screen.getByTestId('product-price')).toHaveTextContent(ltrIsolate('800 ل.س'));
   });
 });
 
