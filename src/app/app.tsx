@@ -9,6 +9,7 @@ import { RouteResolverContext } from '@/core/navigation/app-navigation';
 import { StoreScope, type AppStore } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/fonts';
+import { PaperIcon } from '@/core/theme/paper-icon';
 import { rtlRootProps } from '@/core/theme/rtl';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
@@ -18,6 +19,7 @@ export const appTitle = 'معرض لومورا';
 
 const theme = AppTheme.light;
 const documentTitle = { formatter: () => appTitle };
+const paperSettings = { icon: PaperIcon };
 const { Navigator } = appRouter;
 
 /** The root view: the frame of every page (title, Arabic locale, right to left, theme, routes). */
@@ -37,7 +39,7 @@ function AppFrame() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         {fontsReady ? (
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <SnackbarHost>
               <RouteResolverContext.Provider value={appRouter.resolveRoute}>
                 <NavigationContainer

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ProductModel, CartModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
+import { deferred } from '@/core/testing/test-doubles';
 import { fakeRepository, renderInFrame, storeWith } from '@/core/testing/test-frame';
 
 import { ProductCard } from './product-card';
@@ -66,13 +67,34 @@ describe('ProductCard', () => {
     expect(await screen.findByText('ProductDetail {"slug":"ceramic-vase"}')).toBeOnTheScreen();
   });
 
-  it('has a disabled bag for a product out of stock, and a tap there opens the product', async () => {
+  it('has a disabled bag for a product out of stock, which adds nothing', () => {
     const repository = fakeRepository();
     renderInFrame(<ProductCard product={product({ in_stock: false })} />, storeWith(repository));
     expect(screen.getByTestId('add-to-cart')).toBeDisabled();
     fireEvent.press(screen.getByTestId('add-to-cart'));
-    expect(await screen.findByText('ProductDetail {"slug":"ceramic-vase"}')).toBeOnTheScreen();
     expect(repository.addToCart).not.toHaveBeenCalled();
+  });
+
+  it('is one link named by its texts, with the bag button beside it and named for the product', () => {
+    renderInFrame(<ProductCard product={product()} />);
+    const link = screen.getByTestId('product-card');
+    expect(link.props.role).toBe('link');
+    expect(within(link).queryByTestId('add-to-cart')).toBeNull();
+    expect(screen.getByLabelText('أضف مزهرية خزفية إلى السلة')).toBeOnTheScreen();
+  });
+
+  it('shows progress on the bag and ignores presses until the answer', async () => {
+    const repository = fakeRepository();
+    const answer = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(answer.promise);
+    renderInFrame(<ProductCard product={product()} />, storeWith(repository));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
+    await act(async () => answer.resolve(cartWithOne));
+    expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
+    expect(screen.getByText('تمت إضافة المنتج إلى السلة')).toBeOnTheScreen();
   });
 
   const cartWithOne = CartModel.fromJson({ token: 't', items_count: 1 });

@@ -25,7 +25,7 @@ export function StoreEmptyView({
   return (
     <View style={messageStyles.centred} testID="store-empty-view">
       <View style={styles.emptyBadge}>
-        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} />
+        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} aria-hidden />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={messageStyles.mutedMessage}>{message}</Text>

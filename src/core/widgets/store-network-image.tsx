@@ -1,16 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
+import { LoadingIndicator } from './loading-indicator';
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
   /** Corner radius; 0 leaves the corners unclipped. */
   readonly radius?: number;
+  /** The picture's text alternative, such as the product's name; none marks it decorative. */
+  readonly alt?: string;
   readonly testID?: string;
 }
 
@@ -20,13 +23,13 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
  * colour, a failure a crossed-out picture, and no address a sparkle without any request.
  */
-export function StoreNetworkImage({ url, radius = 0, testID }: StoreNetworkImageProps) {
+export function StoreNetworkImage({ url, radius = 0, alt, testID }: StoreNetworkImageProps) {
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
   return (
     <View style={[styles.imageBox, clip]} testID={testID}>
       {hasUrl ? (
-        <RemoteImage key={url} url={url} />
+        <RemoteImage key={url} url={url} alt={alt} />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
@@ -34,7 +37,7 @@ export function StoreNetworkImage({ url, radius = 0, testID }: StoreNetworkImage
   );
 }
 
-function RemoteImage({ url }: { readonly url: string }) {
+function RemoteImage({ url, alt }: { readonly url: string; readonly alt?: string }) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
@@ -43,7 +46,7 @@ function RemoteImage({ url }: { readonly url: string }) {
     <View style={StyleSheet.absoluteFill}>
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.imageLoading]} testID="image-loading">
-          <ActivityIndicator size="small" color={palette.primary} />
+          <LoadingIndicator size={20} />
         </View>
       ) : null}
       <Image
@@ -54,6 +57,8 @@ function RemoteImage({ url }: { readonly url: string }) {
         style={StyleSheet.absoluteFill}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
+        accessible={alt !== undefined}
+        alt={alt ?? ''}
         testID="network-image"
       />
     </View>
@@ -63,7 +68,7 @@ function RemoteImage({ url }: { readonly url: string }) {
 function ImagePlaceholder({ icon, testID }: { readonly icon: IconName; readonly testID: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.imagePlaceholder]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} />
+      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} aria-hidden />
     </View>
   );
 }

@@ -60,6 +60,7 @@ interface CartSpec {
   readonly shipping?: number;
   readonly total?: number;
   readonly currency?: string;
+  readonly couponCode?: string;
 }
 
 function cartOf(spec: CartSpec = {}): CartModel {
@@ -69,6 +70,7 @@ function cartOf(spec: CartSpec = {}): CartModel {
     items: lines.map(line),
     items_count: spec.itemsCount ?? lines.reduce((sum, each) => sum + each.quantity, 0),
     currency: spec.currency ?? 'SYP',
+    coupon_code: spec.couponCode ?? null,
     totals: {
       subtotal: spec.subtotal ?? 12000,
       discount: spec.discount ?? 0,
@@ -290,6 +292,16 @@ describe('CartScreen', () => {
           ['الإجمالي', ltrIsolate('44.50 $')],
         ],
       ],
+      [
+        'an applied coupon, named beside the discount',
+        { couponCode: 'LUMORA10', subtotal: 20000, discount: 2000, shipping: 0, total: 18000 },
+        [
+          ['المنتجات', ltrIsolate('20,000 ل.س')],
+          [`الخصم (${ltrIsolate('LUMORA10')})`, ltrIsolate('-2,000 ل.س')],
+          ['الشحن', ltrIsolate('0 ل.س')],
+          ['الإجمالي', ltrIsolate('18,000 ل.س')],
+        ],
+      ],
     ])('with %s shows its rows in order', async (_case, totals, rows) => {
       await showCart(cartOf(totals));
       expect(summaryRows()).toEqual(rows);
@@ -427,6 +439,34 @@ describe('CartScreen', () => {
       expect(repository.cart).toHaveBeenCalledTimes(2);
       await waitFor(() => expect(screen.queryByTestId('cart-error-banner')).toBeNull());
       expect(screen.getByTestId('cart-count')).toHaveTextContent('4 منتج');
+    });
+
+    it('shows progress, and neither a count nor an empty cart, until the first answer', async () => {
+      const repository = fakeCartOperations();
+      const store = createAppStore({ repository: repository as unknown as StoreRepositoryApi });
+      const answer = deferred<CartModel>();
+      repository.cart.mockReturnValueOnce(answer.promise);
+      renderInFrame(<CartScreen />, store);
+      // Before the app has even asked, and while it asks.
+      expect(screen.getByTestId('cart-loading')).toBeOnTheScreen();
+      const loading = store.get(cartControllerProvider).load();
+      expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
+      expect(screen.queryByText('سلتك فارغة')).toBeNull();
+      expect(screen.queryByTestId('cart-count')).toBeNull();
+      await act(async () => {
+        answer.resolve(cartOf({ itemsCount: 2, lines: [{ id: 1, quantity: 2 }] }));
+        await loading;
+      });
+      expect(screen.queryByTestId('cart-loading')).toBeNull();
+      expect(screen.getByTestId('cart-count')).toHaveTextContent('2 منتج');
+    });
+
+    it('shows only the banner with its retry when the first load fails', async () => {
+      await showCart(new ApiFailure('لا يوجد اتصال'));
+      expect(screen.getByTestId('cart-error-banner')).toHaveTextContent(/لا يوجد اتصال/);
+      expect(screen.queryByText('سلتك فارغة')).toBeNull();
+      expect(screen.queryByTestId('cart-loading')).toBeNull();
+      expect(screen.queryByTestId('cart-count')).toBeNull();
     });
 
     it('shows no banner after a successful load', async () => {

@@ -18,12 +18,16 @@ import { locations } from '@/core/navigation/locations';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { HitArea } from '@/core/widgets/hit-area';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import {
+  LoadingIndicator,
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
   formatMoney,
+  loadingLabel,
+  ltrIsolate,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -36,6 +40,10 @@ const contentMaxWidth = 760;
 /** The checkout bar: its padding above and below the 52-point button, and its top border. */
 const bottomBarHeight = 12 + 52 + 12 + 1;
 
+/** Drawn sizes of the small controls: the remove button and Paper's 40-point apply button. */
+const removeButtonSize = 36;
+const applyButtonHeight = 40;
+
 /** Discount amounts: the shop's green for money taken off. */
 const discountGreen = '#187A5B';
 
@@ -44,7 +52,7 @@ const discountGreen = '#187A5B';
  * cart operation, so the screen only shows the controller's state and offers a refresh.
  */
 export function CartScreen() {
-  const { cart, loading, error } = useCartState();
+  const { cart, loading, error, cartKnown } = useCartState();
   const controller = useCartController();
   const [, setNavigationIndex] = useNavigationIndex();
   const navigation = useAppNavigation();
@@ -94,15 +102,22 @@ export function CartScreen() {
         <Text style={styles.title} accessibilityRole="header">
           سلة التسوق
         </Text>
-        <Text style={styles.count} testID="cart-count">
-          {`${cart.itemsCount} منتج`}
-        </Text>
+        {cartKnown ? (
+          <Text style={styles.count} testID="cart-count">
+            {`${cart.itemsCount} منتج`}
+          </Text>
+        ) : null}
       </View>
 
-      {loading ? (
+      {loading && cartKnown ? (
         // Held in a box of its own: on the web the bar's outer view takes its parent's height.
         <View style={styles.progress} testID="cart-progress">
-          <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} />
+          <ProgressBar
+            indeterminate
+            color={palette.primary}
+            style={styles.progressTrack}
+            accessibilityLabel={loadingLabel}
+          />
         </View>
       ) : null}
 
@@ -124,7 +139,15 @@ export function CartScreen() {
       ) : null}
 
       <View style={styles.body}>
-        {hasLines ? (
+        {!cartKnown ? (
+          // Nothing is known about the cart yet: it is on its way, or the banner above says why
+          // it is not, with its retry. Calling it empty here would contradict both.
+          error == null ? (
+            <View style={styles.empty} testID="cart-loading">
+              <LoadingIndicator size="large" />
+            </View>
+          ) : null
+        ) : hasLines ? (
           <FlatList
             data={cart.items}
             keyExtractor={(item) => String(item.id)}
@@ -223,15 +246,17 @@ function _CartItem({ item, onQuantity, onRemove }: CartItemProps) {
             size="compact"
           />
           <View style={styles.stepperGap} />
-          <IconButton
-            icon="trash-can-outline"
-            size={20}
-            iconColor={palette.error}
-            style={styles.removeButton}
-            onPress={onRemove}
-            accessibilityLabel="حذف من السلة"
-            testID="cart-line-remove"
-          />
+          <HitArea width={removeButtonSize} height={removeButtonSize} onPress={onRemove}>
+            <IconButton
+              icon="trash-can-outline"
+              size={20}
+              iconColor={palette.error}
+              style={styles.removeButton}
+              onPress={onRemove}
+              accessibilityLabel="حذف من السلة"
+              testID="cart-line-remove"
+            />
+          </HitArea>
         </View>
       </View>
     </View>
@@ -261,14 +286,16 @@ function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
         style={styles.couponInput}
         testID="cart-coupon-input"
       />
-      <Button
-        mode="contained"
-        onPress={onApply}
-        style={[AppTheme.styles.filledButton, styles.couponButton]}
-        labelStyle={AppTheme.styles.filledButtonLabel}
-      >
-        تطبيق
-      </Button>
+      <HitArea height={applyButtonHeight} onPress={onApply}>
+        <Button
+          mode="contained"
+          onPress={onApply}
+          style={[AppTheme.styles.filledButton, styles.couponButton]}
+          labelStyle={AppTheme.styles.filledButtonLabel}
+        >
+          تطبيق
+        </Button>
+      </HitArea>
     </View>
   );
 }
@@ -298,7 +325,9 @@ function _Summary({ cart }: { readonly cart: CartModel }) {
   return (
     <View style={[AppTheme.styles.card, styles.summaryCard]} testID="cart-summary">
       {_row('المنتجات', money(cart.subtotal))}
-      {cart.discount > 0 ? _row('الخصم', money(-cart.discount), { color: discountGreen }) : null}
+      {cart.discount > 0
+        ? _row(discountLabel(cart.couponCode), money(-cart.discount), { color: discountGreen })
+        : null}
       {_row('الشحن', money(cart.shipping))}
       <View
         style={[AppTheme.styles.divider, styles.summaryDivider]}
@@ -307,6 +336,11 @@ function _Summary({ cart }: { readonly cart: CartModel }) {
       {_row('الإجمالي', money(cart.total), { bold: true })}
     </View>
   );
+}
+
+/** "الخصم" with the applied code, so a refused new code cannot pass for the one in effect. */
+function discountLabel(couponCode: string | null): string {
+  return couponCode ? `الخصم (${ltrIsolate(couponCode)})` : 'الخصم';
 }
 
 const styles = StyleSheet.create({

@@ -57,7 +57,9 @@ function lastFilters(repository: FakeRepository): ProductFilters | undefined {
 }
 
 function shownNames(): string[] {
-  return screen.getAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+  return screen
+    .getAllByTestId('product-card')
+    .map((card) => within(card).getByTestId('product-name').props.children);
 }
 
 async function openSheet() {

@@ -19,6 +19,7 @@ import {
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
@@ -53,6 +54,9 @@ interface CatalogFilters extends SheetFilters {
 }
 
 const gridPadding = 16;
+/** Drawn sizes of the small buttons: the outlined filter button and the field's clear button. */
+const filterButtonSize = 38;
+const clearButtonSize = 36;
 
 /**
  * The products tab and the "/catalog" page: a grid of up to 60 products narrowed by a search
@@ -121,6 +125,11 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     _load();
   };
 
+  const clearSearch = () => {
+    setSearchText('');
+    _load();
+  };
+
   const _showFilters = () => setSheetOpening((count) => (count ?? 0) + 1);
 
   const categoriesQuery = useCategoriesQuery();
@@ -153,20 +162,22 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           <Text style={styles.heading} accessibilityRole="header">
             كل المنتجات
           </Text>
-          <View>
-            <IconButton
-              icon="tune-variant"
-              mode="outlined"
-              iconColor={palette.primary}
-              onPress={_showFilters}
-              style={styles.filterButton}
-              accessibilityLabel="تصفية النتائج"
-              testID="filter-button"
-            />
-            {hasNarrowingFilters(filters) ? (
-              <Badge size={9} style={styles.filterDot} testID="filter-dot" />
-            ) : null}
-          </View>
+          <HitArea width={filterButtonSize} height={filterButtonSize} onPress={_showFilters}>
+            <View>
+              <IconButton
+                icon="tune-variant"
+                mode="outlined"
+                iconColor={palette.primary}
+                onPress={_showFilters}
+                style={styles.filterButton}
+                accessibilityLabel="تصفية النتائج"
+                testID="filter-button"
+              />
+              {hasNarrowingFilters(filters) ? (
+                <Badge size={9} style={styles.filterDot} testID="filter-dot" />
+              ) : null}
+            </View>
+          </HitArea>
         </View>
 
         {/* Typing only edits the text; the list follows on submit and on clearing. */}
@@ -176,18 +187,17 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           onSubmit={_load}
           hint="ماذا تبحث؟"
           trailing={
-            <IconButton
-              icon="close"
-              size={20}
-              iconColor={palette.muted}
-              onPress={() => {
-                setSearchText('');
-                _load();
-              }}
-              style={styles.searchClear}
-              accessibilityLabel="مسح البحث"
-              testID="catalog-search-clear"
-            />
+            <HitArea width={clearButtonSize} height={clearButtonSize} onPress={clearSearch}>
+              <IconButton
+                icon="close"
+                size={20}
+                iconColor={palette.muted}
+                onPress={clearSearch}
+                style={styles.searchClear}
+                accessibilityLabel="مسح البحث"
+                testID="catalog-search-clear"
+              />
+            </HitArea>
           }
           testID="catalog-search"
         />
@@ -250,19 +260,20 @@ const _CategoryChips = function CategoryChips({
       {chips.map((chip) => {
         const isSelected = chip.slug === selected;
         return (
-          <Chip
-            key={chip.key}
-            mode="outlined"
-            selected={isSelected}
-            showSelectedOverlay={false}
-            onPress={() => onChoose(chip.slug)}
-            style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
-            textStyle={AppTheme.styles.chipLabel}
-            selectedColor={palette.ink}
-            accessibilityLabel={chip.label}
-          >
-            {chip.label}
-          </Chip>
+          <HitArea key={chip.key} height={AppTheme.chipHeight} onPress={() => onChoose(chip.slug)}>
+            <Chip
+              mode="outlined"
+              selected={isSelected}
+              showSelectedOverlay={false}
+              onPress={() => onChoose(chip.slug)}
+              style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
+              textStyle={AppTheme.styles.chipLabel}
+              selectedColor={palette.ink}
+              accessibilityLabel={chip.label}
+            >
+              {chip.label}
+            </Chip>
+          </HitArea>
         );
       })}
     </ScrollView>

@@ -12,7 +12,11 @@ import {
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
-import { authControllerProvider, networkRefreshProvider } from '@/core/state/store-providers';
+import {
+  authControllerProvider,
+  navigationIndexProvider,
+  networkRefreshProvider,
+} from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
@@ -90,6 +94,17 @@ describe('ProductDetailScreen loading', () => {
       expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
     },
   );
+
+  it('tells of a product the store does not have, without a retry or a bottom bar', async () => {
+    const missing = failure('المنتج غير موجود.');
+    missing.response = { status: 404 } as never;
+    await setup({}, (fake) => fake.product.mockRejectedValue(missing));
+    expect(
+      within(screen.getByTestId('store-empty-view')).getByText('المنتج غير موجود'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('store-error-view')).toBeNull();
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+  });
 });
 
 describe('ProductDetailScreen content', () => {
@@ -334,8 +349,8 @@ describe('ProductDetailScreen adding to the cart', () => {
     else expect(button).toBeDisabled();
   });
 
-  it('adds the quantity with the chosen variant and offers to go back to the cart', async () => {
-    const { repository } = await setup({
+  it('adds the quantity with the chosen variant and offers to show the cart', async () => {
+    const { repository, store } = await setup({
       id: 12,
       variants: [variant(5, 'أسود', 0), variant(6, 'رمادي', 3)],
     });
@@ -350,6 +365,7 @@ describe('ProductDetailScreen adding to the cart', () => {
     fireEvent.press(action);
     expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();
     expect(screen.queryByText('تفاصيل المنتج')).toBeNull();
+    expect(store.get(navigationIndexProvider)).toBe(2);
   });
 
   it.each<[string, unknown, string]>([
@@ -364,12 +380,26 @@ describe('ProductDetailScreen adding to the cart', () => {
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
   });
 
+  it('shows progress on the add button and ignores presses until the answer', async () => {
+    const { repository } = await setup();
+    const answer = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    expect(
+      within(screen.getByTestId('add-to-cart-button')).getByLabelText('جارٍ التحميل'),
+    ).toBeOnTheScreen();
+    await act(async () => answer.resolve(CartModel.empty));
+    expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
+  });
+
   it('shows nothing when the page has gone before the answer arrives', async () => {
     const { repository } = await setup();
     const answer = deferred<CartModel>();
     repository.addToCart.mockReturnValue(answer.promise);
     fireEvent.press(screen.getByText('أضف إلى السلة'));
-    fireEvent.press(screen.getByLabelText('Back', { exact: false }));
+    fireEvent.press(screen.getByLabelText('رجوع'));
     await screen.findByText('StoreShell {}');
     await act(async () => answer.resolve(CartModel.empty));
     expect(screen.queryByText('تمت إضافة المنتج إلى السلة')).toBeNull();

@@ -152,6 +152,7 @@ function Destination({ tab, selected, badge, onPress, bottomInset }: Destination
           name={selected ? tab.selectedIcon : tab.icon}
           size={24}
           color={selected ? palette.primary : palette.muted}
+          aria-hidden
         />
         {badge > 0 ? (
           <Badge size={18} style={styles.badge} testID="cart-badge">
