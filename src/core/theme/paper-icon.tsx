@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { palette } from './app-theme';
+
 export interface PaperIconProps {
   readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'];
   readonly color?: string;
@@ -46,3 +48,12 @@ export function PaperIcon({
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
+
+/**
+ * The check of a selected chip, given to the chip as its icon (with `showSelectedCheck` off):
+ * Paper's own check is an unnamed image on the web. Same glyph and size, in the ink colour the
+ * shop's chips are selected in.
+ */
+export function selectedChipIcon({ size }: { readonly size: number }) {
+  return <PaperIcon name="check" size={size} color={palette.ink} direction="ltr" />;
+}

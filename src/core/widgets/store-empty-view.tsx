@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.softPink,
   },
   emptyTitle: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
-  emptyAction: { alignSelf: 'stretch', marginTop: 4 },
+  // As wide as a phone's column, also on a tablet.
+  emptyAction: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: 4 },
 });

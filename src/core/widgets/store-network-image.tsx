@@ -12,24 +12,33 @@ export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
   /** Corner radius; 0 leaves the corners unclipped. */
   readonly radius?: number;
+  /** `cover` fills the box and crops; `contain` shows the whole picture inside it. */
+  readonly fit?: ImageFit;
   /** The picture's text alternative, such as the product's name; none marks it decorative. */
   readonly alt?: string;
   readonly testID?: string;
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
+export type ImageFit = 'cover' | 'contain';
 
 /**
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
  * colour, a failure a crossed-out picture, and no address a sparkle without any request.
  */
-export function StoreNetworkImage({ url, radius = 0, alt, testID }: StoreNetworkImageProps) {
+export function StoreNetworkImage({
+  url,
+  radius = 0,
+  fit = 'cover',
+  alt,
+  testID,
+}: StoreNetworkImageProps) {
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
   return (
     <View style={[styles.imageBox, clip]} testID={testID}>
       {hasUrl ? (
-        <RemoteImage key={url} url={url} alt={alt} />
+        <RemoteImage key={url} url={url} fit={fit} alt={alt} />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
@@ -37,7 +46,13 @@ export function StoreNetworkImage({ url, radius = 0, alt, testID }: StoreNetwork
   );
 }
 
-function RemoteImage({ url, alt }: { readonly url: string; readonly alt?: string }) {
+interface RemoteImageProps {
+  readonly url: string;
+  readonly fit: ImageFit;
+  readonly alt?: string;
+}
+
+function RemoteImage({ url, fit, alt }: RemoteImageProps) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
@@ -52,13 +67,14 @@ function RemoteImage({ url, alt }: { readonly url: string; readonly alt?: string
       <Image
         source={{ uri: url }}
         cachePolicy="disk"
-        contentFit="cover"
+        contentFit={fit}
         transition={150}
         style={StyleSheet.absoluteFill}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
         accessible={alt !== undefined}
-        alt={alt ?? ''}
+        // The browser's alt; empty marks the picture decorative.
+        accessibilityLabel={alt ?? ''}
         testID="network-image"
       />
     </View>

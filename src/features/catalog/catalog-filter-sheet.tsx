@@ -35,6 +35,11 @@ export interface FilterSheetProps {
 
 /** How far the sheet must be dragged down, or how fast, before letting go closes it. */
 const dismissDistance = 80;
+
+const dialogName = { 'aria-label': 'تصفية النتائج' } as object;
+
+/** The sort list's element id, which the sort field names as what it controls. */
+const sortMenuId = 'sort-menu';
 const dismissVelocity = 1.1;
 
 /**
@@ -71,6 +76,8 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
       accessibilityLabel="الترتيب"
       accessibilityValue={{ text: sortLabel(sort) }}
       accessibilityState={{ expanded: menuOpen }}
+      aria-expanded={menuOpen}
+      aria-controls={sortMenuId}
       testID="sort-field"
     >
       <View pointerEvents="none">
@@ -79,7 +86,14 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
           value={sortLabel(sort)}
           editable={false}
           contentStyle={styles.fieldText}
-          right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
+          right={
+            <TextInput.Icon
+              icon="menu-down"
+              color={palette.muted}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="خيارات الترتيب"
+            />
+          }
         />
       </View>
     </Pressable>
@@ -93,6 +107,8 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      // The dialog's name on the web, where the modal is the dialog element.
+      {...dialogName}
     >
       {/* Paper's menu opens in the nearest host; without one here it would open behind the sheet. */}
       <Portal.Host>
@@ -100,6 +116,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
+            accessibilityRole="button"
             accessibilityLabel="إغلاق"
             testID="filter-sheet-backdrop"
           />
@@ -127,22 +144,24 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
                 contentStyle={[styles.menu, fieldWidth > 0 ? { width: fieldWidth } : null]}
                 anchor={sortField}
               >
-                {sortOptions.map((option) => (
-                  <Menu.Item
-                    key={option.key}
-                    title={option.label}
-                    titleStyle={[
-                      styles.menuItem,
-                      option.key === sort ? styles.menuItemChosen : null,
-                    ]}
-                    onPress={() => {
-                      setSort(option.key || defaultSort);
-                      setMenuOpen(false);
-                    }}
-                    accessibilityState={{ selected: option.key === sort }}
-                    testID={`sort-option-${option.key}`}
-                  />
-                ))}
+                <View role="menu" aria-label="الترتيب" nativeID={sortMenuId}>
+                  {sortOptions.map((option) => (
+                    <Menu.Item
+                      key={option.key}
+                      title={option.label}
+                      titleStyle={[
+                        styles.menuItem,
+                        option.key === sort ? styles.menuItemChosen : null,
+                      ]}
+                      onPress={() => {
+                        setSort(option.key || defaultSort);
+                        setMenuOpen(false);
+                      }}
+                      accessibilityState={{ selected: option.key === sort }}
+                      testID={`sort-option-${option.key}`}
+                    />
+                  ))}
+                </View>
               </Menu>
             ) : (
               sortField
@@ -153,17 +172,23 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
               <PriceField label="السعر إلى" value={maxText} onChange={setMaxText} />
             </View>
 
+            {/* The switch is the control screen readers and keyboards reach; a tap anywhere on the
+                row turns it too, so the switch itself leaves taps to the row. */}
             <Pressable
               style={styles.switchRow}
               onPress={() => setInStock((value) => !value)}
-              accessibilityRole="switch"
-              accessibilityLabel="المتوفر في المخزون فقط"
-              accessibilityState={{ checked: inStock }}
+              accessible={false}
+              focusable={false}
               testID="in-stock-switch"
             >
               <Text style={styles.switchLabel}>المتوفر في المخزون فقط</Text>
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-                <Switch value={inStock} color={palette.primary} />
+              <View pointerEvents="none">
+                <Switch
+                  value={inStock}
+                  onValueChange={setInStock}
+                  color={palette.primary}
+                  accessibilityLabel="المتوفر في المخزون فقط"
+                />
               </View>
             </Pressable>
 

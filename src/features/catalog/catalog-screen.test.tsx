@@ -294,7 +294,7 @@ describe('CatalogScreen filter sheet', () => {
         text: 'السعر: من الأعلى',
       }),
     );
-    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    fireEvent.press(screen.getByTestId('in-stock-switch'));
     await confirmSheet();
     expect(lastFilters(repository)).toEqual({
       ...allFilters,
@@ -326,7 +326,7 @@ describe('CatalogScreen filter sheet', () => {
     const { repository } = await setup();
     await openSheet();
     fireEvent.changeText(screen.getByTestId('min-price'), '500');
-    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    fireEvent.press(screen.getByTestId('in-stock-switch'));
     close();
     await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
     expect(repository.products).toHaveBeenCalledTimes(1);
@@ -355,7 +355,7 @@ describe('CatalogScreen filter button dot', () => {
     if (choice.min !== undefined) fireEvent.changeText(screen.getByTestId('min-price'), choice.min);
     if (choice.max !== undefined) fireEvent.changeText(screen.getByTestId('max-price'), choice.max);
     if (choice.inStock === true) {
-      fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+      fireEvent.press(screen.getByTestId('in-stock-switch'));
     }
     await confirmSheet();
     if (lit) expect(screen.getByTestId('filter-dot')).toBeOnTheScreen();
@@ -380,7 +380,7 @@ describe('CatalogScreen clearing the filters', () => {
     await openSheet();
     fireEvent.changeText(screen.getByTestId('min-price'), '5');
     fireEvent.changeText(screen.getByTestId('max-price'), '9');
-    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    fireEvent.press(screen.getByTestId('in-stock-switch'));
     await confirmSheet();
     expect(screen.getByTestId('filter-dot')).toBeOnTheScreen();
 

@@ -19,6 +19,7 @@ import {
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
@@ -265,6 +266,8 @@ const _CategoryChips = function CategoryChips({
               mode="outlined"
               selected={isSelected}
               showSelectedOverlay={false}
+              showSelectedCheck={false}
+              icon={isSelected ? selectedChipIcon : undefined}
               onPress={() => onChoose(chip.slug)}
               style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
               textStyle={AppTheme.styles.chipLabel}

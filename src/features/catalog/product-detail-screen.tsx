@@ -26,6 +26,7 @@ import {
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
@@ -52,6 +53,8 @@ import {
 } from './product-rules';
 
 const galleryHeight = 380;
+/** From this width up the gallery shows each picture whole instead of filling the width. */
+const wideGalleryWidth = 600;
 /** The title bar's buttons: a 24-point icon in Paper's padding. */
 const appBarButtonSize = 40;
 const bottomBarHeight = 76;
@@ -199,7 +202,10 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
           statusBarHeight={insets.top}
         >
           <HitArea width={appBarButtonSize} height={appBarButtonSize} onPress={navigation.pop}>
-            <Appbar.BackAction
+            {/* The back arrow of a right-to-left bar, as Paper's back button draws it, named in
+                Arabic and without its unnamed web image. */}
+            <Appbar.Action
+              icon="arrow-right"
               onPress={navigation.pop}
               color={palette.ink}
               accessibilityLabel="رجوع"
@@ -271,7 +277,7 @@ const _Content = memo(function Content({
       scrollEventThrottle={16}
       testID="product-content"
     >
-      <_Gallery pages={pages} />
+      <_Gallery pages={pages} name={product.name} />
 
       <View style={styles.details}>
         <View style={styles.statusRow}>
@@ -322,6 +328,8 @@ const _Content = memo(function Content({
                       mode="outlined"
                       selected={selected}
                       showSelectedOverlay={false}
+                      showSelectedCheck={false}
+                      icon={selected ? selectedChipIcon : undefined}
                       disabled={soldOut}
                       onPress={() => onChooseVariant(entry)}
                       style={[
@@ -386,17 +394,26 @@ const _Content = memo(function Content({
 });
 
 /** Swipeable pages, one per image; never fewer than one. */
-const _Gallery = memo(function Gallery({ pages }: { readonly pages: readonly (string | null)[] }) {
+const _Gallery = memo(function Gallery({
+  pages,
+  name,
+}: {
+  readonly pages: readonly (string | null)[];
+  /** The product's name, the pictures' text alternative. */
+  readonly name: string;
+}) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const pageWidth = width ?? window.width;
+  // Cropped to the gallery's height, a picture on a wide screen is a slice nobody recognises.
+  const fit = pageWidth > wideGalleryWidth ? 'contain' : 'cover';
   const renderPage = useCallback(
     ({ item }: { readonly item: string | null }) => (
       <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
-        <StoreNetworkImage url={item} radius={0} />
+        <StoreNetworkImage url={item} radius={0} fit={fit} alt={name} />
       </View>
     ),
-    [pageWidth],
+    [pageWidth, fit, name],
   );
   const pageLayout = useCallback(
     (_data: unknown, index: number) => ({ length: pageWidth, offset: pageWidth * index, index }),
@@ -416,6 +433,10 @@ const _Gallery = memo(function Gallery({ pages }: { readonly pages: readonly (st
         keyExtractor={pageKey}
         getItemLayout={pageLayout}
         renderItem={renderPage}
+        // A keyboard reaches the pictures too: the arrow keys scroll a focused list.
+        tabIndex={0}
+        role="group"
+        aria-label="صور المنتج"
       />
     </View>
   );

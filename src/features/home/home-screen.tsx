@@ -39,6 +39,7 @@ import { gridCellRatio } from '@/features/catalog/catalog-filters';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 const categoryStripHeight = 150;
+const contentMaxWidth = 760;
 /** Drawn sizes of the small buttons: the top bar's outlined ones and the search arrow. */
 const topBarButtonSize = 38;
 const searchButtonSize = 34;
@@ -378,7 +379,16 @@ function _Benefit({ icon, label }: { readonly icon: IconName; readonly label: st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  // On a tablet the page keeps the readable column of the product page and the cart.
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    gap: 16,
+  },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   topBarLogo: { flex: 1 },
   topBarButton: { margin: 0, borderColor: palette.hairline, backgroundColor: palette.surface },
