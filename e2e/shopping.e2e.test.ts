@@ -66,11 +66,13 @@ const abovePageShell = (page: Page, testId: string) =>
     `[data-testid="${testId}"]:not([data-testid="shown-tab"] *):not([data-testid="hidden-tab"] *)`,
   );
 
-/** The accessible names of the product cards inside `scope`, in page order. */
+/** The names the product cards inside `scope` show, in page order. */
 function cardNames(scope: Locator): Promise<(string | null)[]> {
   return scope
     .getByTestId('product-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('[data-testid="product-name"]')?.textContent ?? null),
+    );
 }
 
 /**
