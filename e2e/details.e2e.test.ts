@@ -116,8 +116,11 @@ describeInBrowser('the details a demanding customer notices', () => {
   it('keeps the catalog tab where it was scrolled after a product page', async () => {
     const page = shop.page;
     const grid = await openCatalogTab();
-    await grid.evaluate((element) => element.scrollTo({ top: 1500 }));
-    await eventually(() => grid.evaluate((element) => element.scrollTop), 1500);
+    // The property, not scrollTo(): react-native-web gives the list's element a scrollTo of its own.
+    await grid.evaluate((element) => {
+      element.scrollTop = 1500;
+    });
+    expect(await eventually(() => grid.evaluate((element) => element.scrollTop), 1500)).toBe(1500);
     // A card inside the scrolled view, so that opening it scrolls nothing; the list draws the
     // cards of the new place shortly after the scroll.
     const box = (await grid.boundingBox())!;
@@ -237,7 +240,7 @@ describeInBrowser('the details a demanding customer notices', () => {
       // First, while the browser keeps no catalog to answer from.
       await page.route('**/shop/api/v1/products**', (route) => route.abort());
       await page.goto(`${shop.origin}/catalog?q=x`);
-      await page.getByTestId('store-error-view').first().waitFor();
+      await page.locator('[data-testid="store-error-view"]:visible').first().waitFor();
       findings.error = await seriousViolations(page);
       await shop.screenshot(`audit-error-${name}`);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -255,7 +258,8 @@ describeInBrowser('the details a demanding customer notices', () => {
       await shop.screenshot(`audit-catalog-${name}`);
 
       await shownTab(page).getByTestId('filter-button').click();
-      await page.getByTestId('filter-sheet').waitFor();
+      // Once it has faded in: only then is the modal a dialog.
+      await page.locator('[role="dialog"][aria-label="تصفية النتائج"]').waitFor();
       findings.sheet = await seriousViolations(page);
       await page.getByTestId('sort-field').click();
       await page.getByTestId('sort-option-price_asc').waitFor();
