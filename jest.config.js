@@ -2,6 +2,9 @@ module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/jest.global-setup.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A suite's first screen render loads the toolkit's lazy modules; on a busy machine that
+  // alone can pass Jest's default 5 s.
+  testTimeout: 15_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

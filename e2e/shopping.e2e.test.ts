@@ -3,9 +3,12 @@ import { statSync } from 'node:fs';
 import type { Locator, Page, Response } from 'playwright-core';
 
 import { eventually } from './support/eventually';
-import { describeInBrowser, phoneViewport, useStorefront } from './support/storefront';
-
-const tabletViewport = { width: 1024, height: 1366 };
+import {
+  describeInBrowser,
+  phoneViewport,
+  tabletViewport,
+  useStorefront,
+} from './support/storefront';
 
 interface VariantJson {
   id: number;

@@ -62,7 +62,7 @@ function fixture(count: number): OfflineFixture {
 function productsCase({ count, repository, baseline, runs }: OfflineFixture): BenchCase {
   return {
     name: `offline products ${count}`,
-    // Every product passes, so the whole list is ordered (ids as texts, newest first).
+    // Every product passes, so the whole list is ordered (by id, newest first).
     run: async () => {
       const page = await repository.products(pageSize, { sort: 'newest' });
       if (page.length !== pageSize) throw new Error(`products gave ${page.length} records`);

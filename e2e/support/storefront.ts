@@ -8,6 +8,8 @@ import { chromiumArgs } from './chromium';
 /** Phone-sized, with an English browser: the app must still be Arabic and right to left. */
 export const phoneViewport = { width: 412, height: 915 };
 
+export const tabletViewport = { width: 1024, height: 1366 };
+
 const chromiumPath = process.env.E2E_CHROMIUM;
 const webRoot = process.env.E2E_WEB_ROOT;
 const artifacts = process.env.E2E_ARTIFACTS;
@@ -19,6 +21,8 @@ export const describeInBrowser: jest.Describe =
 export interface Storefront {
   /** The store's origin, e.g. "http://127.0.0.1:40123". */
   readonly origin: string;
+  /** The store's data folder (its database, receipts and mail outbox). */
+  readonly dataDir: string;
   /** The page of the current test, in a fresh browser context. */
   readonly page: Page;
   readonly context: BrowserContext;
@@ -38,6 +42,9 @@ export function useStorefront(): Storefront {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   let page: Page | null = null;
+  // The store's Content-Security-Policy must let the whole app run: a refused script, style,
+  // font or image fails the journey that met it.
+  let policyViolations: string[] = [];
 
   beforeAll(async () => {
     store = await startTestStore({ webRoot, logger: false });
@@ -55,12 +62,18 @@ export function useStorefront(): Storefront {
     // Everything here is local; waiting longer only delays the report of a failure.
     context.setDefaultTimeout(10_000);
     page = await context.newPage();
+    policyViolations = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        policyViolations.push(message.text());
+    });
   });
 
   afterEach(async () => {
     await context?.close();
     context = null;
     page = null;
+    expect(policyViolations).toEqual([]);
   });
 
   const required = <T>(value: T | null, what: string): T => {
@@ -71,6 +84,9 @@ export function useStorefront(): Storefront {
   return {
     get origin() {
       return required(store, 'The store').origin;
+    },
+    get dataDir() {
+      return required(store, 'The store').dataDir;
     },
     get page() {
       return required(page, 'The page');

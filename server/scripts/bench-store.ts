@@ -1,84 +1,136 @@
-// `npm run bench:store`: a bounded load on loopback against an in-process store
-// (fresh temporary data): GET /products and GET /cart with a cart that holds lines,
-// 50 connections for 10 seconds each, the load generated in worker threads. Prints requests per second and p99 latency.
+// `npm run bench:store [-- --products 50000 --duration 10 --connections 50]`: a
+// bounded load on loopback against a store with fresh temporary data, run in a
+// child process so the load generated here never shares the store's event loop.
+// Without --products the store holds the shop's own catalog; with it, that
+// catalog grown to the given size. Prints requests per second and p99 latency
+// for the product list (also as a browser asks for it, compressed), a search, a
+// price sort and a cart that holds lines.
 import autocannon from 'autocannon';
+import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { startTestStore } from '../src/testing/start-test-store';
+interface Settings {
+  products: number;
+  duration: number;
+  connections: number;
+}
 
-const connections = 50;
-const duration = 10;
+function boundedInteger(text: string | undefined, name: string, fallback: number, max: number) {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max)
+    throw new Error(`--${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  return value;
+}
 
-function post(url: string, body: object, headers: Record<string, string>): Promise<void> {
+function readSettings(): Settings {
+  const { values } = parseArgs({
+    options: {
+      products: { type: 'string' },
+      duration: { type: 'string' },
+      connections: { type: 'string' },
+    },
+  });
+  return {
+    products: boundedInteger(values.products, 'products', 0, 200_000),
+    duration: Math.max(1, boundedInteger(values.duration, 'duration', 10, 60)),
+    connections: Math.max(1, boundedInteger(values.connections, 'connections', 50, 500)),
+  };
+}
+
+function startStore(products: number): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = fork(path.join(__dirname, 'bench-store-server.ts'), [String(products)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message: { baseUrl: string; seededMs: number }) => {
+      console.log(`store ready in ${(message.seededMs / 1000).toFixed(1)} s`);
+      resolve({ child, baseUrl: message.baseUrl });
+    });
+    child.once('exit', (code) => reject(new Error(`the store exited early (code ${code})`)));
+  });
+}
+
+function send(
+  method: string,
+  url: string,
+  body: object | null,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
-      { method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+      { method, headers: { 'content-type': 'application/json', ...headers } },
       (response) => {
-        response.resume();
-        response.on('end', () =>
-          (response.statusCode ?? 0) < 300
-            ? resolve()
-            : reject(new Error(`POST ${url}: ${response.statusCode}`)),
-        );
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          if ((response.statusCode ?? 0) >= 300)
+            return reject(new Error(`${method} ${url}: ${response.statusCode}`));
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        });
       },
     );
     request.on('error', reject);
-    request.end(JSON.stringify(body));
+    request.end(body === null ? undefined : JSON.stringify(body));
   });
 }
 
-function getJson(url: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-      })
-      .on('error', reject);
-  });
+async function fillCart(baseUrl: string, cartToken: string): Promise<void> {
+  const listed = (await send('GET', `${baseUrl}/products?in_stock=1&per_page=100`, null)) as {
+    data: { id: number; currency: string }[];
+  };
+  for (const product of listed.data.filter((item) => item.currency === 'SYP').slice(0, 3)) {
+    await send(
+      'POST',
+      `${baseUrl}/cart/items`,
+      { product_id: product.id, quantity: 1 },
+      { 'x-cart-token': cartToken },
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  const store = await startTestStore();
+  const settings = readSettings();
+  const { child, baseUrl } = await startStore(settings.products);
   try {
     const cartToken = 'bench-cart-0000-0000-0000';
-    const listed = (await getJson(`${store.baseUrl}/products?in_stock=1&per_page=100`)) as {
-      data: { id: number; currency: string }[];
-    };
-    for (const product of listed.data.filter((item) => item.currency === 'SYP').slice(0, 3)) {
-      await post(
-        `${store.baseUrl}/cart/items`,
-        { product_id: product.id, quantity: 1 },
-        { 'x-cart-token': cartToken },
-      );
-    }
-    const runs: { name: string; url: string; headers: Record<string, string> }[] = [
-      { name: 'GET /shop/api/v1/products', url: `${store.baseUrl}/products`, headers: {} },
+    await fillCart(baseUrl, cartToken);
+    const search = encodeURIComponent('مزهرية');
+    const runs: { name: string; url: string; headers?: Record<string, string> }[] = [
+      { name: 'list (per_page=60)', url: `${baseUrl}/products?per_page=60` },
       {
-        name: 'GET /shop/api/v1/cart',
-        url: `${store.baseUrl}/cart`,
-        headers: { 'x-cart-token': cartToken },
+        name: 'list, as a browser',
+        url: `${baseUrl}/products?per_page=60`,
+        headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
       },
+      { name: 'search q=مزهرية', url: `${baseUrl}/products?per_page=60&q=${search}` },
+      { name: 'price sort', url: `${baseUrl}/products?per_page=60&sort=price_asc` },
+      { name: 'cart', url: `${baseUrl}/cart`, headers: { 'x-cart-token': cartToken } },
     ];
     console.log(
-      `autocannon: ${connections} connections, ${duration} s each, loopback, load from 2 worker threads\n`,
+      `${settings.products || 'seeded'} products; autocannon: ${settings.connections} connections, ${settings.duration} s each, loopback, store in a child process\n`,
     );
     for (const run of runs) {
+      // Requests still queued from the previous run would be counted against this one.
+      await send('GET', `${baseUrl}/payment-methods`, null);
       const result = await autocannon({
         url: run.url,
-        connections,
-        duration,
-        headers: run.headers,
+        connections: settings.connections,
+        duration: settings.duration,
+        headers: run.headers ?? {},
       });
       const failures = result.errors + result.non2xx + result.timeouts;
+      const p99 = result.requests.total === 0 ? '—' : String(result.latency.p99);
       console.log(
-        `${run.name.padEnd(28)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   (${result.requests.total} requests, ${failures} failed)`,
+        `${run.name.padEnd(20)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${p99.padStart(5)} ms   (${result.requests.total} answered, ${failures} failed or timed out)`,
       );
     }
   } finally {
-    await store.close();
+    child.kill('SIGTERM');
   }
 }
 

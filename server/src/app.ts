@@ -1,25 +1,35 @@
 import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 
 import type { StoreContext } from './context';
 import { shopCatalog, type StoreCatalog } from './db/catalog';
-import { openStoreDatabase, Statements } from './db/database';
+import { lockDataFolder } from './db/data-folder-lock';
+import { openStoreDatabase, Statements, type StoreDatabase } from './db/database';
 import { ensureSeeded } from './db/seed';
+import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
+import {
+  handleClientError,
+  handleError,
+  handleFrameworkError,
+  sendError,
+} from './http/framework-errors';
+import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { messages } from './http/messages';
+import { clearIncoming } from './http/receipt-upload';
+import { registerRateGuards } from './http/rate-limits';
+import { registerServing } from './http/serving';
 import { findStaticFile, sendStaticFile } from './http/static-files';
+import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import { resetPasswordPage } from './routes/password-reset';
 
 export const apiPrefix = '/shop/api/v1';
 
@@ -33,20 +43,21 @@ export interface StoreServerOptions {
   catalog?: StoreCatalog;
   /** Folder served at "/media/"; the repository's artwork when absent. */
   mediaDir?: string;
+  /** Rate, time and connection limits; the shop's defaults for those not given. */
+  limits?: Partial<StoreLimits>;
+  /**
+   * Scheme, host and port that links in the store's mail point at. When absent, the address the
+   * store listens on (localhost for a wildcard), never a request's Host header, which anyone
+   * asking for a reset could set.
+   */
+  publicOrigin?: string;
+  /** Receives the lines meant for the operator, such as where a mail was written. */
+  notice?: (line: string) => void;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
 
 const jsonBodyLimit = 64 * 1024;
-
-function sendError(
-  reply: FastifyReply,
-  status: number,
-  message: string,
-  errors: Record<string, string[]> = {},
-) {
-  return reply.code(status).header('cache-control', 'no-store').send({ message, errors });
-}
 
 /**
  * Browser navigations ask for text/html; tools such as curl send only a
@@ -60,13 +71,51 @@ function wantsAppPage(request: FastifyRequest, pathname: string): boolean {
   return accept.includes('*/*') && !last.includes('.');
 }
 
+/** http://host:port of the socket the store listens on; a wildcard address is reached as localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
+function openStoreData(dataDir: string, catalog: StoreCatalog) {
+  const unlock = lockDataFolder(dataDir);
+  let db: StoreDatabase | null = null;
+  try {
+    db = openStoreDatabase(dataDir);
+    const st = new Statements(db);
+    ensureSeeded(st, catalog);
+    purgeStaleGuestCarts(st);
+    return { db, st, unlock };
+  } catch (error) {
+    db?.close();
+    unlock();
+    throw error;
+  }
+}
+
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const db = openStoreDatabase(dataDir);
-  const st = new Statements(db);
-  ensureSeeded(st, options.catalog ?? shopCatalog);
-  const ctx: StoreContext = { st, receiptsDir: path.join(dataDir, 'receipts') };
+  const { db, st, unlock } = openStoreData(dataDir, options.catalog ?? shopCatalog);
+  const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
+  const ctx: StoreContext = {
+    st,
+    receiptsDir: path.join(dataDir, 'receipts'),
+    incomingDir: path.join(dataDir, 'incoming'),
+    parallelUploads: limits.parallelUploads,
+    outboxDir: outboxFolder(dataDir),
+    publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
+    notice: options.notice ?? (() => undefined),
+  };
+  clearIncoming(ctx.incomingDir);
 
   const app = Fastify({
     bodyLimit: jsonBodyLimit,
@@ -82,9 +131,16 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
         }
       : false,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
+    // Requests met while stopping are served as usual, in the store's own shape.
+    return503OnClosing: false,
+    ...connectionOptions(limits),
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => {
     db.close();
+    unlock();
   });
 
   // Our own JSON parser: an empty body counts as {}, anything unreadable is a 400.
@@ -103,22 +159,13 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     },
   );
 
-  app.setErrorHandler((error: FastifyError | StoreError, request, reply) => {
-    if (error instanceof StoreError)
-      return sendError(reply, error.statusCode, error.message, error.errors);
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 413) return sendError(reply, 413, messages.bodyTooLarge);
-    if (status === 415) return sendError(reply, 415, messages.unsupportedMediaType);
-    if (status === 404) return sendError(reply, 404, messages.routeNotFound);
-    if (status >= 400 && status < 500) return sendError(reply, 400, messages.malformedJson);
-    request.log.error({ err: error }, 'request failed');
-    return sendError(reply, 500, messages.serverFailure);
-  });
+  app.setErrorHandler(handleError);
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (request.url.startsWith(apiPrefix)) {
-      reply.header('cache-control', 'no-store');
+      // Answers with a cheap validator (the catalog's) say so themselves; the rest is never stored.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       reply.header('access-control-allow-origin', '*');
     }
     return payload;
@@ -135,6 +182,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .send(),
   );
 
+  await registerServing(app);
   await app.register(
     async (api) => {
       await api.register(multipart, {
@@ -147,13 +195,16 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
           headerPairs: 50,
         },
       });
+      const guards = await registerRateGuards(api, limits);
       catalogRoutes(api, ctx);
       cartRoutes(api, ctx);
       orderRoutes(api, ctx);
+      authRoutes(api, ctx, guards);
       accountRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );
+  await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);

@@ -4,4 +4,13 @@ import type { Statements } from './db/database';
 export interface StoreContext {
   readonly st: Statements;
   readonly receiptsDir: string;
+  /** Receipts being received, until their order moves them into `receiptsDir`. */
+  readonly incomingDir: string;
+  readonly parallelUploads: number;
+  /** Where the store puts the mail it would send: one .eml file per message. */
+  readonly outboxDir: string;
+  /** Scheme, host and port of the store as its customers reach it, for links in mail. */
+  publicOrigin(): string;
+  /** Prints a line for the store's operator (its log); silent in tests. */
+  notice(line: string): void;
 }

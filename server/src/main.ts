@@ -1,11 +1,13 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildStoreServer } from './app';
 import { shopCatalog } from './db/catalog';
+import { DataFolderInUseError } from './db/data-folder-lock';
 import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
+import { outboxFolder } from './domain/reset-mail';
 
 /**
  * The store's command line:
@@ -13,12 +15,14 @@ import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
  *   advance-order <number>   move an order to its next status and tell its customer
  *   cancel-order <number>    cancel an order and put its quantities back on sale
  *   reset                    empty the data and seed it again
- * STORE_DATA_DIR names the data folder (.data by default).
+ * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
+ * links in the store's mail point at (the address it listens on by default).
  */
 export interface StoreSettings {
   host: string;
   port: number;
   dataDir: string;
+  publicOrigin: string | undefined;
 }
 
 export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettings {
@@ -31,7 +35,24 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
     dataDir: path.resolve(
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
+    publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
   };
+}
+
+function publicOrigin(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `STORE_PUBLIC_ORIGIN must be an address such as http://192.168.1.20:8787, not "${value}"`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`STORE_PUBLIC_ORIGIN must be an http or https address, not "${value}"`);
+  return url.origin;
 }
 
 export function displayUrl(host: string, port: number): string {
@@ -59,6 +80,8 @@ async function serve(settings: StoreSettings): Promise<void> {
     dataDir: settings.dataDir,
     webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
     logger: true,
+    publicOrigin: settings.publicOrigin,
+    notice: (line) => console.log(line),
   });
   await app.listen({ host: settings.host, port: settings.port });
   console.log(
@@ -100,6 +123,8 @@ export async function main(args: readonly string[]): Promise<number> {
         withStatements(settings.dataDir, (st) =>
           resetStore(st, shopCatalog, path.join(settings.dataDir, 'receipts')),
         );
+        // Links in the mail written so far lead nowhere once the tokens are gone.
+        rmSync(outboxFolder(settings.dataDir), { recursive: true, force: true });
         console.log(`Store data in ${settings.dataDir} re-created and seeded.`);
         return 0;
       default:
@@ -109,7 +134,7 @@ export async function main(args: readonly string[]): Promise<number> {
         return 2;
     }
   } catch (error) {
-    if (error instanceof OperatorError) {
+    if (error instanceof OperatorError || error instanceof DataFolderInUseError) {
       console.error(error.message);
       return 1;
     }

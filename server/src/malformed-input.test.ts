@@ -1,5 +1,8 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+
+import { messages } from './http/messages';
 
 import {
   api,
@@ -279,11 +282,113 @@ describe('malformed input', () => {
     },
   );
 
-  it('answers an over-long URL with a 4xx, not a failure', async () => {
-    const response = await store.request({ url: `${api}/products/${'x'.repeat(500)}` });
-    expect(response.statusCode).toBeGreaterThanOrEqual(400);
-    expect(response.statusCode).toBeLessThan(500);
+  const arabic = /[\u0600-\u06ff]/;
+  const expectEnvelope = (status: number, body: string, message: string) => {
+    const answer = JSON.parse(body);
+    expect(answer).toEqual({ message, errors: expect.any(Object) });
+    expect(answer.message).toMatch(arabic);
+    expect(body).not.toContain('xxxx');
+    expect(status).toBeGreaterThanOrEqual(400);
+  };
+
+  it.each<[string, StoreRequest, number, string]>([
+    ['a broken percent-encoding', { url: `${api}/products/xxxx%E0%A4%A` }, 400, messages.badUrl],
+    [
+      'a path segment over the limit',
+      { url: `${api}/products/${'x'.repeat(500)}` },
+      414,
+      messages.urlTooLong,
+    ],
+    [
+      'a URL over the header limit',
+      { url: `${api}/products?q=${'x'.repeat(20_000)}` },
+      431,
+      messages.headersTooLarge,
+    ],
+    [
+      'a header over the limit',
+      { url: `${api}/products`, headers: { 'x-note': 'xxxx'.repeat(5000) } },
+      431,
+      messages.headersTooLarge,
+    ],
+    [
+      'a length that is no number',
+      {
+        method: 'POST',
+        url: `${api}/cart/items`,
+        headers: { 'content-type': 'application/json', 'content-length': 'xxxx' },
+        payload: '{}',
+      },
+      400,
+      messages.badRequest,
+    ],
+  ])(
+    'answers %s in the store envelope, without echoing it',
+    async (_name, request, status, message) => {
+      const response = await store.request(request);
+      expect(response.statusCode).toBe(status);
+      expect(response.headers['content-type']).toMatch(/^application\/json; charset=utf-8/);
+      expectEnvelope(response.statusCode, response.body, message);
+    },
+  );
+
+  it('answers a request that is no HTTP in the store envelope', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(store.origin).port), '127.0.0.1', () =>
+        socket.end('xxxx /\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expectEnvelope(400, answer.slice(answer.indexOf('\r\n\r\n') + 4), messages.badRequest);
   });
+
+  it.each<
+    [string, number, string, () => Promise<{ payload: Buffer; headers: Record<string, string> }>]
+  >([
+    [
+      'two receipt files',
+      422,
+      messages.oneReceiptOnly,
+      () => {
+        const form = new FormData();
+        form.append('payment_method', 'bank_transfer');
+        for (const name of ['a.jpg', 'b.jpg'])
+          form.append('payment_receipt', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])]), name);
+        const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+        return encoded.arrayBuffer().then((bytes) => ({
+          payload: Buffer.from(bytes),
+          headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+        }));
+      },
+    ],
+    [
+      'more form fields than an order has',
+      413,
+      messages.tooManyFormParts,
+      () => multipart(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, 'x']))),
+    ],
+  ])(
+    'answers an order form with %s with a message of its own',
+    async (_name, status, message, build) => {
+      const body = await build();
+      const before = snapshot();
+      const response = await store.request({
+        method: 'POST',
+        url: `${api}/orders`,
+        token,
+        cart,
+        headers: body.headers,
+        payload: body.payload,
+      });
+      expect(response.statusCode).toBe(status);
+      expect(response.json().message).toBe(message);
+      expect(snapshot()).toEqual(before);
+    },
+  );
 
   it('still serves the customer normally afterwards', async () => {
     const response = await store.request({ url: `${api}/cart`, token, cart });

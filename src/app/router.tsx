@@ -11,6 +11,8 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { ProfileScreen } from '@/features/account/profile-screen';
+import { ForgotPasswordScreen, LoginScreen, RegisterScreen } from '@/features/auth/auth-screens';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
 import { StoreShell } from '@/features/home/store-shell';
@@ -38,6 +40,11 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
   Catalog: { component: CatalogPage, stackHeader: false },
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: { component: ProductDetailPage, stackHeader: false },
+  // The sign-in pages and the profile draw their own title bars, with an Arabic back button.
+  Login: { component: LoginScreen, stackHeader: false },
+  Register: { component: RegisterScreen, stackHeader: false },
+  ForgotPassword: { component: ForgotPasswordScreen, stackHeader: false },
+  Profile: { component: ProfileScreen, stackHeader: false },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */

@@ -76,6 +76,24 @@ describe('resolveStoreConfig', () => {
       'http://localhost:8787/shop/api/v1',
     ],
     [
+      'the page origin over plain HTTP on the web, as a phone on the LAN opens it',
+      {},
+      'web',
+      'http://192.168.1.5:8787',
+      '192.168.1.5',
+      'http://192.168.1.5:8787',
+      'http://192.168.1.5:8787/shop/api/v1',
+    ],
+    [
+      "a configured store over plain HTTP that is the page's own origin",
+      { EXPO_PUBLIC_STORE_HOST: 'HTTP://Shop.Example:80/' },
+      'web',
+      'http://shop.example',
+      'shop.example',
+      'http://shop.example',
+      'http://shop.example/shop/api/v1',
+    ],
+    [
       'the configured host over the page origin on the web',
       { EXPO_PUBLIC_STORE_HOST: 'shop.example' },
       'web',
@@ -101,7 +119,21 @@ describe('resolveStoreConfig', () => {
       { EXPO_PUBLIC_STORE_HOST: 'http://localhost.example' },
       null,
     ],
-    ['a page served over plain HTTP from a public host', {}, 'http://shop.example'],
+    [
+      "plain HTTP to another host than the page's",
+      { EXPO_PUBLIC_STORE_HOST: 'http://192.168.1.6:8787' },
+      'http://192.168.1.5:8787',
+    ],
+    [
+      "plain HTTP to another port than the page's",
+      { EXPO_PUBLIC_STORE_HOST: 'http://192.168.1.5:9000' },
+      'http://192.168.1.5:8787',
+    ],
+    [
+      'plain HTTP to the host of a page served over HTTPS',
+      { EXPO_PUBLIC_STORE_HOST: 'http://shop.example' },
+      'https://shop.example',
+    ],
     ['another scheme', { EXPO_PUBLIC_STORE_HOST: 'ftp://shop.example' }, null],
     ['a path after the host', { EXPO_PUBLIC_STORE_HOST: 'https://shop.example/api' }, null],
     ['an impossible port', { EXPO_PUBLIC_STORE_HOST: 'shop.example:70000' }, null],
@@ -120,6 +152,16 @@ describe('resolveStoreConfig', () => {
     ['a phone number with letters', { EXPO_PUBLIC_SUPPORT_PHONE: '963-abc' }, null],
   ])('refuses %s at start', (_, env, pageOrigin) => {
     expect(() => resolveStoreConfig(env, 'web', pageOrigin)).toThrow(Error);
+  });
+
+  it("keeps the HTTPS rule off the web, whatever the page's origin", () => {
+    expect(() =>
+      resolveStoreConfig(
+        { EXPO_PUBLIC_STORE_HOST: 'http://192.168.1.5:8787' },
+        'android',
+        'http://192.168.1.5:8787',
+      ),
+    ).toThrow('must use HTTPS');
   });
 
   it('names the rule when plain HTTP is refused', () => {

@@ -63,15 +63,20 @@ function text(value: string | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+interface StoreAddress {
+  readonly scheme: 'http' | 'https';
+  readonly host: string;
+  readonly port: string | null;
+}
+
+const originOf = ({ scheme, host, port }: StoreAddress) =>
+  `${scheme}://${host}${port === null ? '' : `:${port}`}`;
+
 /**
  * Parses "host", "host:port" or "scheme://host[:port]". Without a scheme a
  * loopback host is taken as plain HTTP (the demo store) and any other as HTTPS.
  */
-function parseStoreAddress(address: string): {
-  scheme: 'http' | 'https';
-  host: string;
-  port: string | null;
-} {
+function parseStoreAddress(address: string): StoreAddress {
   const match = hostPattern.exec(address);
   if (match === null) {
     throw new Error(`Store host "${address}" is not a host name with an optional port.`);
@@ -81,11 +86,6 @@ function parseStoreAddress(address: string): {
   if (scheme !== 'http' && scheme !== 'https') {
     throw new Error(`Store host "${address}" must use HTTPS.`);
   }
-  if (scheme === 'http' && !isLoopbackHost(host)) {
-    throw new Error(
-      `Store host "${address}" must use HTTPS; plain HTTP is allowed only for localhost and 127.0.0.0/8.`,
-    );
-  }
   const portNumber = match[3] === undefined ? null : Number(match[3]);
   if (portNumber !== null && (portNumber < 1 || portNumber > 65535)) {
     throw new Error(`Store host "${address}" names an impossible port.`);
@@ -93,6 +93,25 @@ function parseStoreAddress(address: string): {
   const defaultPort = scheme === 'https' ? 443 : 80;
   const port = portNumber === null || portNumber === defaultPort ? null : String(portNumber);
   return { scheme, host, port };
+}
+
+/**
+ * Plain HTTP is refused except to a loopback host, and on the web to the
+ * page's own origin: a store reached exactly as the page itself was (a phone
+ * opening the demo store over the LAN) adds no exposure the page does not have.
+ */
+function requireSecureStore(
+  address: string,
+  store: StoreAddress,
+  pageAddress: string | null,
+): void {
+  if (store.scheme === 'https' || isLoopbackHost(store.host)) return;
+  if (pageAddress !== null && hostPattern.test(pageAddress)) {
+    if (originOf(store) === originOf(parseStoreAddress(pageAddress))) return;
+  }
+  throw new Error(
+    `Store host "${address}" must use HTTPS; plain HTTP is allowed only for localhost and 127.0.0.0/8, or on the web for the page's own origin.`,
+  );
 }
 
 function parseFallbackAddresses(value: string | null): readonly [string, string] {
@@ -139,10 +158,12 @@ export function resolveStoreConfig(
 ): StoreConfig {
   const configuredHost = text(env.EXPO_PUBLIC_STORE_HOST);
   const pageAddress = platform === 'web' ? text(pageOrigin ?? undefined) : null;
-  const { scheme, host, port } = parseStoreAddress(configuredHost ?? pageAddress ?? defaultHost);
-  const storeOrigin = `${scheme}://${host}${port === null ? '' : `:${port}`}`;
+  const address = configuredHost ?? pageAddress ?? defaultHost;
+  const store = parseStoreAddress(address);
+  requireSecureStore(address, store, pageAddress);
+  const storeOrigin = originOf(store);
   return {
-    storeHost: host,
+    storeHost: store.host,
     apiBaseUrl: storeOrigin + apiBasePath,
     storeOrigin,
     fallbackAddresses: parseFallbackAddresses(text(env.EXPO_PUBLIC_STORE_FALLBACK_ADDRESSES)),

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { migrate } from './migrations';
+import { foldSearchText } from './search-text';
 
 export type StoreDatabase = Database.Database;
 
@@ -16,6 +17,10 @@ export function openStoreDatabase(dataDir: string): StoreDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The search index's triggers call it, so every connection that may write products needs it.
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldSearchText(text) : null,
+  );
   migrate(db);
   return db;
 }
@@ -50,7 +55,14 @@ export class Statements {
     return this.get(sql).run(...params);
   }
 
+  /**
+   * Runs `work` as one write transaction that takes the write lock at its
+   * start. A transaction that reads first and writes later cannot wait for a
+   * lock another process (an operator command, say) took meanwhile: SQLite
+   * fails it at once with "database is locked". Taken up front, the lock is
+   * waited for up to the busy timeout instead.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 }

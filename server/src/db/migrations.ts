@@ -216,6 +216,83 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX notifications_user ON notifications(user_id, created_at);
     `,
   },
+  {
+    version: 2,
+    name: 'catalog sort indexes, search index and change counter',
+    sql: `
+      CREATE INDEX products_newest ON products(created_at DESC, id DESC);
+      CREATE INDEX products_best_selling ON products(units_sold DESC, id DESC);
+      CREATE INDEX products_price ON products(price, id);
+      CREATE INDEX products_rating ON products(rating_average DESC, rating_count DESC, id DESC);
+      CREATE INDEX products_featured_newest ON products(created_at DESC, id DESC) WHERE is_featured = 1;
+
+      -- Counts and validators derived from the catalog hold while this row is unchanged;
+      -- the epoch keeps a recreated database from repeating an old version.
+      CREATE TABLE catalog_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        epoch TEXT NOT NULL,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalog_state (id, epoch, version) VALUES (1, lower(hex(randomblob(8))), 0);
+      CREATE TRIGGER products_insert_bumps_catalog AFTER INSERT ON products
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER products_update_bumps_catalog AFTER UPDATE ON products
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER products_delete_bumps_catalog AFTER DELETE ON products
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_variants_insert_bumps_catalog AFTER INSERT ON product_variants
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_variants_update_bumps_catalog AFTER UPDATE ON product_variants
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_variants_delete_bumps_catalog AFTER DELETE ON product_variants
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_images_insert_bumps_catalog AFTER INSERT ON product_images
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_images_update_bumps_catalog AFTER UPDATE ON product_images
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER product_images_delete_bumps_catalog AFTER DELETE ON product_images
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER categories_insert_bumps_catalog AFTER INSERT ON categories
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER categories_update_bumps_catalog AFTER UPDATE ON categories
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+      CREATE TRIGGER categories_delete_bumps_catalog AFTER DELETE ON categories
+        BEGIN UPDATE catalog_state SET version = version + 1; END;
+
+      -- Folded texts (search_fold) in trigram form: any substring of three letters or more is found by the index.
+      CREATE VIRTUAL TABLE product_search USING fts5(name, sku, short_description, description, tokenize = 'trigram');
+      INSERT INTO product_search (rowid, name, sku, short_description, description)
+        SELECT id, search_fold(name), search_fold(sku), search_fold(short_description), search_fold(description) FROM products;
+      CREATE TRIGGER products_insert_indexes_search AFTER INSERT ON products BEGIN
+        INSERT INTO product_search (rowid, name, sku, short_description, description)
+          VALUES (new.id, search_fold(new.name), search_fold(new.sku), search_fold(new.short_description), search_fold(new.description));
+      END;
+      CREATE TRIGGER products_update_indexes_search AFTER UPDATE OF name, sku, short_description, description ON products BEGIN
+        DELETE FROM product_search WHERE rowid = old.id;
+        INSERT INTO product_search (rowid, name, sku, short_description, description)
+          VALUES (new.id, search_fold(new.name), search_fold(new.sku), search_fold(new.short_description), search_fold(new.description));
+      END;
+      CREATE TRIGGER products_delete_indexes_search AFTER DELETE ON products BEGIN
+        DELETE FROM product_search WHERE rowid = old.id;
+      END;
+    `,
+  },
+  {
+    version: 3,
+    name: 'password reset tokens',
+    sql: `
+      CREATE TABLE password_reset_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT,
+        voided_at TEXT
+      );
+      CREATE INDEX password_reset_tokens_user ON password_reset_tokens(user_id);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */
@@ -238,7 +315,7 @@ export function migrate(db: Database.Database): number {
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
-    })();
+    }).immediate();
     applied += 1;
   }
   return applied;
@@ -255,6 +332,7 @@ export const dataTables: readonly string[] = [
   'favorites',
   'addresses',
   'password_reset_requests',
+  'password_reset_tokens',
   'auth_tokens',
   'users',
   'payment_methods',

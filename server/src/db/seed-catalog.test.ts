@@ -88,6 +88,13 @@ describe('demo catalog seed', () => {
       expect(n).toBeLessThanOrEqual(max);
     });
 
+    it('never offers more of a product through its variants than the product has', () => {
+      const over = seedProducts.filter(
+        (p) => p.variants.reduce((sum, variant) => sum + variant.stock, 0) > p.stock,
+      );
+      expect(over.map((p) => p.slug)).toEqual([]);
+    });
+
     it('keeps one product whose variants are all sold out while the product is not', () => {
       expect(
         count(

@@ -36,7 +36,6 @@ export interface CartLine {
 }
 
 export interface CartSummary {
-  cartId: number;
   lines: CartLine[];
   currency: string;
   coupon: Coupon | null;
@@ -76,34 +75,63 @@ function guestCart(st: Statements, token: string): CartRow | undefined {
   );
 }
 
+function customerCart(st: Statements, userId: number): CartRow | undefined {
+  return st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE user_id = ?', userId);
+}
+
+function hasLines(st: Statements, cartId: number): boolean {
+  return st.one('SELECT 1 FROM cart_items WHERE cart_id = ? LIMIT 1', cartId) !== undefined;
+}
+
 /**
- * The cart a request works on. For a customer this is their own cart, into
- * which the lines of the guest cart named by the request's token are moved
- * first, so nothing put in the cart before signing in is lost.
+ * The cart a request reads, or null while there is none: a look stores
+ * nothing. For a customer this is their own cart, into which the lines of the
+ * guest cart named by the request's token are moved first, so nothing put in
+ * the cart before signing in is lost.
  */
-export function resolveCart(st: Statements, token: string, userId: number | null): number {
+export function findCart(st: Statements, token: string, userId: number | null): number | null {
   return st.transaction(() => {
-    if (userId === null) return guestCart(st, token)?.id ?? createCart(st, hashToken(token), null);
-    const own =
-      st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE user_id = ?', userId)?.id ??
-      createCart(st, null, userId);
     const guest = guestCart(st, token);
-    if (guest) mergeGuestCart(st, guest, own);
-    return own;
+    if (userId === null) return guest?.id ?? null;
+    const own = customerCart(st, userId)?.id ?? null;
+    if (!guest || !hasLines(st, guest.id)) return own;
+    const target = own ?? createCart(st, null, userId);
+    mergeGuestCart(st, guest, target);
+    return target;
   });
 }
 
+/** The cart a request writes to, stored now if it was not yet. */
+export function resolveCart(st: Statements, token: string, userId: number | null): number {
+  return st.transaction(
+    () =>
+      findCart(st, token, userId) ??
+      createCart(st, userId === null ? hashToken(token) : null, userId),
+  );
+}
+
+/** Guest carts nobody changed for this long are dropped when the store starts. */
+export const guestCartLifetimeDays = 30;
+
+export function purgeStaleGuestCarts(st: Statements, now: Date = new Date()): number {
+  const cutoff = new Date(now.getTime() - guestCartLifetimeDays * 24 * 60 * 60 * 1000);
+  return st.run('DELETE FROM carts WHERE user_id IS NULL AND updated_at < ?', cutoff.toISOString())
+    .changes;
+}
+
 function mergeGuestCart(st: Statements, guest: CartRow, ownId: number): void {
-  const guestLines = cartLines(st, guest.id);
-  if (guestLines.length === 0) return;
-  for (const line of guestLines) {
+  for (const line of cartLines(st, guest.id)) {
     const own = cartLines(st, ownId);
     // A line in another currency stays in the guest cart instead of being dropped.
     if (own.length > 0 && own[0].product.currency !== line.product.currency) continue;
     const existing = own.find(
       (item) => item.product.id === line.product.id && item.variant?.id === line.variant?.id,
     );
-    const available = availableStock(line.product, line.variant);
+    const available = availableStock(
+      line.product,
+      line.variant,
+      heldElsewhere(own, line.product.id, existing?.id),
+    );
     const quantity = Math.min(
       (existing?.quantity ?? 0) + line.quantity,
       available,
@@ -142,8 +170,26 @@ function touch(st: Statements, cartId: number): void {
   st.run('UPDATE carts SET updated_at = ? WHERE id = ?', new Date().toISOString(), cartId);
 }
 
-export function availableStock(product: ProductRow, variant: VariantRow | null): number {
-  return Math.max(0, variant ? variant.stock : product.stock);
+/**
+ * What one line may hold. The product's stock is the whole and a variant's
+ * stock a part of it: a line with a variant needs both, and every line of the
+ * product draws on the product's stock, so `elsewhere` is what the product's
+ * other lines already hold.
+ */
+export function availableStock(
+  product: ProductRow,
+  variant: VariantRow | null,
+  elsewhere = 0,
+): number {
+  const productLeft = product.stock - elsewhere;
+  return Math.max(0, variant ? Math.min(variant.stock, productLeft) : productLeft);
+}
+
+/** What the product's lines other than `except` hold. */
+function heldElsewhere(lines: readonly CartLine[], productId: number, except?: number): number {
+  return lines
+    .filter((line) => line.product.id === productId && line.id !== except)
+    .reduce((sum, line) => sum + line.quantity, 0);
 }
 
 function cartLines(st: Statements, cartId: number): CartLine[] {
@@ -204,20 +250,24 @@ function couponByCode(st: Statements, code: string): Coupon | null {
   return row ? { code: row.code, kind: row.kind, value: row.value, currency: row.currency } : null;
 }
 
-export function cartSummary(st: Statements, cartId: number): CartSummary {
-  const lines = cartLines(st, cartId);
+/** What a cart holds and costs; a cart not stored yet (null) is an empty one. */
+export function cartSummary(st: Statements, cartId: number | null): CartSummary {
+  const lines = cartId === null ? [] : cartLines(st, cartId);
   const currency = lines[0]?.product.currency ?? 'SYP';
   const code =
-    st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE id = ?', cartId)?.coupon_code ?? null;
+    cartId === null
+      ? null
+      : (st.one<CartRow>('SELECT id, coupon_code FROM carts WHERE id = ?', cartId)?.coupon_code ??
+        null);
   const stored = code ? couponByCode(st, code) : null;
   const coupon = stored && couponApplies(stored, currency) ? stored : null;
   const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
-  return { cartId, lines, currency, coupon, totals: computeTotals(subtotal, currency, coupon) };
+  return { lines, currency, coupon, totals: computeTotals(subtotal, currency, coupon) };
 }
 
 export function cartJson(
   st: Statements,
-  cartId: number,
+  cartId: number | null,
   token: string,
   origin: string,
 ): JsonRecord {
@@ -268,7 +318,7 @@ export function addToCart(
       (line) => line.product.id === product.id && (line.variant?.id ?? null) === variantId,
     );
     const wanted = (existing?.quantity ?? 0) + quantity;
-    checkStock(product, variant, wanted);
+    checkStock(product, variant, wanted, heldElsewhere(lines, product.id, existing?.id));
     if (existing) st.run('UPDATE cart_items SET quantity = ? WHERE id = ?', wanted, existing.id);
     else
       st.run(
@@ -283,8 +333,13 @@ export function addToCart(
   });
 }
 
-function checkStock(product: ProductRow, variant: VariantRow | null, wanted: number): void {
-  const available = availableStock(product, variant);
+function checkStock(
+  product: ProductRow,
+  variant: VariantRow | null,
+  wanted: number,
+  elsewhere: number,
+): void {
+  const available = availableStock(product, variant, elsewhere);
   if (wanted > available) throw invalidField('quantity', stockMessage(available));
   if (wanted > maxLineQuantity) throw invalidField('quantity', stockMessage(maxLineQuantity));
 }
@@ -297,11 +352,17 @@ export function updateCartLine(
   quantity: number,
 ): void {
   st.transaction(() => {
-    const line = cartLines(st, cartId).find((item) => item.id === lineId);
+    const lines = cartLines(st, cartId);
+    const line = lines.find((item) => item.id === lineId);
     if (!line) throw notFound(messages.cartLineNotFound);
     if (quantity === 0) st.run('DELETE FROM cart_items WHERE id = ?', lineId);
     else {
-      checkStock(line.product, line.variant, quantity);
+      checkStock(
+        line.product,
+        line.variant,
+        quantity,
+        heldElsewhere(lines, line.product.id, line.id),
+      );
       st.run('UPDATE cart_items SET quantity = ? WHERE id = ?', quantity, lineId);
     }
     touch(st, cartId);

@@ -1,3 +1,4 @@
+import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
 import { mediaUrl } from '../http/origin';
 import { discountPercentage } from './money';
@@ -88,10 +89,12 @@ export function listCategories(st: Statements, origin: string): JsonRecord[] {
 }
 
 function categoryCounts(st: Statements): Map<number, number> {
-  const rows = st.all<{ category_id: number; count: number }>(
-    'SELECT category_id, COUNT(*) AS count FROM products WHERE category_id IS NOT NULL GROUP BY category_id',
-  );
-  return new Map(rows.map((row) => [row.category_id, row.count]));
+  return catalogMemo(st).remember('category counts', () => {
+    const rows = st.all<{ category_id: number; count: number }>(
+      'SELECT category_id, COUNT(*) AS count FROM products WHERE category_id IS NOT NULL GROUP BY category_id',
+    );
+    return new Map(rows.map((row) => [row.category_id, row.count]));
+  });
 }
 
 /** Turns product rows into their JSON, fetching images, variants and categories in one query each. */

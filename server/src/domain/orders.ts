@@ -1,7 +1,7 @@
 import type { Statements } from '../db/database';
 import { invalid, invalidField, notFound } from '../http/errors';
 import { messages, stockMessage } from '../http/messages';
-import { availableStock, cartSummary, emptyCart } from './cart';
+import { availableStock, cartSummary, emptyCart, type CartLine } from './cart';
 import type { JsonRecord } from './catalog';
 import {
   canCancel,
@@ -51,7 +51,8 @@ export interface DeliveryDetails extends ShippingAddress {
 
 export interface NewOrder {
   userId: number;
-  cartId: number;
+  /** Null while the customer has no cart stored: an empty one. */
+  cartId: number | null;
   delivery: DeliveryDetails;
   paymentMethod: PaymentMethodRow;
   paymentReference: string | null;
@@ -115,6 +116,61 @@ function notify(
   );
 }
 
+/** Each line with what the lines of the same product before it hold. */
+function withEarlierLines(lines: readonly CartLine[]): [CartLine, number][] {
+  const held = new Map<number, number>();
+  return lines.map((line) => {
+    const before = held.get(line.product.id) ?? 0;
+    held.set(line.product.id, before + line.quantity);
+    return [line, before];
+  });
+}
+
+function shortOf(line: CartLine, heldBefore: number) {
+  return invalid({
+    quantity: [stockMessage(availableStock(line.product, line.variant, heldBefore))],
+  });
+}
+
+/**
+ * Refuses a cart that could not become an order as it stands (empty, or
+ * holding more than is left), so an order form is refused before its
+ * receipt is received.
+ */
+export function checkOrderable(st: Statements, cartId: number | null): void {
+  const { lines } = cartSummary(st, cartId);
+  if (lines.length === 0) throw invalidField('cart', messages.cartEmpty);
+  for (const [line, heldBefore] of withEarlierLines(lines)) {
+    if (line.quantity > availableStock(line.product, line.variant, heldBefore))
+      throw shortOf(line, heldBefore);
+  }
+}
+
+/**
+ * Takes a line's quantity from its product and its variant, each only if that
+ * much is left; false when either is short (the caller's transaction then
+ * undoes whatever was taken).
+ */
+function takeStock(st: Statements, line: CartLine): boolean {
+  const product = st.run(
+    'UPDATE products SET stock = stock - ?, units_sold = units_sold + ? WHERE id = ? AND stock >= ?',
+    line.quantity,
+    line.quantity,
+    line.product.id,
+    line.quantity,
+  );
+  if (product.changes !== 1) return false;
+  if (!line.variant) return true;
+  return (
+    st.run(
+      'UPDATE product_variants SET stock = stock - ? WHERE id = ? AND stock >= ?',
+      line.quantity,
+      line.variant.id,
+      line.quantity,
+    ).changes === 1
+  );
+}
+
 /**
  * Turns the customer's cart into an order in one transaction: lines, totals,
  * address and first tracking step are written, stock is taken and the cart
@@ -122,13 +178,10 @@ function notify(
  */
 export function placeOrder(st: Statements, order: NewOrder): number {
   return st.transaction(() => {
-    const summary = cartSummary(st, order.cartId);
-    if (summary.lines.length === 0) throw invalidField('cart', messages.cartEmpty);
-    for (const line of summary.lines) {
-      if (line.quantity > availableStock(line.product, line.variant)) {
-        throw invalid({ quantity: [stockMessage(availableStock(line.product, line.variant))] });
-      }
-    }
+    const { cartId } = order;
+    const summary = cartSummary(st, cartId);
+    if (cartId === null || summary.lines.length === 0)
+      throw invalidField('cart', messages.cartEmpty);
     const at = (order.placedAt ?? new Date()).toISOString();
     const id = (st.one<{ next: number }>('SELECT IFNULL(MAX(id), 0) + 1 AS next FROM orders')
       ?.next ?? 1) as number;
@@ -165,7 +218,8 @@ export function placeOrder(st: Statements, order: NewOrder): number {
       at,
       at,
     );
-    for (const line of summary.lines) {
+    for (const [line, heldBefore] of withEarlierLines(summary.lines)) {
+      if (!takeStock(st, line)) throw shortOf(line, heldBefore);
       const name = line.variant ? `${line.product.name} — ${line.variant.name}` : line.product.name;
       st.run(
         `INSERT INTO order_items (order_id, product_id, variant_id, name, sku, quantity, unit_price, total)
@@ -179,23 +233,10 @@ export function placeOrder(st: Statements, order: NewOrder): number {
         line.unitPrice,
         line.lineTotal,
       );
-      st.run(
-        'UPDATE products SET stock = MAX(stock - ?, 0), units_sold = units_sold + ? WHERE id = ?',
-        line.quantity,
-        line.quantity,
-        line.product.id,
-      );
-      if (line.variant) {
-        st.run(
-          'UPDATE product_variants SET stock = MAX(stock - ?, 0) WHERE id = ?',
-          line.quantity,
-          line.variant.id,
-        );
-      }
     }
     addTracking(st, id, 'pending', at);
     notify(st, { id, number, user_id: order.userId }, 'pending', at);
-    emptyCart(st, order.cartId);
+    emptyCart(st, cartId);
     return id;
   });
 }

@@ -1,21 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Statements } from '../db/database';
-import { hashToken } from '../domain/secrets';
+import { sessionByToken, type Session, type UserRow } from '../domain/account';
 import { unauthorized } from './errors';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  country_code: string | null;
-  created_at: string;
-}
-
-export const userColumns = 'u.id, u.name, u.email, u.phone, u.country_code, u.created_at';
-
-const resolved = new WeakMap<FastifyRequest, { user: UserRow | null; tokenId: number | null }>();
+const resolved = new WeakMap<FastifyRequest, Session | null>();
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -24,31 +13,17 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-function resolve(
-  st: Statements,
-  request: FastifyRequest,
-): { user: UserRow | null; tokenId: number | null } {
-  const cached = resolved.get(request);
-  if (cached) return cached;
+function resolve(st: Statements, request: FastifyRequest): Session | null {
+  if (resolved.has(request)) return resolved.get(request) ?? null;
   const token = bearerToken(request);
-  let result: { user: UserRow | null; tokenId: number | null } = { user: null, tokenId: null };
-  if (token) {
-    const row = st.one<UserRow & { token_id: number }>(
-      `SELECT ${userColumns}, t.id AS token_id FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-      hashToken(token),
-    );
-    if (row) {
-      const { token_id: tokenId, ...user } = row;
-      result = { user, tokenId };
-    }
-  }
-  resolved.set(request, result);
-  return result;
+  const session = token ? sessionByToken(st, token) : null;
+  resolved.set(request, session);
+  return session;
 }
 
 /** The signed-in customer, or null for guests and for tokens that are unknown or revoked. */
 export function currentUser(st: Statements, request: FastifyRequest): UserRow | null {
-  return resolve(st, request).user;
+  return resolve(st, request)?.user ?? null;
 }
 
 export function requireUser(st: Statements, request: FastifyRequest): UserRow {
@@ -57,17 +32,9 @@ export function requireUser(st: Statements, request: FastifyRequest): UserRow {
   return user;
 }
 
-export function currentTokenId(st: Statements, request: FastifyRequest): number | null {
-  return resolve(st, request).tokenId;
-}
-
-export function userJson(user: UserRow): Record<string, unknown> {
-  return {
-    id: user.id,
-    name: user.name,
-    email: user.email,
-    phone: user.phone,
-    country_code: user.country_code,
-    created_at: user.created_at,
-  };
+/** The session of a signed-in request; 401 for guests. */
+export function requireSession(st: Statements, request: FastifyRequest): Session {
+  const session = resolve(st, request);
+  if (!session) throw unauthorized();
+  return session;
 }

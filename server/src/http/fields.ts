@@ -9,9 +9,21 @@ interface TextRule {
   required?: boolean;
   max: number;
   min?: number;
-  /** Passwords are taken exactly as typed; everything else is trimmed. */
+  /**
+   * Passwords are taken exactly as typed; everything else is trimmed and
+   * refused when it holds invisible or control characters.
+   */
   trim?: boolean;
+  /** Notes may hold line breaks; every other text is one line. */
+  multiline?: boolean;
 }
+
+// Control characters, and format characters that show nothing yet change what
+// a text looks like or how it is read: zero-width spaces and joiners, the soft
+// hyphen, direction marks, embeddings, overrides and isolates, the BOM. Lone
+// surrogates are no text at all.
+const oneLineForbidden = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
+const multilineForbidden = /(?![\n\r])[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
 
 interface IntegerRule {
   required?: boolean;
@@ -64,6 +76,13 @@ export class FieldReader {
     }
     const text = rule.trim === false ? value : value.trim();
     if (text.length === 0) return this.missing(name, rule.required);
+    if (
+      rule.trim !== false &&
+      (rule.multiline ? multilineForbidden : oneLineForbidden).test(text)
+    ) {
+      this.fail(name, fieldMessages.invisible(name));
+      return null;
+    }
     if (text.length > rule.max) {
       this.fail(name, fieldMessages.tooLong(name, rule.max));
       return null;
@@ -152,10 +171,16 @@ export class FieldReader {
   }
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A domain of two labels or more, none of them empty (so no trailing dot).
+const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
 
 export function isEmail(value: string): boolean {
   return emailPattern.test(value);
+}
+
+/** One spelling per address: compatibility forms folded (full-width letters), trimmed, lower-case. */
+export function normalizeEmail(value: string): string {
+  return value.normalize('NFKC').trim().toLowerCase();
 }
 
 export function isPhone(value: string): boolean {

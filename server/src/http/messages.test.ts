@@ -15,6 +15,7 @@ describe('error messages', () => {
     [`number ${field}`, fieldMessages.number(field)],
     [`range ${field}`, fieldMessages.range(field, 1, 999)],
     [`flag ${field}`, fieldMessages.flag(field)],
+    [`invisible ${field}`, fieldMessages.invisible(field)],
   ]);
   const stock = [0, 1, 7].map((available) => [`stock ${available}`, stockMessage(available)]);
 

@@ -5,6 +5,11 @@
  */
 export const messages = {
   malformedJson: 'تعذّرت قراءة البيانات المرسلة. أرسلها بصيغة JSON صحيحة.',
+  badRequest: 'تعذّرت قراءة ما أرسلته إلى المتجر.',
+  badUrl: 'العنوان المقصود مكتوب بصيغة غير صحيحة.',
+  urlTooLong: 'العنوان المقصود أكبر من المسموح.',
+  headersTooLarge: 'ترويسات الرسالة المرسلة أكبر من المسموح.',
+  requestTimeout: 'انتهت مهلة استقبال البيانات المرسلة. حاول مرة أخرى.',
   bodyTooLarge: 'حجم البيانات المرسلة أكبر من المسموح.',
   unsupportedMediaType: 'نوع المحتوى المرسل غير مدعوم.',
   invalidInput: 'تحقق من المعلومات المدخلة.',
@@ -32,11 +37,15 @@ export const messages = {
   receiptType: 'الإيصال يجب أن يكون صورة JPEG أو PNG أو WebP أو HEIC.',
   receiptTooLarge: 'حجم صورة الإيصال أكبر من 8 ميغابايت.',
   unexpectedFile: 'أرفق صورة الإيصال في الحقل المخصص لها.',
+  oneReceiptOnly: 'أرفق صورة إيصال واحدة لا أكثر.',
+  uploadsBusy: 'المتجر يستقبل إيصالات كثيرة الآن. حاول مرة أخرى بعد قليل.',
+  tooManyFormParts: 'النموذج المرسل يحوي حقولًا أكثر من المسموح.',
   orderNotFound: 'هذا الرقم غير موجود في مشترياتك.',
   addressNotFound: 'العنوان غير موجود.',
   notificationNotFound: 'الإشعار غير موجود.',
   invalidSort: 'الترتيب المختار غير معروف.',
   pageNotFound: 'الصفحة غير موجودة.',
+  tooManyAttempts: 'محاولات كثيرة خلال وقت قصير. حاول مرة أخرى لاحقًا.',
 } as const;
 
 export const fieldNames: Readonly<Record<string, string>> = {
@@ -88,6 +97,7 @@ export const fieldMessages = {
   range: (field: string, min: number, max: number) =>
     `${fieldName(field)} يجب أن يكون بين ${min} و${max}.`,
   flag: (field: string) => `${fieldName(field)} يجب أن يكون true أو false.`,
+  invisible: (field: string) => `${fieldName(field)} يحوي محارف غير مرئية أو غير مسموحة.`,
 } as const;
 
 /** The quantity still on sale, said without naming the product (product names may hold any letter). */

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { messages } from '../http/messages';
-import { api, createStoreClient, type StoreClient } from '../testing/store-client';
+import { fieldMessages, messages } from '../http/messages';
+import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;
 beforeAll(async () => {
@@ -157,6 +157,38 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('e-mails that look alike', () => {
+  beforeAll(() => store.register('look@example.com'));
+
+  it.each([
+    ['a full-width letter', 'ｌｏｏｋ@example.com', messages.emailTaken],
+    ['a full-width at sign and capitals', ' LOOK＠Example.com ', messages.emailTaken],
+    ['a zero-width space', 'look\u200b@example.com', fieldMessages.invisible('email')],
+    ['a right-to-left override', '\u202elook@example.com', fieldMessages.invisible('email')],
+    ['a soft hyphen', 'lo\u00adok@example.com', fieldMessages.invisible('email')],
+    ['a trailing dot', 'look@example.com.', messages.invalidEmail],
+    ['an empty label in the domain', 'look@example..com', messages.invalidEmail],
+  ])('refuses %s at registration instead of a second account', async (_name, email, text) => {
+    const response = await store.request({
+      method: 'POST',
+      url: `${api}/auth/register`,
+      payload: { ...registration, email },
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors.email).toEqual([text]);
+    expect(
+      store.st.one<{ n: number }>("SELECT COUNT(*) AS n FROM users WHERE email LIKE '%ook@%'")?.n,
+    ).toBe(1);
+  });
+
+  it('signs in with a full-width spelling of the address', async () => {
+    const token = await store.login('ＬＯＯＫ@example.com', testPassword);
+    expect((await store.request({ url: `${api}/me`, token })).json().data.email).toBe(
+      'look@example.com',
+    );
+  });
+});
+
 describe('profile', () => {
   it.each([
     ['/me', 'GET'],
@@ -269,6 +301,19 @@ describe('addresses', () => {
     expect(list).toEqual([expect.objectContaining({ id: first.id, is_default: true })]);
   });
 
+  it('keeps line breaks in the notes', async () => {
+    const token = await store.register('notes-lines@example.com');
+    const notes = 'البناء الثالث\nالدور الثاني';
+    const response = await store.request({
+      method: 'POST',
+      url: `${api}/addresses`,
+      token,
+      payload: { ...address, notes },
+    });
+    expect(response.statusCode).toBe(201);
+    expect(response.json().data.notes).toBe(notes);
+  });
+
   it("never shows, changes or deletes another customer's address", async () => {
     const owner = await store.register('owner@example.com');
     const intruder = await store.register('intruder@example.com');
@@ -305,6 +350,14 @@ describe('addresses', () => {
     ['wrong member types', { ...address, city: 7, is_default: 'yes' }, ['city', 'is_default']],
     ['a label too long', { ...address, label: 'ب'.repeat(61) }, ['label']],
     ['a phone that is no number', { ...address, phone: 'call me' }, ['phone']],
+    ['a NUL in the street', { ...address, street: 'شارع\u0000الحضارة' }, ['street']],
+    [
+      'a right-to-left override in the name',
+      { ...address, recipient_name: '\u202eسامر' },
+      ['recipient_name'],
+    ],
+    ['a line break in a one-line field', { ...address, city: 'حمص\nحماة' }, ['city']],
+    ['a control character in the notes', { ...address, notes: 'الباب\u0007الأزرق' }, ['notes']],
   ])('refuses %s with 422', async (_name, body, fields) => {
     const token = await store.register(`bad-address-${fields.join('-')}@example.com`);
     const response = await store.request({

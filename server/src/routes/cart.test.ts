@@ -1,6 +1,10 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { hashToken } from '../domain/secrets';
 import { messages } from '../http/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
@@ -137,6 +141,15 @@ describe('guest cart', () => {
     ],
     ['a sold-out product', [['olive-soap', 1]], 'quantity', messages.outOfStock],
     ['more than a variant has', [['glass-cups', 2, 'ذهبي']], 'quantity', '1'],
+    [
+      "a variant beyond what the product's other lines leave",
+      [
+        ['glass-cups', 7],
+        ['glass-cups', 4, 'شفاف'],
+      ],
+      'quantity',
+      '3',
+    ],
     [
       'a variant of another product',
       [['copper-pot', 1, 'شفاف']],
@@ -336,5 +349,86 @@ describe('signing in with a guest cart', () => {
     const cart = newCart();
     await add(cart, 'copper-pot', 1);
     expect((await cartOf(cart, 'f'.repeat(64))).items).toHaveLength(1);
+  });
+});
+
+describe('carts are stored only when written', () => {
+  const cartRows = () => store.st.one<{ n: number }>('SELECT COUNT(*) AS n FROM carts')?.n ?? 0;
+
+  it('answers parallel looks with an empty cart each and stores none', async () => {
+    const before = cartRows();
+    const looks = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        store.request({ url: `${api}/cart`, cart: index % 2 === 0 ? newCart() : undefined }),
+      ),
+    );
+    expect(looks.map((look) => look.statusCode)).toEqual(looks.map(() => 200));
+    const tokens = new Set(looks.map((look) => look.json().data.token));
+    expect(tokens.size).toBe(40);
+    expect(looks.every((look) => look.json().data.items.length === 0)).toBe(true);
+    expect(cartRows()).toBe(before);
+
+    // The first write stores the cart under the token the look handed out.
+    const [token] = tokens;
+    expect((await add(token, 'copper-pot', 1)).statusCode).toBe(200);
+    expect(cartRows()).toBe(before + 1);
+    expect((await cartOf(token)).items).toHaveLength(1);
+  });
+
+  it('stores no cart for a customer who signs in and looks without having added anything', async () => {
+    const before = cartRows();
+    const guest = newCart();
+    const token = await store.register('looks-only@example.com', guest);
+    expect((await cartOf(guest, token)).items).toEqual([]);
+    expect(cartRows()).toBe(before);
+  });
+});
+
+describe('guest carts left alone', () => {
+  it('are dropped with their lines when the store starts after 30 days, and nothing else is', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-carts-'));
+    try {
+      const first = await createStoreClient({ dataDir });
+      const carts = { stale: newCart(), recent: newCart() };
+      for (const token of Object.values(carts))
+        await first.request({
+          method: 'POST',
+          url: `${api}/cart/items`,
+          cart: token,
+          payload: { product_id: 1, quantity: 1 },
+        });
+      const customer = await first.register('away@example.com', newCart());
+      await first.request({
+        method: 'POST',
+        url: `${api}/cart/items`,
+        token: customer,
+        payload: { product_id: 1, quantity: 1 },
+      });
+      const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+      first.st.run('UPDATE carts SET updated_at = ? WHERE user_id IS NOT NULL', daysAgo(90));
+      const age = (token: string, days: number) =>
+        first.st.run(
+          'UPDATE carts SET updated_at = ? WHERE token_hash = ?',
+          daysAgo(days),
+          hashToken(token),
+        );
+      age(carts.stale, 31);
+      age(carts.recent, 29);
+      await first.close();
+
+      const again = await createStoreClient({ dataDir });
+      try {
+        const lines = async (cart?: string, token?: string) =>
+          (await again.request({ url: `${api}/cart`, cart, token })).json().data.items.length;
+        expect(await lines(carts.stale)).toBe(0);
+        expect(await lines(carts.recent)).toBe(1);
+        expect(await lines(undefined, customer)).toBe(1);
+        expect(again.st.one('SELECT COUNT(*) AS n FROM cart_items')).toEqual({ n: 2 });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

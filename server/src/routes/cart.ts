@@ -5,6 +5,7 @@ import {
   addToCart,
   applyCoupon,
   cartJson,
+  findCart,
   maxLineQuantity,
   newCartToken,
   readCartToken,
@@ -21,27 +22,44 @@ import { pathId } from '../http/params';
 
 const maxId = 2 ** 31 - 1;
 
+interface RequestCart<Id> {
+  cartId: Id;
+  token: string;
+}
+
+function cartOwner(ctx: StoreContext, request: FastifyRequest) {
+  return {
+    token: readCartToken(request.headers['x-cart-token']) ?? newCartToken(),
+    userId: currentUser(ctx.st, request)?.id ?? null,
+  };
+}
+
 /**
- * The cart of a request: a guest's by the "X-Cart-Token" header (a new token
- * when it has none), a customer's own otherwise. The token travels back in
- * every answer.
+ * The cart a request reads: a guest's by the "X-Cart-Token" header (a new
+ * token when it has none), a customer's own otherwise; null while none is
+ * stored. The token travels back in every answer.
  */
-export function requestCart(
+export function requestedCart(
   ctx: StoreContext,
   request: FastifyRequest,
-): { cartId: number; token: string } {
-  const token = readCartToken(request.headers['x-cart-token']) ?? newCartToken();
-  const user = currentUser(ctx.st, request);
-  return { cartId: resolveCart(ctx.st, token, user?.id ?? null), token };
+): RequestCart<number | null> {
+  const { token, userId } = cartOwner(ctx, request);
+  return { cartId: findCart(ctx.st, token, userId), token };
+}
+
+/** The cart a request writes to, stored on this first write if need be. */
+function writableCart(ctx: StoreContext, request: FastifyRequest): RequestCart<number> {
+  const { token, userId } = cartOwner(ctx, request);
+  return { cartId: resolveCart(ctx.st, token, userId), token };
 }
 
 export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { st } = ctx;
-  const answer = (request: FastifyRequest, cart: { cartId: number; token: string }) => ({
+  const answer = (request: FastifyRequest, cart: RequestCart<number | null>) => ({
     data: cartJson(st, cart.cartId, cart.token, requestOrigin(request)),
   });
 
-  api.get('/cart', async (request) => answer(request, requestCart(ctx, request)));
+  api.get('/cart', async (request) => answer(request, requestedCart(ctx, request)));
 
   api.post('/cart/items', async (request) => {
     const body = FieldReader.json(request.body);
@@ -49,7 +67,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const quantity = body.integer('quantity', { required: true, min: 1, max: maxLineQuantity });
     const variantId = body.integer('variant_id', { min: 1, max: maxId });
     body.check();
-    const cart = requestCart(ctx, request);
+    const cart = writableCart(ctx, request);
     addToCart(st, cart.cartId, productId ?? 0, variantId, quantity ?? 0);
     return answer(request, cart);
   });
@@ -59,14 +77,14 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const body = FieldReader.json(request.body);
     const quantity = body.integer('quantity', { required: true, min: 0, max: maxLineQuantity });
     body.check();
-    const cart = requestCart(ctx, request);
+    const cart = writableCart(ctx, request);
     updateCartLine(st, cart.cartId, lineId, quantity ?? 0);
     return answer(request, cart);
   });
 
   api.delete<{ Params: { id: string } }>('/cart/items/:id', async (request) => {
     const lineId = pathId(request.params.id, messages.cartLineNotFound);
-    const cart = requestCart(ctx, request);
+    const cart = writableCart(ctx, request);
     removeCartLine(st, cart.cartId, lineId);
     return answer(request, cart);
   });
@@ -76,7 +94,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext): void {
     const code = body.text('code', { max: 40 });
     if (!body.failed('code') && code === null) throw invalid({ code: [messages.couponEmpty] });
     body.check();
-    const cart = requestCart(ctx, request);
+    const cart = writableCart(ctx, request);
     applyCoupon(st, cart.cartId, code ?? '');
     return answer(request, cart);
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { advanceOrder, cancelOrder, OperatorError } from '../domain/orders';
 import { maxReceiptBytes } from '../domain/receipts';
-import { messages } from '../http/messages';
+import { messages, stockMessage } from '../http/messages';
 import { api, createStoreClient, multipart, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;
@@ -327,6 +327,73 @@ describe('payment receipts', () => {
     } finally {
       store.st.run('UPDATE products SET stock = 10 WHERE id = ?', productId);
     }
+  });
+});
+
+describe('stock at checkout', () => {
+  const variantIds = () =>
+    store.st
+      .all<{ id: number }>(
+        'SELECT id FROM product_variants WHERE product_id = ? ORDER BY position',
+        productId,
+      )
+      .map((row) => row.id);
+  const setStock = (product: number, variantStocks: number[]) => {
+    store.st.run('UPDATE products SET stock = ? WHERE id = ?', product, productId);
+    variantIds().forEach((id, index) =>
+      store.st.run('UPDATE product_variants SET stock = ? WHERE id = ?', variantStocks[index], id),
+    );
+  };
+  afterEach(() => setStock(10, [4, 1]));
+
+  async function customerWith(lines: [number, number | null][]): Promise<Customer> {
+    const cart = randomUUID();
+    const token = await store.register(`stock-${randomUUID()}@example.com`, cart);
+    for (const [quantity, variant] of lines) {
+      const response = await store.request({
+        method: 'POST',
+        url: `${api}/cart/items`,
+        token,
+        cart,
+        payload: { product_id: productId, quantity, ...(variant ? { variant_id: variant } : {}) },
+      });
+      expect(response.statusCode).toBe(200);
+    }
+    return { token, cart };
+  }
+
+  it('sells the product as a whole and its variants as parts of it, to parallel buyers', async () => {
+    // 10 in stock, of which 4 and 1 are the two variants.
+    const [clear, gold] = variantIds();
+    const whole = await customerWith([[10, null]]);
+    const parts = await customerWith([
+      [4, clear],
+      [1, gold],
+    ]);
+    const answers = await Promise.all([place(whole, delivery), place(parts, delivery)]);
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses).toEqual([201, 422]);
+    const refused = answers.find((answer) => answer.statusCode === 422);
+    // Whoever came second hears what the first one left.
+    expect(refused?.json().errors.quantity).toEqual([stockMessage(stockOf())]);
+    const sold = answers
+      .filter((answer) => answer.statusCode === 201)
+      .reduce((sum, answer) => sum + answer.json().data.items_count, 0);
+    expect(sold).toBeLessThanOrEqual(10);
+    expect(stockOf()).toBe(10 - sold);
+  });
+
+  it('refuses a variant line whose product has run out, rather than selling below zero', async () => {
+    const [clear] = variantIds();
+    const buyer = await customerWith([[2, clear]]);
+    setStock(1, [4, 1]);
+    const response = await place(buyer, delivery);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().errors.quantity).toEqual([expect.stringContaining('1')]);
+    expect(stockOf()).toBe(1);
+    expect(store.st.one('SELECT stock FROM product_variants WHERE id = ?', clear)).toEqual({
+      stock: 4,
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../http/errors';
+import { escapeHtml, renderHtmlPage } from '../http/html-page';
 import { messages } from '../http/messages';
 
 interface Page {
@@ -81,12 +82,8 @@ const pages: Readonly<Record<string, Page>> = {
   },
 };
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
-export function renderPage(page: Page): string {
-  const body = page.sections
+function renderPage(page: Page): string {
+  const main = page.sections
     .map(
       (section) =>
         `<section><h2>${escapeHtml(section.heading)}</h2>${section.paragraphs
@@ -94,29 +91,7 @@ export function renderPage(page: Page): string {
           .join('')}</section>`,
     )
     .join('\n');
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(page.title)} — معرض لومورا</title>
-<style>
-  body { margin: 0; font-family: "Noto Kufi Arabic", "Segoe UI", Tahoma, sans-serif; background: #fbf7f5; color: #2b1f2a; line-height: 1.9; }
-  header { background: #6e2368; color: #fff; padding: 24px 20px; }
-  header h1 { margin: 0; font-size: 1.5rem; }
-  main { max-width: 720px; margin: 0 auto; padding: 12px 20px 40px; }
-  section { background: #fff; border-radius: 16px; padding: 8px 20px; margin-top: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.06); }
-  h2 { color: #6e2368; font-size: 1.1rem; }
-</style>
-</head>
-<body>
-<header><h1>${escapeHtml(page.title)}</h1></header>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
+  return renderHtmlPage({ title: page.title, main });
 }
 
 export function pageRoutes(app: FastifyInstance): void {

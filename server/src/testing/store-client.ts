@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { StoreServerOptions } from '../app';
 import { openStoreDatabase, Statements } from '../db/database';
 import { testCatalog } from '../db/test-catalog';
+import type { StoreLimits } from '../http/limits';
 import { startTestStore } from './start-test-store';
 
 export const api = '/shop/api/v1';
@@ -41,6 +42,15 @@ export interface StoreClient {
 
 export const testPassword = 'secret-pass-1';
 
+// The tests register dozens of customers from one address; the limits' own tests set theirs.
+const roomy = { max: 100_000, windowMs: 60_000 };
+const roomyRateLimits: Partial<StoreLimits> = {
+  signInPerAccount: roomy,
+  signInPerIp: roomy,
+  registrationPerIp: roomy,
+  passwordResetPerIp: roomy,
+};
+
 /**
  * A store on the small test catalog, in a temporary folder, on an ephemeral
  * loopback port, with a raw HTTP client that can send anything (broken JSON,
@@ -49,7 +59,11 @@ export const testPassword = 'secret-pass-1';
 export async function createStoreClient(
   options: Partial<StoreServerOptions> = {},
 ): Promise<StoreClient> {
-  const store = await startTestStore({ catalog: testCatalog, ...options });
+  const store = await startTestStore({
+    catalog: testCatalog,
+    ...options,
+    limits: { ...roomyRateLimits, ...options.limits },
+  });
   const db = openStoreDatabase(store.dataDir);
   const st = new Statements(db);
   const agent = new http.Agent({ keepAlive: true });

@@ -1,5 +1,5 @@
 import type { JsonValue } from './json';
-import { integerOrZero, realOrZero, textForm } from './json-text';
+import { integerOrZero, integerValue, realOrZero, textForm } from './json-text';
 
 type Member = JsonValue | undefined;
 
@@ -58,5 +58,24 @@ describe('realOrZero and integerOrZero', () => {
     ['-0.4 truncated', () => integerOrZero(-0.4)],
   ])('reads %s as plain zero, not negative zero', (_name, read) => {
     expect(Object.is(read(), 0)).toBe(true);
+  });
+});
+
+describe('integerValue', () => {
+  it.each<[Member, number | bigint | null]>([
+    [5, 5],
+    [-3, -3],
+    ['+05', 5],
+    ['-3', -3],
+    ['90071992547409930', 90071992547409930n],
+    [12.5, null],
+    ['12.5', null],
+    [' 5', null],
+    ['', null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])('reads %p as %p', (value, expected) => {
+    expect(integerValue(value)).toBe(expected);
   });
 });

@@ -55,3 +55,14 @@ export function integerOrZero(value: JsonMember): number {
   const text = textForm(value);
   return integerText.test(text) ? finiteOrZero(Number(text)) : 0;
 }
+
+/**
+ * The integer a number or an integer text stands for, or null for anything else (also 12.5).
+ * Beyond the exactly representable range it is a BigInt, so that large ids keep their order.
+ */
+export function integerValue(value: JsonMember): number | bigint | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string' || !integerText.test(value)) return null;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : BigInt(value);
+}

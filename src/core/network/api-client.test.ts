@@ -247,6 +247,39 @@ describe('request configuration', () => {
     }
   });
 
+  it.each<[string, 'follows' | 'refuses', 'plain' | 'secure', () => string]>([
+    ['plain HTTP to loopback', 'follows', 'plain', () => `http://127.0.0.1:${plain.port}/target`],
+    ['HTTPS to HTTPS', 'follows', 'secure', () => `https://${storeHost}:${secure.port}/target`],
+    ['HTTPS to plain HTTP', 'refuses', 'secure', () => `http://${storeHost}:${plain.port}/target`],
+    [
+      'plain HTTP to a host that is not loopback',
+      'refuses',
+      'plain',
+      () => `http://${storeHost}:${plain.port}/target`,
+    ],
+  ])('a redirect from %s: %s it', async (_, verdict, from, location) => {
+    const origin = from === 'secure' ? secure : plain;
+    origin.handler = (req, res) => {
+      if (req.url === '/target') return json(res, 200, { data: 'arrived' });
+      res.writeHead(307, { location: location() });
+      res.end();
+    };
+    const api = apiClient({
+      baseUrl: `${from === 'secure' ? 'https' : 'http'}://${storeHost}:${origin.port}/shop/api/v1`,
+    });
+    const signIn = api.http.post('/auth/login', { email: 'a@b.test', password: 'secret' });
+    const arrivals = () => [...plain.seen, ...secure.seen].filter((seen) => seen.url === '/target');
+    if (verdict === 'follows') {
+      await expect(signIn).resolves.toMatchObject({ data: { data: 'arrived' } });
+      expect(arrivals()).toHaveLength(1);
+    } else {
+      const failure = await failureOf(signIn);
+      expect(readableFailure(failure)).toBe(connectionMessage);
+      expect(failure.message).toContain('not HTTPS');
+      expect(arrivals()).toHaveLength(0);
+    }
+  });
+
   it('reuses one kept-alive connection for consecutive requests', async () => {
     const api = apiClient();
     await api.http.get('/products');

@@ -104,6 +104,8 @@ function isConnectionError(error: unknown): boolean {
   if (!isAxiosError(error) || error.response !== undefined) return false;
   const cause: unknown = error.cause;
   if (cause instanceof StoreSocketError) return true;
+  // The redirect library wraps what the redirect hook threw.
+  if ((cause as { cause?: unknown } | undefined)?.cause instanceof StoreSocketError) return true;
   // What XHR and fetch report when the request never reached a server.
   if (error.code === AxiosError.ERR_NETWORK) return true;
   const code = (cause as { code?: unknown } | undefined)?.code ?? error.code;

@@ -3,9 +3,10 @@
  * fallback addresses when name resolution fails, one address after the other
  * with short limits, TLS done here with ALPN "http/1.1" only, and never a proxy.
  *
- * Node only (dns, net, tls). The app on Android and the web lets the platform
- * connect, so nothing that Metro bundles may import this module; tests,
- * contract tests and benchmarks hand its result to `ApiClient` as `transport`.
+ * Node only (dns, net, tls), so nothing that Metro bundles may import this
+ * module; tests, contract tests and benchmarks hand its result to `ApiClient`
+ * as `transport`. On Android the same rules are OkHttp's, set by
+ * native/android/.../StoreHttpClient.java; the web cannot choose its connections.
  */
 import * as dns from 'node:dns';
 import * as http from 'node:http';

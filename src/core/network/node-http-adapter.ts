@@ -7,6 +7,7 @@ import { getAdapter, type AxiosAdapter, type AxiosResponse } from 'axios';
 import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { refuseInsecureRedirect } from './redirect-rule';
 import {
   dropContentTypeWithoutBody,
   linkedAbort,
@@ -125,6 +126,7 @@ export function nodeAdapter(
       return await http({
         ...config,
         signal: abort.signal,
+        beforeRedirect: refuseInsecureRedirect,
         httpAgent: watch.observe(httpAgent),
         httpsAgent: watch.observe(httpsAgent),
       });

@@ -3,7 +3,7 @@
  * cached products while the store cannot be reached. Pure: no cache, no network.
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
-import { realOrZero, textForm } from '@/core/models/json-text';
+import { integerValue, realOrZero, textForm } from '@/core/models/json-text';
 
 /** Optional filters of a product listing; absent, null and false all mean "no filter". */
 export interface ProductFilters {
@@ -21,13 +21,16 @@ export function isGiven(value: number | null | undefined): value is number {
   return value !== null && value !== undefined;
 }
 
-/** Sort orders of the offline answer; any other key orders by id text, newest first. */
+/** Sort orders of the offline answer; any other key orders by id, newest first. */
 type SortOrder = 'price_asc' | 'price_desc' | 'rating' | 'id';
+
+/** A price, a rating, or an id: the integer it stands for, else its text. */
+type SortKey = number | bigint | string;
 
 /** A kept product with its sort key computed once. */
 interface Ranked {
   readonly product: JsonObject;
-  readonly key: number | string;
+  readonly key: SortKey;
 }
 
 /**
@@ -75,7 +78,7 @@ function _sortOrder(sort: string | null | undefined): SortOrder {
   return sort === 'price_asc' || sort === 'price_desc' || sort === 'rating' ? sort : 'id';
 }
 
-function _sortKey(order: SortOrder, product: JsonObject, price: number): number | string {
+function _sortKey(order: SortOrder, product: JsonObject, price: number): SortKey {
   switch (order) {
     case 'price_asc':
     case 'price_desc':
@@ -83,16 +86,20 @@ function _sortKey(order: SortOrder, product: JsonObject, price: number): number 
     case 'rating':
       return _rating(product);
     case 'id':
-      return textForm(product.id);
+      return integerValue(product.id) ?? textForm(product.id);
   }
 }
 
 /**
- * Whether `a` comes before `b`. Numbers compare by value; ids compare as texts by
- * character codes, so the id 9 comes before 10, and 10 before 1.
+ * Whether `a` comes before `b`. Numbers compare by value, so the id 10 comes
+ * before 9; ids that are not integers compare as texts by character codes, after
+ * every integer id.
  */
-function _before(order: SortOrder, a: number | string, b: number | string): boolean {
-  return order === 'price_asc' ? a < b : a > b;
+function _before(order: SortOrder, a: SortKey, b: SortKey): boolean {
+  if (order === 'price_asc') return a < b;
+  const aIsText = typeof a === 'string';
+  if (aIsText !== (typeof b === 'string')) return !aIsText;
+  return a > b;
 }
 
 /**
@@ -116,9 +123,15 @@ function _firstInOrder(kept: Ranked[], order: SortOrder, count: number): Ranked[
       page.pop();
     }
     // After every kept product it does not come before, so ties keep the stored order.
-    let at = page.length;
-    while (at > 0 && _before(order, candidate.key, page[at - 1].key)) at -= 1;
-    page.splice(at, 0, candidate);
+    // A binary search: a list stored oldest first puts every newer product at the top.
+    let low = 0;
+    let high = page.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (_before(order, candidate.key, page[middle].key)) high = middle;
+      else low = middle + 1;
+    }
+    page.splice(low, 0, candidate);
   }
   return page;
 }

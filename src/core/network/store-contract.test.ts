@@ -199,6 +199,18 @@ describe('sign-in and failures', () => {
     expect(await failureOf(call(device().repository))).toEqual(message);
   });
 
+  it('shows the message of the refusal that ends a run of wrong passwords (429)', async () => {
+    const { repository } = device();
+    const email = `guess-${randomUUID()}@example.sy`;
+    const answers: (string | null)[] = [];
+    for (let attempt = 0; attempt < 11; attempt += 1)
+      answers.push(await failureOf(repository.login(email, `wrong-${attempt}`)));
+    expect(answers.at(-1)).toBe('محاولات كثيرة خلال وقت قصير. حاول مرة أخرى لاحقًا.');
+    expect(new Set(answers.slice(0, -1))).toEqual(
+      new Set(['البريد الإلكتروني أو كلمة المرور غير صحيحة.']),
+    );
+  });
+
   it('signs in, sends the token with every request, and signs out', async () => {
     const { repository, session, secure } = device();
     const user = await repository.login(demo.email, demo.password);

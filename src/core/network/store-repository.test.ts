@@ -269,25 +269,32 @@ describe('products offline', () => {
   it.each<[string, CacheContents, number, ProductFilters, number[] | string]>([
     ['nothing cached: the connection error', {}, 8, {}, connectionMessage],
     [
-      'a query never sent is answered from all products, newest by id text',
-      { all: [product(9), product(10), product(2)] },
+      'a query never sent is answered from all products, newest by id value',
+      { all: [product(9), product(2), product(1000), product(100), product(10)] },
       8,
       { sort: 'newest' },
-      [9, 2, 10],
+      [1000, 100, 10, 9, 2],
     ],
     [
-      'no sort key also orders by id text',
+      'no sort key also orders by id',
       { all: [product(1), product(10), product(9)] },
       8,
       {},
-      [9, 10, 1],
+      [10, 9, 1],
     ],
     [
-      'best_selling orders by id text too, a text id among numbers',
-      { all: [product(3), product('25'), product(100)] },
+      'best_selling orders by id too, integer texts by their value',
+      { all: [product(3), product('25'), product('+100')] },
       8,
       { sort: 'best_selling' },
-      [3, 25, 100],
+      [100, 25, 3],
+    ],
+    [
+      'ids that are not integers come after the integer ones',
+      { all: [product('x'), product(3), product(20)] },
+      8,
+      { sort: 'newest' },
+      [20, 3, 0],
     ],
     [
       'no cached product passes: the connection error, not an empty list',
@@ -510,13 +517,13 @@ describe('products offline', () => {
       { sort: 'price_asc' },
       [1, 2, 3, 4, 5, 6, 7, 8],
     ],
-    ['a page of 8 by id text from 12', { all: numbered(12) }, 8, {}, [9, 8, 7, 6, 5, 4, 3, 2]],
+    ['a page of 8 by id from 12', { all: numbered(12) }, 8, {}, [12, 11, 10, 9, 8, 7, 6, 5]],
     [
-      'a small page from many products, by id text',
+      'a small page from many products, by id',
       { all: numbered(40) },
       3,
       { sort: 'newest' },
-      [9, 8, 7],
+      [40, 39, 38],
     ],
     [
       'a small page from many products, by price',
@@ -546,26 +553,47 @@ describe('products offline', () => {
     expect('value' in outcome ? ids(outcome.value) : outcome.failure).toEqual(expected);
   });
 
-  it.each<[string, ScriptedAnswer | 'down' | 'write fails', string]>([
+  it.each<[string, ScriptedAnswer | 'down', string]>([
     ['no connection', 'down', connectionMessage],
     ['an error status', { status: 500, json: { message: 'الخادم في صيانة' } }, 'الخادم في صيانة'],
     ['an answer that is not JSON', { text: '<html>oops</html>' }, genericMessage],
     ['an answer that is a JSON list', { json: [product(2)] }, genericMessage],
-    ['a failed cache write', 'write fails', genericMessage],
   ])('after %s the cache answers, or that failure shows', async (_title, answer, message) => {
-    const prefsOf = () =>
-      answer === 'write fails' ? new FailingWritesStore() : new MemoryPreferencesStore();
-    if (answer !== 'down') {
-      server.answerAlways(answer === 'write fails' ? { json: { data: [product(2)] } } : answer);
-    }
+    if (answer !== 'down') server.answerAlways(answer);
     const online = answer !== 'down';
 
-    const cached = harness({ online, prefs: prefsOf() });
+    const cached = harness({ online });
     storeAllProducts(cached.prefs, [product(1)]);
     expect(ids(await cached.repository.products(8))).toEqual([1]);
 
-    const empty = harness({ online, prefs: prefsOf() });
+    const empty = harness({ online });
     expect(await settle(empty.repository.products(8))).toEqual({ failure: message });
+  });
+});
+
+describe('a cache write that fails', () => {
+  const kitchen = { id: 1, name: 'المطبخ', slug: 'kitchen' };
+
+  it.each<[string, ScriptedAnswer, (r: StoreRepository) => Promise<unknown>, unknown]>([
+    ['products', { json: { data: [product(2)] } }, async (r) => ids(await r.products(8)), [2]],
+    [
+      'categories',
+      { json: { data: [kitchen] } },
+      async (r) => (await r.categories()).map((category) => category.slug),
+      ['kitchen'],
+    ],
+    ['product', { json: { data: product(2) } }, async (r) => (await r.product('p-2')).id, 2],
+  ])('never fails or replaces the online answer of %s', async (_title, answer, run, expected) => {
+    server.answerAlways(answer);
+    const stale = new FailingWritesStore([
+      [CatalogCache.allProductsKey, JSON.stringify([product(1, { slug: 'p-2' })])],
+      [CatalogCache.categoriesKey, JSON.stringify([{ id: 9, slug: 'stale' }])],
+      ['catalog.product.p-2.v1', JSON.stringify(product(1, { slug: 'p-2' }))],
+    ]);
+    for (const prefs of [new FailingWritesStore(), stale]) {
+      const { repository } = harness({ prefs });
+      expect(await settle(run(repository))).toEqual({ value: expected });
+    }
   });
 });
 
@@ -622,14 +650,23 @@ describe('product by slug', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('gives a product of defaults for "data" that is not an object and stores an empty object', async () => {
+  it.each<[string, JsonValue | undefined]>([
+    ['null', null],
+    ['a list', [product(2)]],
+    ['a text', 'p-2'],
+    ['absent', undefined],
+  ])('keeps the cached product when "data" is %s, and fails without one', async (_title, data) => {
+    server.answerAlways({ json: data === undefined ? {} : { data } });
     const { repository, prefs } = harness();
-    storeAllProducts(prefs, [product(1)]);
-    server.answerAlways({ json: { data: [product(2)] } });
-    const record = await repository.product('p-2');
-    expect([record.id, record.name, record.currency]).toEqual([0, '', 'SYP']);
-    expect(prefs.values.get('catalog.product.p-2.v1')).toBe('{}');
-    expect(prefs.values.get(CatalogCache.allProductsKey)).toBe(JSON.stringify([product(1)]));
+    const good = JSON.stringify(product(2, { name: 'إبريق' }));
+    prefs.values.set('catalog.product.p-2.v1', good);
+
+    expect((await repository.product('p-2')).name).toBe('إبريق');
+    expect(prefs.values.get('catalog.product.p-2.v1')).toBe(good);
+
+    const bare = harness();
+    expect(await settle(bare.repository.product('p-2'))).toEqual({ failure: genericMessage });
+    expect(bare.prefs.values.has('catalog.product.p-2.v1')).toBe(false);
   });
 
   it.each<[string, Record<string, string>, string, number | string]>([

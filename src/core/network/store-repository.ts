@@ -43,8 +43,10 @@ export class StoreRepository {
     try {
       const response = await this.api.http.get<unknown>('/products', { params });
       const answer = _listData(response.data);
-      await this.cache.writeList(key, answer);
-      await this.cache.mergeProducts(answer);
+      await this._remember(async () => {
+        await this.cache.writeList(key, answer);
+        await this.cache.mergeProducts(answer);
+      });
       list = answer;
     } catch (onlineError) {
       list = await this._offlineProducts(key, perPage, filters, onlineError);
@@ -57,7 +59,7 @@ export class StoreRepository {
     try {
       const response = await this.api.http.get<unknown>('/categories');
       const answer = _listData(response.data);
-      await this.cache.writeList(CatalogCache.categoriesKey, answer);
+      await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
       list = answer;
     } catch (onlineError) {
       list = await this._offline(onlineError, async () => {
@@ -73,9 +75,12 @@ export class StoreRepository {
     try {
       // The slug comes from deep links and server data: it must stay one path segment.
       const response = await this.api.http.get<unknown>(`/products/${_segment(slug)}`);
-      product = _data(response.data);
-      await this.cache.writeList(this.cache.productKey(slug), product);
-      await this.cache.mergeProducts([product]);
+      const answer = _productData(response.data);
+      await this._remember(async () => {
+        await this.cache.writeList(this.cache.productKey(slug), answer);
+        await this.cache.mergeProducts([answer]);
+      });
+      product = answer;
     } catch (onlineError) {
       product = await this._offline(onlineError, async () => {
         const stored = await this.cache.readMap(this.cache.productKey(slug));
@@ -266,6 +271,18 @@ export class StoreRepository {
   }
 
   /**
+   * Keeps an online answer for offline use. A write that fails (a full disk)
+   * costs only the offline copy: the caller still gets the server's answer.
+   */
+  private async _remember(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      // The copy stored before, if any, stays as it was.
+    }
+  }
+
+  /**
    * The offline answer of a catalog operation: `read` gives what the cache holds
    * for the request, or null when it holds nothing, and then the online error
    * stands. A cache that cannot even be read holds nothing either: the online
@@ -344,6 +361,17 @@ function _id(id: number): string {
 function _data(body: unknown): JsonObject {
   const data = _envelope(body).data;
   return isJsonObject(data) ? { ...data } : {};
+}
+
+/**
+ * The "data" object of a product answer. An answer without one names no
+ * product: it fails, so that a product cached before is served instead of
+ * being overwritten by an empty one.
+ */
+function _productData(body: unknown): JsonObject {
+  const data = _envelope(body).data;
+  if (!isJsonObject(data)) throw new TypeError('The product answer holds no product');
+  return { ...data };
 }
 
 /** The "data" list of an answer, or an empty list when it holds none. */

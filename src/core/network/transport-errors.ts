@@ -22,12 +22,13 @@ export class TimeLimitError extends Error {
 
 /**
  * The store could not be reached: the host did not resolve to an IPv4 address,
- * or every address failed. The API client shows these as a connection error.
+ * every address failed, or a redirect would have left HTTPS. The API client
+ * shows these as a connection error.
  */
 export class StoreSocketError extends Error {
   constructor(
     message: string,
-    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT',
+    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT' | 'ERR_INSECURE_REDIRECT',
     options?: { cause: unknown },
   ) {
     super(message, options);

@@ -92,6 +92,43 @@ describe('CatalogCache.mergeProducts', () => {
     expect(store.values.get(`${allKey}.updated_at`)).toBe(String(clock()));
   });
 
+  it('keeps the products of merges made at the same time, and a read waits for them', async () => {
+    const { store, cache } = setUp();
+
+    const merges = Promise.all([
+      cache.mergeProducts([{ id: 1, v: 'featured' }]),
+      cache.mergeProducts([{ id: 2, v: 'newest' }]),
+    ]);
+    const read = cache.readList(allKey);
+
+    await expect(read).resolves.toEqual([
+      { id: 1, v: 'featured' },
+      { id: 2, v: 'newest' },
+    ]);
+    await merges;
+    expect(storedProducts(store)).toEqual([
+      { id: 1, v: 'featured' },
+      { id: 2, v: 'newest' },
+    ]);
+  });
+
+  it('still merges after a merge whose write failed', async () => {
+    const { store, cache } = setUp();
+    const set = store.set.bind(store);
+    let failures = 1;
+    store.set = async (key, value) => {
+      if (failures-- > 0) throw new Error('disk full');
+      return set(key, value);
+    };
+
+    const first = cache.mergeProducts([{ id: 1 }]);
+    const second = cache.mergeProducts([{ id: 2 }]);
+
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(storedProducts(store)).toEqual([{ id: 2 }]);
+  });
+
   it('keeps the order in which ids were first seen', async () => {
     const { store, cache } = setUp();
     await cache.mergeProducts([

@@ -1,6 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
 import { formatQueryNumber, type QueryParams, type QueryValue } from '@/core/models/query-params';
 
+import { SerialByKey } from './serial-by-key';
+
 /** The key-value preferences store that holds the offline catalog as JSON texts. */
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -22,6 +24,13 @@ export class CatalogCache {
   static readonly categoriesKey = 'catalog.categories.v1';
   static readonly allProductsKey = 'catalog.products.all.v1';
 
+  /**
+   * Merges of one key run one after the other, so that two answers merged at
+   * the same time (the home's featured and newest products) both stay; a read
+   * of that key waits for the merges begun before it.
+   */
+  private readonly _merges = new SerialByKey();
+
   constructor(
     private readonly _store: PreferencesStore,
     private readonly _now: () => number = Date.now,
@@ -29,18 +38,19 @@ export class CatalogCache {
 
   /** The stored list; unreadable or missing data reads as an empty list. */
   async readList(key: string): Promise<JsonValue[]> {
-    const value = _parse(await this._store.get(key));
+    const value = _parse(await this._read(key));
     return Array.isArray(value) ? value : [];
   }
 
   /** The stored object; unreadable or missing data reads as null. */
   async readMap(key: string): Promise<JsonObject | null> {
-    const value = _parse(await this._store.get(key));
+    const value = _parse(await this._read(key));
     return isJsonObject(value) ? value : null;
   }
 
   /** True for any stored entry, also one holding an empty list: an empty answer is still an answer. */
-  contains(key: string): Promise<boolean> {
+  async contains(key: string): Promise<boolean> {
+    await this._merges.pending(key);
     return this._store.contains(key);
   }
 
@@ -57,17 +67,20 @@ export class CatalogCache {
    * The list can hold many thousands of products, so this is one pass over a Map
    * and one parse and one serialisation of the list.
    */
-  async mergeProducts(products: readonly JsonValue[]): Promise<void> {
-    const stored = await this.readList(CatalogCache.allProductsKey);
-    const byId = new Map<string, JsonObject>();
-    for (const sequence of [stored, products]) {
-      for (const element of sequence) {
-        if (!isJsonObject(element)) continue;
-        const id = _productId(element.id);
-        if (id !== null) byId.set(id, element);
+  mergeProducts(products: readonly JsonValue[]): Promise<void> {
+    const key = CatalogCache.allProductsKey;
+    return this._merges.run(key, async () => {
+      const stored = _parse(await this._store.get(key));
+      const byId = new Map<string, JsonObject>();
+      for (const sequence of [Array.isArray(stored) ? stored : [], products]) {
+        for (const element of sequence) {
+          if (!isJsonObject(element)) continue;
+          const id = _productId(element.id);
+          if (id !== null) byId.set(id, element);
+        }
       }
-    }
-    await this.writeList(CatalogCache.allProductsKey, [...byId.values()]);
+      await this.writeList(key, [...byId.values()]);
+    });
   }
 
   /**
@@ -86,6 +99,11 @@ export class CatalogCache {
 
   productKey(slug: string): string {
     return `catalog.product.${slug}.v1`;
+  }
+
+  private async _read(key: string): Promise<string | null> {
+    await this._merges.pending(key);
+    return this._store.get(key);
   }
 }
 

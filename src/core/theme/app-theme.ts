@@ -9,6 +9,10 @@ export const palette = {
   primary: '#6E2368',
   secondary: '#D93C8F',
   error: '#B4233C',
+  /** The light pink behind an error message inside a form. */
+  errorSoft: '#FFE9ED',
+  /** Good news: in stock, money taken off, a request sent. */
+  success: '#187A5B',
   ink: '#2B1D2B',
   muted: '#786B78',
   amber: '#B47A2A',
@@ -126,6 +130,12 @@ function focusedBorder(colour: string): ViewStyle {
     default: { borderWidth: 1.5, borderColor: colour },
   });
 }
+
+/**
+ * Addresses, passwords and phone numbers read left to right inside the right-to-left layout. A
+ * plain object on purpose: a style sheet would turn "left" into the line's start on the web.
+ */
+export const leftToRightText: TextStyle = { textAlign: 'left', writingDirection: 'ltr' };
 
 /** What Paper's theme cannot carry: the shapes and sizes of the shop's components. */
 const componentStyles = StyleSheet.create({

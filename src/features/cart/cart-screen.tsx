@@ -44,9 +44,6 @@ const bottomBarHeight = 12 + 52 + 12 + 1;
 const removeButtonSize = 36;
 const applyButtonHeight = 40;
 
-/** Discount amounts: the shop's green for money taken off. */
-const discountGreen = '#187A5B';
-
 /**
  * The cart tab. It loads nothing on its own: the app loads the cart at start and after every
  * cart operation, so the screen only shows the controller's state and offers a refresh.
@@ -326,7 +323,7 @@ function _Summary({ cart }: { readonly cart: CartModel }) {
     <View style={[AppTheme.styles.card, styles.summaryCard]} testID="cart-summary">
       {_row('المنتجات', money(cart.subtotal))}
       {cart.discount > 0
-        ? _row(discountLabel(cart.couponCode), money(-cart.discount), { color: discountGreen })
+        ? _row(discountLabel(cart.couponCode), money(-cart.discount), { color: palette.success })
         : null}
       {_row('الشحن', money(cart.shipping))}
       <View

@@ -1,19 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, Portal, Switch, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { StoreTextField } from '@/core/widgets/store-text-field';
+import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
 
 import {
   defaultSort,
@@ -232,26 +224,6 @@ function PriceField({
       testID={label === 'السعر من' ? 'min-price' : 'max-price'}
     />
   );
-}
-
-/** The on-screen keyboard's height while it is up; 0 otherwise (and always on the web). */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener(
-      Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
-      (event) => setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(
-      Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide',
-      () => setHeight(0),
-    );
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /** The sheet slides in on opening and follows a downward drag; a long or quick one closes it. */

@@ -38,6 +38,7 @@ import {
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { HitArea } from '@/core/widgets/hit-area';
+import { BackButton } from '@/core/widgets/page-title-bar';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useRequest } from '@/core/widgets/use-request';
@@ -61,7 +62,7 @@ const bottomBarHeight = 76;
 const contentMaxWidth = 760;
 
 const availability = {
-  inStock: { label: 'متوفر', color: '#187A5B', fill: '#E7F5EF' },
+  inStock: { label: 'متوفر', color: palette.success, fill: '#E7F5EF' },
   soldOut: { label: 'غير متوفر', color: '#B4233C', fill: '#FFE8EC' },
 } as const;
 
@@ -201,16 +202,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
           style={AppTheme.styles.appBar}
           statusBarHeight={insets.top}
         >
-          <HitArea width={appBarButtonSize} height={appBarButtonSize} onPress={navigation.pop}>
-            {/* The back arrow of a right-to-left bar, as Paper's back button draws it, named in
-                Arabic and without its unnamed web image. */}
-            <Appbar.Action
-              icon="arrow-right"
-              onPress={navigation.pop}
-              color={palette.ink}
-              accessibilityLabel="رجوع"
-            />
-          </HitArea>
+          <BackButton onPress={navigation.pop} />
           <Appbar.Content title="تفاصيل المنتج" titleStyle={AppTheme.styles.appBarTitle} />
           <HitArea width={appBarButtonSize} height={appBarButtonSize} onPress={toggleFavorite}>
             <Appbar.Action

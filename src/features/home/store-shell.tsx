@@ -9,27 +9,12 @@ import { useCartSelector, useNavigationIndex } from '@/core/state/store-provider
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
-import { StoreEmptyView, type IconName } from '@/core/widgets/store-widgets';
+import { type IconName } from '@/core/widgets/store-widgets';
+import { AccountScreen } from '@/features/account/account-screen';
 import { CartScreen } from '@/features/cart/cart-screen';
 import { CatalogScreen } from '@/features/catalog/catalog-screen';
 
 import { HomeScreen } from './home-screen';
-
-// The account pages are still being built; until they land their tab says so plainly instead of
-// pretending to work.
-function ComingSoon({ icon, title }: { readonly icon: IconName; readonly title: string }) {
-  return (
-    <View style={styles.comingSoon}>
-      <StoreEmptyView
-        icon={icon}
-        title={title}
-        message="نعمل على تجهيز هذا القسم، وسيكون متاحًا قريبًا."
-      />
-    </View>
-  );
-}
-
-const AccountTab = () => <ComingSoon icon="account-outline" title="حسابي قريبًا" />;
 
 interface TabDefinition {
   readonly label: string;
@@ -67,7 +52,7 @@ const tabs: readonly TabDefinition[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     showsCartBadge: false,
-    screen: AccountTab,
+    screen: AccountScreen,
   },
 ];
 
@@ -175,7 +160,6 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   shownTab: { zIndex: 1, opacity: 1 },
   hiddenTab: { zIndex: 0, opacity: 0 },
-  comingSoon: { flex: 1, justifyContent: 'center', backgroundColor: palette.background },
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.surface,

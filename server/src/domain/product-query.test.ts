@@ -1,0 +1,148 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openStoreDatabase, Statements, type StoreDatabase } from '../db/database';
+import { migrations } from '../db/migrations';
+import { ensureSeeded } from '../db/seed';
+import { testCatalog } from '../db/test-catalog';
+import {
+  findProducts,
+  pageQuery,
+  productWhere,
+  type ProductFilters,
+  type SortKey,
+} from './product-query';
+
+const noFilters: ProductFilters = {
+  category: null,
+  q: null,
+  minPrice: null,
+  maxPrice: null,
+  featured: false,
+  inStock: false,
+};
+
+let folder: string;
+let db: StoreDatabase;
+let st: Statements;
+
+beforeEach(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'lumora-query-'));
+  db = openStoreDatabase(folder);
+  st = new Statements(db);
+  ensureSeeded(st, testCatalog);
+});
+afterEach(() => {
+  db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const search = (q: string) =>
+  findProducts(st, { ...noFilters, q }, 'price_asc', { limit: 20, offset: 0 }).rows.map(
+    (row) => row.slug,
+  );
+
+describe('the page query', () => {
+  it.each<[SortKey, Partial<ProductFilters>]>([
+    ['newest', {}],
+    ['best_selling', {}],
+    ['price_asc', {}],
+    ['price_desc', {}],
+    ['rating', {}],
+    ['price_asc', { inStock: true }],
+    ['newest', { featured: true }],
+  ])('reads %s %j along an index, without sorting the catalog', (sort, filters) => {
+    const where = productWhere({ ...noFilters, ...filters });
+    const plan = st
+      .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${pageQuery(where, sort)}`, {
+        ...where.params,
+        limit: 20,
+        offset: 0,
+      })
+      .map((step) => step.detail)
+      .join('\n');
+    expect(plan).toMatch(/USING INDEX/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('leaves out the conditions of filters that were not given', () => {
+    expect(productWhere(noFilters).sql).toBe('');
+    expect(productWhere({ ...noFilters, inStock: true }).sql).toBe('WHERE p.stock > 0');
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['taa marbuta written as haa', 'نحاسيه', ['copper-pot']],
+    ['short vowels and tatweel in the search text', 'نُحـاسِيّة', ['copper-pot']],
+    ['a word of the long description', 'المنفوخ', ['glass-cups']],
+    ['a two-letter text, outside the index', 'gl', ['glass-cups']],
+    ['a quote in the text, taken as a letter', 'دلة"', []],
+    ['query syntax, taken as letters', 'حرير OR صابون', []],
+    ['a text with a NUL in it', '\u0000نحاسية', ['copper-pot']],
+  ])('finds %s', (_name, q, expected) => {
+    expect(search(q)).toEqual(expected);
+  });
+
+  it('follows products as they are renamed and removed', () => {
+    st.run("UPDATE products SET name = 'مزهرية خزفية' WHERE slug = 'olive-soap'");
+    expect(search('مزهريه')).toEqual(['olive-soap']);
+    expect(search('صابون غار')).toEqual([]);
+    st.run("DELETE FROM products WHERE slug = 'olive-soap'");
+    expect(search('مزهريه')).toEqual([]);
+  });
+});
+
+describe('totals', () => {
+  it('are counted again once another connection changes the catalog', () => {
+    const inStock = () =>
+      findProducts(st, { ...noFilters, inStock: true }, 'newest', { limit: 1, offset: 0 }).total;
+    expect(inStock()).toBe(3);
+    const other = openStoreDatabase(folder);
+    try {
+      other.prepare("UPDATE products SET stock = 0 WHERE slug = 'copper-pot'").run();
+    } finally {
+      other.close();
+    }
+    expect(inStock()).toBe(2);
+  });
+});
+
+describe('a database made before the search index', () => {
+  it('indexes the products it already holds when it is upgraded', () => {
+    const oldFolder = mkdtempSync(path.join(os.tmpdir(), 'lumora-old-'));
+    try {
+      const old = new Database(path.join(oldFolder, 'store.sqlite'));
+      old.exec(migrations[0].sql);
+      old.exec(
+        "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL); INSERT INTO schema_migrations VALUES (1, 'first', '2026-01-01')",
+      );
+      old
+        .prepare(
+          "INSERT INTO products (slug, sku, name, price, currency, stock, created_at) VALUES ('vase', 'DEC-1', 'مزهرية', 10, 'SYP', 1, '2026-01-01')",
+        )
+        .run();
+      old.close();
+      const upgraded = openStoreDatabase(oldFolder);
+      try {
+        const rows = findProducts(
+          new Statements(upgraded),
+          { ...noFilters, q: 'مزهريه' },
+          'newest',
+          {
+            limit: 20,
+            offset: 0,
+          },
+        ).rows;
+        expect(rows.map((row) => row.slug)).toEqual(['vase']);
+      } finally {
+        upgraded.close();
+      }
+    } finally {
+      rmSync(oldFolder, { recursive: true, force: true });
+    }
+  });
+});

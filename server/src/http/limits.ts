@@ -1,0 +1,52 @@
+/**
+ * How much the store takes from one client before it says no. Each has a
+ * default fit for the shop; tests set tighter or looser ones.
+ */
+export interface RateRule {
+  max: number;
+  windowMs: number;
+}
+
+export interface StoreLimits {
+  /** Sign-in attempts for one e-mail address, from anywhere. */
+  signInPerAccount: RateRule;
+  /** Sign-in attempts from one IP address, for any accounts. */
+  signInPerIp: RateRule;
+  registrationPerIp: RateRule;
+  passwordResetPerIp: RateRule;
+  /** Time to receive a whole request, upload included; the app itself gives up sending after 45 s. */
+  requestMs: number;
+  /** Time to receive a request's headers. */
+  headersMs: number;
+  /** A connection with no traffic at all is closed after this long. */
+  idleMs: number;
+  /** How often the time limits above are checked. */
+  checkEveryMs: number;
+  maxConnections: number;
+  /** Receipt uploads received at the same time; more are refused until one ends. */
+  parallelUploads: number;
+}
+
+const minute = 60_000;
+
+export const defaultStoreLimits: StoreLimits = {
+  signInPerAccount: { max: 10, windowMs: 15 * minute },
+  signInPerIp: { max: 30, windowMs: 15 * minute },
+  registrationPerIp: { max: 20, windowMs: 60 * minute },
+  passwordResetPerIp: { max: 5, windowMs: 15 * minute },
+  requestMs: 60_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  checkEveryMs: 5_000,
+  maxConnections: 1_000,
+  parallelUploads: 8,
+};
+
+/** Fastify's settings for slow clients: whole-request, header and idle time limits. */
+export function connectionOptions(limits: StoreLimits) {
+  return {
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+  };
+}

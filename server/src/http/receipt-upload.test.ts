@@ -1,0 +1,170 @@
+/** @jest-environment node */
+import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { messages } from './messages';
+import { api, createStoreClient, multipart, type StoreClient } from '../testing/store-client';
+
+let store: StoreClient;
+beforeAll(async () => {
+  store = await createStoreClient({ limits: { parallelUploads: 2 } });
+});
+afterAll(() => store.close());
+
+const fields = {
+  recipient_name: 'سامر',
+  phone: '0933111222',
+  city: 'حلب',
+  street: 'شارع النيل',
+  payment_method: 'bank_transfer',
+};
+const receipt = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(1024 * 1024, 7),
+]);
+const folder = (name: string) => path.join(store.dataDir, name);
+const filesIn = (name: string) => (existsSync(folder(name)) ? readdirSync(folder(name)) : []);
+
+async function customer(withCart = true) {
+  const cart = randomUUID();
+  const token = await store.register(`upload-${randomUUID()}@example.com`, cart);
+  if (withCart)
+    await store.request({
+      method: 'POST',
+      url: `${api}/cart/items`,
+      token,
+      cart,
+      payload: { product_id: 1, quantity: 1 },
+    });
+  return { token, cart };
+}
+
+interface Answer {
+  status: number;
+  body: { message?: string; errors?: Record<string, string[]>; data?: { has_receipt: boolean } };
+}
+
+/** An order form sent all but its last `heldBytes`, which `finish` sends. */
+async function heldUpload(
+  who: { token: string; cart: string },
+  form = fields,
+  heldBytes = 64 * 1024,
+) {
+  const body = await multipart(form, { name: 'r.jpg', type: 'image/jpeg', bytes: receipt });
+  const { port } = new URL(store.origin);
+  let finished = false;
+  const outgoing = http.request({
+    host: '127.0.0.1',
+    port: Number(port),
+    method: 'POST',
+    path: `${api}/orders`,
+    agent: false,
+    headers: {
+      ...body.headers,
+      'content-length': String(body.payload.length),
+      authorization: `Bearer ${who.token}`,
+      'x-cart-token': who.cart,
+    },
+  });
+  const answer = new Promise<Answer>((resolve, reject) => {
+    outgoing.on('response', (incoming) => {
+      let text = '';
+      incoming.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, body: JSON.parse(text) }),
+      );
+    });
+    outgoing.on('error', (error) => (finished ? reject(error) : undefined));
+  });
+  outgoing.write(body.payload.subarray(0, body.payload.length - heldBytes));
+  return {
+    answer,
+    finish() {
+      finished = true;
+      outgoing.end(body.payload.subarray(body.payload.length - heldBytes));
+    },
+    abort: () => outgoing.destroy(),
+  };
+}
+
+const within = <T>(promise: Promise<T>, ms: number) =>
+  Promise.race([
+    promise,
+    new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), ms)),
+  ]);
+
+async function until(check: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  return check();
+}
+
+describe('receipt uploads', () => {
+  it('refuses an order of an empty cart before its receipt has been received', async () => {
+    const upload = await heldUpload(await customer(false));
+    try {
+      const answer = await within(upload.answer, 3000);
+      expect(answer).toEqual({
+        status: 422,
+        body: expect.objectContaining({ errors: { cart: [messages.cartEmpty] } }),
+      });
+    } finally {
+      upload.abort();
+    }
+  });
+
+  it('writes the receipt to a temporary file as it arrives and moves it into place with the order', async () => {
+    const receiptsBefore = filesIn('receipts').length;
+    const upload = await heldUpload(await customer());
+    const receiving = () =>
+      filesIn('incoming').some(
+        (file) => statSync(path.join(folder('incoming'), file)).size > 512 * 1024,
+      );
+    try {
+      expect(await until(receiving, 3000)).toBe(true);
+    } finally {
+      upload.finish();
+    }
+    const answer = await upload.answer;
+    expect(answer.status).toBe(201);
+    expect(answer.body.data?.has_receipt).toBe(true);
+    expect(filesIn('incoming')).toEqual([]);
+    const stored = filesIn('receipts');
+    expect(stored).toHaveLength(receiptsBefore + 1);
+    const newest = stored
+      .map((file) => path.join(folder('receipts'), file))
+      .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)[0];
+    expect(readFileSync(newest).equals(receipt)).toBe(true);
+  });
+
+  it('leaves no file behind when the order is refused after its receipt arrived', async () => {
+    const receiptsBefore = filesIn('receipts').length;
+    const upload = await heldUpload(await customer(), { ...fields, payment_method: 'bitcoin' }, 0);
+    const answer = await upload.answer;
+    expect(answer.status).toBe(422);
+    expect(filesIn('incoming')).toEqual([]);
+    expect(filesIn('receipts')).toHaveLength(receiptsBefore);
+  });
+
+  it('receives only so many receipts at once and answers the others to try again', async () => {
+    const first = await heldUpload(await customer());
+    const second = await heldUpload(await customer());
+    await until(() => filesIn('incoming').length === 2, 3000);
+    const third = await heldUpload(await customer(), fields, 0);
+    const refused = await within(third.answer, 3000);
+    first.finish();
+    second.finish();
+    expect(refused).toEqual({
+      status: 503,
+      body: { message: messages.uploadsBusy, errors: {} },
+    });
+    expect((await first.answer).status).toBe(201);
+    expect((await second.answer).status).toBe(201);
+    const fourth = await heldUpload(await customer(), fields, 0);
+    expect((await fourth.answer).status).toBe(201);
+  });
+});
