@@ -59,7 +59,8 @@ interface AxeViolation {
 
 /** The serious and critical findings of axe-core on the page, apart from the fixed colours. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag, which the store's content policy refuses.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe;
     const result = (await axe.run(document)) as { violations: AxeViolation[] };

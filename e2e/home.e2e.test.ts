@@ -105,7 +105,10 @@ describeInBrowser('home screen in a phone browser', () => {
     const page = shop.page;
     await expect(page.getByTestId('cart-badge').count()).resolves.toBe(0);
 
-    for (const card of [featuredCards(page).nth(0), newestCards(page).nth(1)]) {
+    // The bag lies beside the card's link, in the same grid cell.
+    const cell = (grid: string, index: number) =>
+      page.getByTestId(grid).getByTestId('product-cell').nth(index);
+    for (const card of [cell('featured-grid', 0), cell('newest-grid', 1)]) {
       const answer = page.waitForResponse(
         (response) =>
           response.url().endsWith('/shop/api/v1/cart/items') &&
