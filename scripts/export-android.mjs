@@ -9,7 +9,13 @@ const outDir = mkdtempSync(join(tmpdir(), 'lumora-android-'));
 try {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    // Tree shaking drops the exports nothing imports, as the web build for people does.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   const bundles = findFiles(outDir).filter((file) => file.endsWith('.hbc'));
   if (bundles.length === 0) throw new Error('The Android export produced no Hermes bundle.');

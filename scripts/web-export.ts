@@ -18,6 +18,10 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
+import { findChromium } from '../e2e/support/chromium';
+import { writeFirstFrames } from './build/first-frames';
+import { precompressFolder } from './build/precompress';
+
 const hashFileName = '.source-hash';
 
 /** Files and folders, relative to the project root, whose content ends up in the web bundle. */
@@ -30,6 +34,9 @@ const bundleInputs = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  // The build's own steps: generated fonts and the compressed copies.
+  'scripts/web-export.ts',
+  'scripts/build',
 ];
 
 /** Build-time variables that change the bundle (Expo inlines every EXPO_PUBLIC_ one). */
@@ -80,12 +87,18 @@ export function isWebExportOf(dir: string, hash: string): boolean {
   );
 }
 
+/** Expo's switches that drop the exports nothing imports (whole unused parts of the UI kit). */
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export interface BuildWebExportOptions {
   readonly root: string;
   readonly outDir: string;
   /** Variables for the build; the current environment when left out. */
   readonly env?: NodeJS.ProcessEnv;
-  /** Minified bundles, for serving people; tests keep them readable (the default). */
+  /**
+   * Minified and tree-shaken bundles, for serving people; tests keep them readable and build
+   * them in a fraction of the time (the default).
+   */
   readonly minify?: boolean;
   /** Shows Expo's output as it comes, for someone waiting at a terminal. */
   readonly showOutput?: boolean;
@@ -121,7 +134,7 @@ export async function buildWebExport({
       ],
       {
         cwd: root,
-        env: { ...env, CI: '1' },
+        env: { ...env, CI: '1', ...(minify ? treeShaking : {}) },
         stdio: ['ignore', showOutput ? 'inherit' : 'pipe', showOutput ? 'inherit' : 'pipe'],
       },
     );
@@ -135,6 +148,13 @@ export async function buildWebExport({
     const shown = showOutput ? '' : `:\n${Buffer.concat(output).toString()}`;
     throw new Error(`The web export failed (exit code ${code})${shown}`);
   }
+  const chromium = findChromium(env);
+  if (chromium === null) {
+    console.warn('No Chromium found: the web pages paint only once their JavaScript has run.');
+  } else {
+    await writeFirstFrames(staging, chromium);
+  }
+  precompressFolder(staging);
   writeFileSync(join(staging, hashFileName), `${hash}\n`);
   // A run that built the same sources meanwhile may be serving its build already: keep that one.
   if (isWebExportOf(outDir, hash)) {

@@ -18,10 +18,11 @@ import {
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { messages } from './http/messages';
-import { clearIncoming } from './http/receipt-upload';
+import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
+import { clearIncoming } from './http/receipt-upload';
 import { registerServing } from './http/serving';
-import { findStaticFile, sendStaticFile } from './http/static-files';
+import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
 import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -208,10 +209,19 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   pageRoutes(app);
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
+  const mediaCacheControl = 'public, max-age=2592000';
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const found = findStaticFile(mediaDir, request.params['*']);
     if (!found) return sendError(reply, 404, messages.routeNotFound);
-    return sendStaticFile(request, reply, found, 'public, max-age=2592000');
+    const width = requestedRenditionWidth(request.query, found.file);
+    if (width === null) return sendStaticFile(request, reply, found, mediaCacheControl);
+    const rendition = await renditionOf(found, width);
+    reply
+      .header('content-type', 'image/webp')
+      .header('cache-control', mediaCacheControl)
+      .header('etag', rendition.etag);
+    if (request.headers['if-none-match'] === rendition.etag) return reply.code(304).send();
+    return reply.send(rendition.body);
   });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
@@ -235,7 +245,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
         );
       }
       // The app's own locations (/product/…, /orders/…) are routes of the single page.
-      const index = wantsAppPage(request, pathname) ? findStaticFile(webRoot, 'index.html') : null;
+      const index = wantsAppPage(request, pathname) ? findAppPage(webRoot, request.url) : null;
       if (index) return sendStaticFile(request, reply, index, 'no-cache');
     }
     return sendError(reply, 404, messages.routeNotFound);

@@ -3,6 +3,8 @@ import http from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { pageSlugs } from './routes/pages';
 import { startTestStore } from './testing/start-test-store';
@@ -10,6 +12,7 @@ import { api, createStoreClient, type StoreClient } from './testing/store-client
 
 let store: StoreClient;
 let folder: string;
+const bundleText = 'console.log("precompressed");'.repeat(40);
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
@@ -20,11 +23,21 @@ beforeAll(async () => {
     '<!doctype html><html lang="ar" dir="rtl"><div id="root"></div></html>',
   );
   writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  const bundle = path.join(web, '_expo', 'static', 'js', 'main-def456.js');
+  writeFileSync(bundle, bundleText);
+  writeFileSync(`${bundle}.br`, brotliCompressSync(bundleText));
+  writeFileSync(`${bundle}.gz`, gzipSync(bundleText));
   writeFileSync(path.join(web, '.build-secret'), 'hidden');
   writeFileSync(path.join(folder, 'outside.txt'), 'outside');
   const media = path.join(folder, 'media');
   mkdirSync(media);
   writeFileSync(path.join(media, 'copper-pot-1.webp'), Buffer.from('RIFF0000WEBPVP8 '));
+  const picture = (width: number) =>
+    sharp({ create: { width, height: width, channels: 3, background: '#6E2368' } })
+      .webp()
+      .toBuffer();
+  writeFileSync(path.join(media, 'large.webp'), await picture(800));
+  writeFileSync(path.join(media, 'small.webp'), await picture(100));
   store = await createStoreClient({ webRoot: web, mediaDir: media });
 });
 afterAll(async () => {
@@ -52,6 +65,59 @@ describe('web app', () => {
     expect(response.headers['content-type']).toContain('text/javascript');
     expect(response.headers['cache-control']).toContain('immutable');
     expect(response.body).toBe('console.log(1)');
+  });
+
+  const decoders: Record<string, (raw: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (raw) => raw,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['deflate', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])(
+    'answers Accept-Encoding "%s" with the %s copy of a precompressed bundle',
+    async (acceptEncoding, encoding) => {
+      const url = '/_expo/static/js/main-def456.js';
+      const response = await store.request({ url, headers: { 'accept-encoding': acceptEncoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(
+        encoding === 'identity' ? undefined : encoding,
+      );
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['content-type']).toContain('text/javascript');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(response.headers['content-length'])).toBe(response.raw.length);
+      expect(decoders[encoding](response.raw).toString()).toBe(bundleText);
+    },
+  );
+
+  it('tags each encoding apart, so a cached copy is revalidated only against its own encoding', async () => {
+    const url = '/_expo/static/js/main-def456.js';
+    const brotli = await store.request({ url, headers: { 'accept-encoding': 'br' } });
+    const gzip = await store.request({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(brotli.headers.etag).not.toBe(gzip.headers.etag);
+    const again = await store.request({
+      url,
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(brotli.headers.etag) },
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('serves the app page with an ETag and revalidates it', async () => {
+    const first = await store.request({ url: '/catalog', headers: { accept: 'text/html' } });
+    expect(first.headers.etag).toBeTruthy();
+    const again = await store.request({
+      url: '/catalog',
+      headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it.each([
@@ -86,6 +152,32 @@ describe('media', () => {
     const again = await store.request({
       url: '/media/copper-pot-1.webp',
       headers: { 'if-none-match': String(response.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['/media/large.webp?w=400', 400],
+    ['/media/large.webp?w=160', 160],
+    ['/media/small.webp?w=400', 100],
+    ['/media/large.webp?w=123', 800],
+    ['/media/large.webp?w=4e2', 800],
+    ['/media/large.webp', 800],
+  ])('answers %s with a picture %i pixels wide', async (url, width) => {
+    const response = await store.request({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/webp');
+    expect(response.headers['cache-control']).toBe('public, max-age=2592000');
+    expect((await sharp(response.raw).metadata()).width).toBe(width);
+  });
+
+  it('revalidates a scaled picture by its own tag', async () => {
+    const scaled = await store.request({ url: '/media/large.webp?w=400' });
+    const original = await store.request({ url: '/media/large.webp' });
+    expect(scaled.headers.etag).not.toBe(original.headers.etag);
+    const again = await store.request({
+      url: '/media/large.webp?w=400',
+      headers: { 'if-none-match': String(scaled.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
   });

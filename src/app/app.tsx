@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useAppLifecycle } from '@/app/app-lifecycle';
 import { RouteResolverContext } from '@/core/navigation/app-navigation';
@@ -18,9 +18,17 @@ import { appRouter } from './router';
 export const appTitle = 'معرض لومورا';
 
 const theme = AppTheme.light;
-const documentTitle = { formatter: () => appTitle };
+/** The browser's title for a page: its own name, then the shop's. */
+export function pageTitle(title: string | undefined): string {
+  return title ? `${title} | ${appTitle}` : appTitle;
+}
+const documentTitle: DocumentTitleOptions = { formatter: (options) => pageTitle(options?.title) };
 const paperSettings = { icon: PaperIcon };
 const { Navigator } = appRouter;
+// The web measures its insets only after the first render; starting from none lets that render
+// draw the page (the one the built HTML shows) instead of a blank one.
+const initialInsets =
+  Platform.OS === 'web' ? { top: 0, right: 0, bottom: 0, left: 0 } : initialWindowMetrics?.insets;
 
 /** The root view: the frame of every page (title, Arabic locale, right to left, theme, routes). */
 export function LumoraApp({ store }: { readonly store?: AppStore }) {
@@ -36,7 +44,7 @@ function AppFrame() {
   const fontsReady = useAppFonts();
   return (
     <View style={styles.root} {...rtlRootProps}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialSafeAreaInsets={initialInsets}>
         <StatusBar style="dark" />
         {fontsReady ? (
           <PaperProvider theme={theme} settings={paperSettings}>

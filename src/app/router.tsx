@@ -5,16 +5,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { ProfileScreen } from '@/features/account/profile-screen';
-import { ForgotPasswordScreen, LoginScreen, RegisterScreen } from '@/features/auth/auth-screens';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
-import { ProductDetailPage } from '@/features/catalog/product-detail-screen';
 import { StoreShell } from '@/features/home/store-shell';
 
 import { useAppNavigation, type RouteResolver } from '@/core/navigation/app-navigation';
@@ -28,6 +25,39 @@ interface PageEntry {
   readonly component: ComponentType;
   /** Whether the stack draws its title bar above the page; pages with a top bar of their own say no. */
   readonly stackHeader: boolean;
+  /** The page's name in the browser's title and history; the shell's is the shop's name alone. */
+  readonly title?: string;
+}
+
+/**
+ * A page whose code is loaded when it is first opened: on the web it is a bundle of its own, so
+ * the first screen does not wait for it. Pages the app can open on (the shell, the catalog) are
+ * imported directly; every other page is added through this.
+ */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  return function LazyPage() {
+    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Page !== null) return;
+      let active = true;
+      loading ??= load().then((component) => (loaded = component));
+      loading.then(
+        (component) => {
+          if (active) setPage(() => component);
+        },
+        // A failed load is tried again when the page is next opened.
+        () => {
+          loading = null;
+        },
+      );
+      return () => {
+        active = false;
+      };
+    }, [Page]);
+    return Page === null ? <View style={styles.pageLoading} /> : <Page />;
+  };
 }
 
 /**
@@ -37,14 +67,40 @@ interface PageEntry {
 const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
   StoreShell: { component: StoreShell, stackHeader: false },
   // The catalog draws its own heading row.
-  Catalog: { component: CatalogPage, stackHeader: false },
+  Catalog: { component: CatalogPage, stackHeader: false, title: 'كل المنتجات' },
   // The product page draws its own title bar, with the heart in it.
-  ProductDetail: { component: ProductDetailPage, stackHeader: false },
+  ProductDetail: {
+    component: lazyPage(() =>
+      import('@/features/catalog/product-detail-screen').then((page) => page.ProductDetailPage),
+    ),
+    stackHeader: false,
+    title: 'تفاصيل المنتج',
+  },
   // The sign-in pages and the profile draw their own title bars, with an Arabic back button.
-  Login: { component: LoginScreen, stackHeader: false },
-  Register: { component: RegisterScreen, stackHeader: false },
-  ForgotPassword: { component: ForgotPasswordScreen, stackHeader: false },
-  Profile: { component: ProfileScreen, stackHeader: false },
+  Login: {
+    component: lazyPage(() =>
+      import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
+    ),
+    stackHeader: false,
+  },
+  Register: {
+    component: lazyPage(() =>
+      import('@/features/auth/auth-screens').then((page) => page.RegisterScreen),
+    ),
+    stackHeader: false,
+  },
+  ForgotPassword: {
+    component: lazyPage(() =>
+      import('@/features/auth/auth-screens').then((page) => page.ForgotPasswordScreen),
+    ),
+    stackHeader: false,
+  },
+  Profile: {
+    component: lazyPage(() =>
+      import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
+    ),
+    stackHeader: false,
+  },
 };
 
 /** The route a location opens in this app: its page, or the not-found page. */
@@ -53,6 +109,8 @@ export const resolveRoute: RouteResolver = (location) => {
   if (route.name === 'NotFound' || screens[route.name] !== undefined) return route;
   return { name: 'NotFound', params: { location } };
 };
+
+const notFoundTitle = 'الصفحة غير موجودة';
 
 export function NotFoundScreen() {
   const navigation = useAppNavigation();
@@ -67,7 +125,7 @@ export function NotFoundScreen() {
         />
       </View>
       <Text style={styles.notFoundTitle} accessibilityRole="header">
-        الصفحة غير موجودة
+        {notFoundTitle}
       </Text>
       <Text style={styles.notFoundMessage}>
         لم نجد الصفحة التي تبحث عنها. ربما تغيّر الرابط أو لم يعد متاحًا.
@@ -126,15 +184,19 @@ const pageEntries = Object.entries(screens) as [LocatedRouteName, PageEntry][];
 function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="StoreShell" screenOptions={screenOptions}>
-      {pageEntries.map(([name, { component, stackHeader }]) => (
+      {pageEntries.map(([name, { component, stackHeader, title }]) => (
         <Stack.Screen
           key={name}
           name={name}
           component={component}
-          options={{ headerShown: stackHeader }}
+          options={{ headerShown: stackHeader, title }}
         />
       ))}
-      <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="NotFound"
+        component={NotFoundScreen}
+        options={{ headerShown: false, title: notFoundTitle }}
+      />
     </Stack.Navigator>
   );
 }
@@ -149,6 +211,7 @@ export interface AppRouter {
 export const appRouter: AppRouter = { linking, resolveRoute, Navigator: AppNavigator };
 
 const styles = StyleSheet.create({
+  pageLoading: { flex: 1, backgroundColor: palette.background },
   notFound: {
     flex: 1,
     alignItems: 'center',

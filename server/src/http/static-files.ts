@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +35,15 @@ export interface StaticFile {
   stats: Stats;
 }
 
+function regularFile(file: string): Stats | null {
+  try {
+    const stats = statSync(file);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The regular file that `relativePath` names inside `root`, or null (missing, a folder, hidden, or outside). */
 export function findStaticFile(root: string, relativePath: string): StaticFile | null {
   let decoded: string;
@@ -47,12 +57,44 @@ export function findStaticFile(root: string, relativePath: string): StaticFile |
   if (segments.some((segment) => segment.startsWith('.'))) return null;
   const file = path.resolve(root, ...segments);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
-  try {
-    const stats = statSync(file);
-    return stats.isFile() ? { file, stats } : null;
-  } catch {
-    return null;
-  }
+  const stats = regularFile(file);
+  return stats ? { file, stats } : null;
+}
+
+/** Copies a build may keep beside a file, compressed ahead of time, best first. */
+const precompressedCopies = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+type Encoding = (typeof precompressedCopies)[number]['encoding'] | 'identity';
+
+interface Representation {
+  readonly encoding: Encoding;
+  readonly file: string;
+  readonly stats: Stats;
+}
+
+/**
+ * The copy of `found` to send for the request's Accept-Encoding: a compressed copy the build wrote
+ * beside it when the client takes that encoding, else the file itself. `varies` is true when the
+ * file has such copies, so caches must key the answer by Accept-Encoding.
+ */
+function chooseRepresentation(
+  request: FastifyRequest,
+  found: StaticFile,
+): { chosen: Representation; varies: boolean } {
+  const copies = precompressedCopies.flatMap(({ encoding, suffix }) => {
+    const stats = regularFile(found.file + suffix);
+    return stats ? [{ encoding, file: found.file + suffix, stats }] : [];
+  });
+  const identity: Representation = { encoding: 'identity', file: found.file, stats: found.stats };
+  if (copies.length === 0) return { chosen: identity, varies: false };
+  const header = request.headers['accept-encoding'];
+  const accepted = typeof header === 'string' && header !== '' ? header : 'identity';
+  const encoding = negotiate(accepted, [...copies.map((copy) => copy.encoding), 'identity']);
+  const chosen = copies.find((copy) => copy.encoding === encoding) ?? identity;
+  return { chosen, varies: true };
 }
 
 export function sendStaticFile(
@@ -61,7 +103,11 @@ export function sendStaticFile(
   found: StaticFile,
   cacheControl: string,
 ): FastifyReply {
-  const etag = `W/"${found.stats.size.toString(16)}-${Math.floor(found.stats.mtimeMs).toString(16)}"`;
+  const { chosen, varies } = chooseRepresentation(request, found);
+  const { stats } = chosen;
+  // Each encoding is its own representation, so each has its own tag.
+  const tagSuffix = chosen.encoding === 'identity' ? '' : `-${chosen.encoding}`;
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${tagSuffix}"`;
   reply
     .header(
       'content-type',
@@ -69,9 +115,35 @@ export function sendStaticFile(
     )
     .header('cache-control', cacheControl)
     .header('etag', etag)
-    .header('last-modified', found.stats.mtime.toUTCString());
+    .header('last-modified', stats.mtime.toUTCString());
+  if (varies) reply.header('vary', 'accept-encoding');
+  if (chosen.encoding !== 'identity') reply.header('content-encoding', chosen.encoding);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('content-length', found.stats.size);
+  reply.header('content-length', stats.size);
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(found.file));
+  return reply.send(createReadStream(chosen.file));
+}
+
+/** Locations people land on whose first frame the web build writes into a page of its own. */
+export const prerenderedLocations: readonly string[] = ['/', '/catalog'];
+
+/** The page, relative to the web root, that holds the first frame of `location`. */
+export function firstFramePage(location: string): string {
+  const name = location === '/' ? 'index' : location.replace(/^\//, '');
+  return `first-frames/${name}.html`;
+}
+
+/**
+ * The page that opens the app at `url`: the location's first-frame page when the build made one,
+ * else the bare index.html. A location with a query opens the bare page, since its first frame
+ * may differ from the one drawn without it.
+ */
+export function findAppPage(webRoot: string, url: string): StaticFile | null {
+  const [pathname, query] = url.split('?', 2);
+  const location = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const prerendered =
+    query === undefined && prerenderedLocations.includes(location)
+      ? findStaticFile(webRoot, firstFramePage(location))
+      : null;
+  return prerendered ?? findStaticFile(webRoot, 'index.html');
 }

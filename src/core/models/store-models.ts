@@ -5,7 +5,7 @@
  * text, an id as a number or a text), so every member goes through a tolerant reader that falls
  * back to a fixed default instead of failing. Records are frozen once built.
  */
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 import { type JsonObject, type JsonValue, isJsonObject } from './json';
 import { integerOrZero, realOrZero, textForm, type JsonMember as Member } from './json-text';

@@ -8,6 +8,7 @@ import { AddressModel, CartModel } from '@/core/models/store-models';
 import { CatalogCache } from '@/core/storage/catalog-cache';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
+import { deferred } from '@/core/testing/test-doubles';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
@@ -226,10 +227,41 @@ describe('products online', () => {
       ['sort', 'newest'],
     ]);
     expect(prefs.values.get(key)).toBe(JSON.stringify(answer));
+    await repository.offlineListSaved();
     expect(JSON.parse(prefs.values.get(CatalogCache.allProductsKey) ?? '')).toEqual([
       product(7, { name: 'renamed' }),
       product(3),
     ]);
+  });
+
+  it('sends identical requests in flight once, and gives each caller the answer', async () => {
+    const { repository } = harness();
+    server.answerAlways({ json: { data: [product(1), product(2)] } });
+    const [first, second] = await Promise.all([repository.products(60), repository.products(60)]);
+    expect(server.requests).toHaveLength(1);
+    expect([ids(first), ids(second)]).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    expect(first).not.toBe(second);
+  });
+
+  it('answers before the offline list has taken the products in', async () => {
+    const listWrite = deferred<void>();
+    class HeldListStore extends MemoryPreferencesStore {
+      override async set(key: string, value: string): Promise<void> {
+        if (key === CatalogCache.allProductsKey) await listWrite.promise;
+        return super.set(key, value);
+      }
+    }
+    const prefs = new HeldListStore();
+    const { repository } = harness({ prefs });
+    server.answerAlways({ json: { data: [product(1)] } });
+    expect(ids(await repository.products(8))).toEqual([1]);
+    expect(prefs.values.has(CatalogCache.allProductsKey)).toBe(false);
+    listWrite.resolve();
+    await repository.offlineListSaved();
+    expect(JSON.parse(prefs.values.get(CatalogCache.allProductsKey) ?? '')).toEqual([product(1)]);
   });
 
   it('replaces a stored answer with an empty one', async () => {
@@ -641,6 +673,7 @@ describe('product by slug', () => {
     expect([request.method, apiPath(request), request.query]).toEqual(['GET', path, '']);
     expect(record.slug).toBe(slug);
     expect(prefs.values.get(`catalog.product.${slug}.v1`)).toBe(JSON.stringify(answer));
+    await repository.offlineListSaved();
     expect(prefs.values.get(CatalogCache.allProductsKey)).toBe(JSON.stringify([answer]));
   });
 

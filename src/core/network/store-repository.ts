@@ -13,11 +13,13 @@ import {
   UserModel,
 } from '@/core/models/store-models';
 import { CatalogCache } from '@/core/storage/catalog-cache';
+import { CoalescingMerge } from '@/core/storage/coalescing-merge';
 
 import type { ApiClient } from './api-client';
 import { _filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
 import { appReceiptFiles } from './receipt-files';
 import { orderForm, type OrderFields, type ReceiptFiles } from './receipt-upload';
+import { SharedRequests } from './shared-requests';
 
 export type { ProductFilters } from './offline-catalog';
 export type { OrderFields } from './receipt-upload';
@@ -28,58 +30,83 @@ export type { OrderFields } from './receipt-upload';
  * cannot be reached; everything else needs the server.
  */
 export class StoreRepository {
+  private readonly _shared = new SharedRequests();
+  private readonly _offlineMerge: CoalescingMerge;
+
   constructor(
     readonly api: ApiClient,
     readonly cache: CatalogCache,
     private readonly _receipts: ReceiptFiles = appReceiptFiles,
-  ) {}
+  ) {
+    this._offlineMerge = new CoalescingMerge((products) => cache.mergeProducts(products));
+  }
+
+  /**
+   * Settles once every product answered so far is in the offline list. Answers reach their
+   * callers first and are merged into the list after, since the list can be long.
+   */
+  offlineListSaved(): Promise<void> {
+    return this._offlineMerge.idle();
+  }
+
+  private _keepOffline(products: readonly JsonValue[]): void {
+    // A failed merge leaves the offline list as it was; the answer itself has been given.
+    this._offlineMerge.add(products).catch(() => undefined);
+  }
 
   // Catalog
 
   async products(perPage: number, filters: ProductFilters = {}): Promise<ProductModel[]> {
     const params = _productParams(perPage, filters);
     const key = this.cache.productsKey(params);
-    let list: readonly JsonValue[];
-    try {
-      const response = await this.api.http.get<unknown>('/products', { params });
-      const answer = _listData(response.data);
-      await this._remember(async () => {
-        await this.cache.writeList(key, answer);
-        await this.cache.mergeProducts(answer);
-      });
-      list = answer;
-    } catch (onlineError) {
-      list = await this._offlineProducts(key, perPage, filters, onlineError);
-    }
-    return _skipping(list, ProductModel.fromJson);
+    const records = await this._shared.run(key, async () => {
+      let list: readonly JsonValue[];
+      try {
+        const response = await this.api.http.get<unknown>('/products', { params });
+        const answer = _listData(response.data);
+        await this._remember(() => this.cache.writeList(key, answer));
+        this._keepOffline(answer);
+        list = answer;
+      } catch (onlineError) {
+        list = await this._offlineProducts(key, perPage, filters, onlineError);
+      }
+      return _skipping(list, ProductModel.fromJson);
+    });
+    // Callers that shared one request each get a list of their own.
+    return [...records];
   }
 
   async categories(): Promise<CategoryModel[]> {
-    let list: readonly JsonValue[];
-    try {
-      const response = await this.api.http.get<unknown>('/categories');
-      const answer = _listData(response.data);
-      await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
-      list = answer;
-    } catch (onlineError) {
-      list = await this._offline(onlineError, async () => {
-        if (!(await this.cache.contains(CatalogCache.categoriesKey))) return null;
-        return this.cache.readList(CatalogCache.categoriesKey);
-      });
-    }
-    return _skipping(list, CategoryModel.fromJson);
+    const records = await this._shared.run(CatalogCache.categoriesKey, async () => {
+      let list: readonly JsonValue[];
+      try {
+        const response = await this.api.http.get<unknown>('/categories');
+        const answer = _listData(response.data);
+        await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
+        list = answer;
+      } catch (onlineError) {
+        list = await this._offline(onlineError, async () => {
+          if (!(await this.cache.contains(CatalogCache.categoriesKey))) return null;
+          return this.cache.readList(CatalogCache.categoriesKey);
+        });
+      }
+      return _skipping(list, CategoryModel.fromJson);
+    });
+    return [...records];
   }
 
   async product(slug: string): Promise<ProductModel> {
+    return this._shared.run(this.cache.productKey(slug), () => this._product(slug));
+  }
+
+  private async _product(slug: string): Promise<ProductModel> {
     let product: JsonObject;
     try {
       // The slug comes from deep links and server data: it must stay one path segment.
       const response = await this.api.http.get<unknown>(`/products/${_segment(slug)}`);
       const answer = _productData(response.data);
-      await this._remember(async () => {
-        await this.cache.writeList(this.cache.productKey(slug), answer);
-        await this.cache.mergeProducts([answer]);
-      });
+      await this._remember(() => this.cache.writeList(this.cache.productKey(slug), answer));
+      this._keepOffline([answer]);
       product = answer;
     } catch (onlineError) {
       product = await this._offline(onlineError, async () => {

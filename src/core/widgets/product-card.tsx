@@ -15,8 +15,14 @@ import { StoreNetworkImage } from './store-network-image';
 import { useBusyAction } from './use-busy-action';
 import { useMountedRef } from './use-mounted-ref';
 
+export interface ProductCardProps {
+  readonly product: ProductModel;
+  /** The card is on the first screen, so its picture is fetched at once. */
+  readonly eager?: boolean;
+}
+
 /** One cell of a product grid; the grid gives its size. */
-export function ProductCard({ product }: { readonly product: ProductModel }) {
+export function ProductCard({ product, eager = false }: ProductCardProps) {
   const navigation = useAppNavigation();
   const cart = useCartController();
   const snackbar = useSnackbar();
@@ -35,7 +41,13 @@ export function ProductCard({ product }: { readonly product: ProductModel }) {
     <View style={styles.productCard}>
       <Pressable style={styles.productLink} onPress={open} role="link" testID="product-card">
         <View style={styles.productImage}>
-          <StoreNetworkImage url={product.image} radius={0} alt={product.name} />
+          <StoreNetworkImage
+            url={product.image}
+            rendition="card"
+            eager={eager}
+            radius={0}
+            alt={product.name}
+          />
           {product.discountPercentage > 0 ? (
             <View style={styles.discountBadge}>
               <Text style={styles.discountText}>

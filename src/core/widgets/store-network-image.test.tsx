@@ -15,6 +15,26 @@ describe('StoreNetworkImage', () => {
     },
   );
 
+  it.each([
+    ['thumbnail', false, 'https://shop.example/media/vase.webp?w=160', 'normal'],
+    ['card', true, 'https://shop.example/media/vase.webp?w=400', 'high'],
+    ['full', false, 'https://shop.example/media/vase.webp', 'normal'],
+  ] as const)(
+    'asks for the %s rendition (first screen: %s) at %s with priority %s',
+    (rendition, eager, uri, priority) => {
+      renderInPaper(
+        <StoreNetworkImage
+          url="https://shop.example/media/vase.webp"
+          rendition={rendition}
+          eager={eager}
+        />,
+      );
+      const image = screen.getByTestId('network-image');
+      expect(image.props.source).toEqual([{ uri }]);
+      expect(image.props.priority).toBe(priority);
+    },
+  );
+
   it('shows the spinner while loading, then only the picture', () => {
     renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
     const image = screen.getByTestId('network-image');

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { imageUrlFor, type ImageRendition } from '@/core/network/image-renditions';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
@@ -10,6 +11,10 @@ import { LoadingIndicator } from './loading-indicator';
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
+  /** The size it is drawn at; the store sends a picture scaled to it. As stored when left out. */
+  readonly rendition?: ImageRendition;
+  /** Shown on the first screen: fetched at once and before other pictures, not when scrolled to. */
+  readonly eager?: boolean;
   /** Corner radius; 0 leaves the corners unclipped. */
   readonly radius?: number;
   /** `cover` fills the box and crops; `contain` shows the whole picture inside it. */
@@ -28,6 +33,8 @@ export type ImageFit = 'cover' | 'contain';
  */
 export function StoreNetworkImage({
   url,
+  rendition = 'full',
+  eager = false,
   radius = 0,
   fit = 'cover',
   alt,
@@ -38,7 +45,13 @@ export function StoreNetworkImage({
   return (
     <View style={[styles.imageBox, clip]} testID={testID}>
       {hasUrl ? (
-        <RemoteImage key={url} url={url} fit={fit} alt={alt} />
+        <RemoteImage
+          key={url}
+          url={imageUrlFor(url, rendition)}
+          eager={eager}
+          fit={fit}
+          alt={alt}
+        />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
@@ -48,11 +61,12 @@ export function StoreNetworkImage({
 
 interface RemoteImageProps {
   readonly url: string;
+  readonly eager: boolean;
   readonly fit: ImageFit;
   readonly alt?: string;
 }
 
-function RemoteImage({ url, fit, alt }: RemoteImageProps) {
+function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
@@ -67,6 +81,8 @@ function RemoteImage({ url, fit, alt }: RemoteImageProps) {
       <Image
         source={{ uri: url }}
         cachePolicy="disk"
+        priority={eager ? 'high' : 'normal'}
+        loading={eager ? 'eager' : 'lazy'}
         contentFit={fit}
         transition={150}
         style={StyleSheet.absoluteFill}

@@ -13,6 +13,7 @@ import { ApiFailure } from '@/core/network/api-failure';
 import type { ProductFilters } from '@/core/network/store-repository';
 import { networkRefreshProvider } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
+import { TabShownContext } from '@/core/widgets/screen-shown';
 
 import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
 import { category, products } from './testing/catalog-fixtures';
@@ -77,6 +78,36 @@ async function confirmSheet() {
   await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
   await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
 }
+
+describe('pictures of the first screen', () => {
+  const picture = 'https://shop.example/media/vase.webp';
+  const priorities = () =>
+    screen.getAllByTestId('network-image').map((image) => image.props.priority as string);
+
+  it('loads the first rows at once and the rest when their turn comes', async () => {
+    await setup({}, products(12, { image: picture }));
+    const shown = priorities();
+    expect(shown[0]).toBe('high');
+    expect(shown[shown.length - 1]).toBe('normal');
+    // One run of eager cards from the top, never one further down.
+    expect(shown.join(' ')).toMatch(/^(high )+(normal ?)+$/);
+  });
+
+  it('loads none at once in a hidden tab', async () => {
+    const repository = fakeRepository();
+    repository.categories.mockResolvedValue(shelves);
+    repository.products.mockResolvedValue(products(4, { image: picture }));
+    renderInFrame(
+      <TabShownContext.Provider value={false}>
+        <CatalogScreen />
+      </TabShownContext.Provider>,
+      storeWith(repository),
+      { aboveShell: true },
+    );
+    await waitFor(() => expect(screen.getAllByTestId('network-image')).toHaveLength(4));
+    expect(new Set(priorities())).toEqual(new Set(['normal']));
+  });
+});
 
 describe('CatalogScreen loading', () => {
   it.each<[string, CatalogScreenProps, ProductFilters]>([

@@ -23,6 +23,7 @@ import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 import { useRequest } from '@/core/widgets/use-request';
 
@@ -283,6 +284,9 @@ const _CategoryChips = function CategoryChips({
   );
 };
 
+/** Rows of cards on the first screen of a phone, whose pictures load before any other. */
+const eagerRows = 2;
+
 /** A virtualized grid: only the rows near the visible ones are built, also with 60 cards. */
 // Memoized so that typing in the search field does not redraw the grid.
 const _ProductGrid = memo(function ProductGrid({
@@ -296,14 +300,16 @@ const _ProductGrid = memo(function ProductGrid({
   const columns = gridColumns(available);
   const cell = gridCellSize(available - 2 * gridPadding, columns);
   const rowLength = cell.height + gridGap;
+  // A hidden tab's pictures do not go before those of the screen people see.
+  const eagerCards = useScreenShown() ? columns * eagerRows : 0;
 
   const renderItem = useCallback<ListRenderItem<ProductModel>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <View style={{ width: cell.width, height: cell.height }}>
-        <ProductCard product={item} />
+        <ProductCard product={item} eager={index < eagerCards} />
       </View>
     ),
-    [cell.width, cell.height],
+    [cell.width, cell.height, eagerCards],
   );
   const rowLayout = useCallback(
     (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),

@@ -25,6 +25,7 @@ import {
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
+import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
   LoadingIndicator,
   LumoraLogo,
@@ -235,6 +236,8 @@ function _Hero({ onExplore }: { readonly onExplore: () => void }) {
 
 function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<CategoryModel[]> }) {
   const invalidate = useInvalidateQuery();
+  // Under another page (a link opened on "/catalog") the strip's pictures wait their turn.
+  const eagerCards = useScreenShown() ? eagerCategoryCards : 0;
   let body;
   if (categories.status === 'error') {
     body = (
@@ -255,8 +258,12 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
         contentContainerStyle={styles.categoryRow}
         testID="categories-strip"
       >
-        {categories.data.map((category) => (
-          <_CategoryCard key={`${category.id}-${category.slug}`} category={category} />
+        {categories.data.map((category, index) => (
+          <_CategoryCard
+            key={`${category.id}-${category.slug}`}
+            category={category}
+            eager={index < eagerCards}
+          />
         ))}
       </ScrollView>
     );
@@ -264,8 +271,17 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
   return <View style={styles.categoryStrip}>{body}</View>;
 }
 
+/** Category cards a phone shows without scrolling the strip; their pictures load first. */
+const eagerCategoryCards = 3;
+
 // Named function expressions: the private views keep their underscore, the hooks rules see components.
-const _CategoryCard = function CategoryCard({ category }: { readonly category: CategoryModel }) {
+const _CategoryCard = function CategoryCard({
+  category,
+  eager,
+}: {
+  readonly category: CategoryModel;
+  readonly eager: boolean;
+}) {
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -277,7 +293,7 @@ const _CategoryCard = function CategoryCard({ category }: { readonly category: C
       accessibilityLabel={category.name}
       testID="category-card"
     >
-      <StoreNetworkImage url={category.image} radius={0} />
+      <StoreNetworkImage url={category.image} rendition="card" eager={eager} radius={0} />
       <LinearGradient
         colors={['rgba(36, 17, 40, 0)', 'rgba(36, 17, 40, 0.82)']}
         locations={[0.35, 1]}

@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, useStorefront } from './support/storefront';
+
+/** What the page shows of a location before any script has run, and where. */
+async function boxesOf(page: Page, testIds: readonly string[]) {
+  return Promise.all(
+    testIds.map(async (testId) => {
+      const element = page.locator(`[data-testid="${testId}"]:visible`).first();
+      await element.waitFor();
+      return element.boundingBox();
+    }),
+  );
+}
+
+describeInBrowser('first paint in a phone browser', () => {
+  const shop = useStorefront();
+
+  it.each([
+    ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا'],
+    ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا'],
+  ])(
+    '%s paints its frame before the JavaScript arrives, and the app takes it over in place',
+    async (location, testIds, title) => {
+      const page = shop.page;
+      let releaseScripts = () => {};
+      const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await scriptsHeld;
+        await route.continue();
+      });
+      // No answer from the store either: the app's own first frame is the loading one.
+      await page.route('**/shop/api/**', () => undefined);
+
+      await page.goto(`${shop.origin}${location}`, { waitUntil: 'domcontentloaded' });
+      const before = await boxesOf(page, testIds);
+      expect(await page.title()).toBe(title);
+      expect(await page.getAttribute('html', 'lang')).toBe('ar-SY');
+      await page.evaluate(() => {
+        for (const child of Array.from(document.getElementById('root')?.children ?? [])) {
+          child.setAttribute('data-first-frame', '');
+        }
+      });
+
+      releaseScripts();
+      await page.locator('#root > :not([data-first-frame])').first().waitFor({ state: 'attached' });
+      expect(await boxesOf(page, testIds)).toEqual(before);
+      expect(await page.title()).toBe(title);
+    },
+  );
+});

@@ -1,0 +1,41 @@
+// Expo's Metro setup, with the fonts made for this app's sources (see
+// scripts/build/generated-fonts.ts): the icon set holds only the glyphs the app
+// names, and the web gets WOFF2 copies of the text fonts.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+const { register } = require('tsx/cjs/api');
+
+// The build steps are TypeScript; loaded once, then Node's loader is left as it was.
+const unregister = register();
+const {
+  appIconSourceDirs,
+  generateFonts,
+  iconSetImports,
+} = require('./scripts/build/generated-fonts.ts');
+unregister();
+
+module.exports = (async () => {
+  const config = getDefaultConfig(__dirname);
+  const fonts = await generateFonts({
+    root: __dirname,
+    // Under node_modules: rebuilt on every start, never committed, and served like any package's asset.
+    outDir: path.join(__dirname, 'node_modules', 'lumora-generated', 'fonts'),
+    iconSourceDirs: appIconSourceDirs(__dirname),
+    textFontPackage: '@expo-google-fonts/noto-kufi-arabic',
+  });
+  config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (iconSetImports.has(moduleName)) {
+      return { type: 'sourceFile', filePath: fonts.iconSetModule(platform) };
+    }
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    if (platform === 'web' && resolution.type === 'assetFiles') {
+      const copies = resolution.filePaths.map((file) => fonts.webCopies.get(file));
+      if (copies.every((copy) => copy !== undefined)) {
+        return { type: 'assetFiles', filePaths: copies };
+      }
+    }
+    return resolution;
+  };
+  return config;
+})();

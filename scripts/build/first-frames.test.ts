@@ -1,0 +1,41 @@
+/** @jest-environment node */
+import { starterScript, withFirstFrame } from './first-frames';
+
+const indexHtml = `<!DOCTYPE html><html lang="ar-SY"><head><title>معرض لومورا</title></head>
+<body><div id="root"></div>
+<script src="/_expo/static/js/web/main-1.js" defer></script></body></html>`;
+
+describe('withFirstFrame', () => {
+  const page = withFirstFrame(indexHtml, {
+    markup: '<div class="r-1">كل المنتجات</div>',
+    css: '.r-1{color:red}\n.x::after{content:"</style>"}',
+    title: 'كل المنتجات | معرض <لومورا>',
+  });
+
+  it('puts the frame, inert until the app replaces it, in the root element, its rules in the head and its title in the title', () => {
+    expect(page).toContain(
+      '<div id="root"><div class="first-frame" inert aria-disabled="true">' +
+        '<div class="r-1">كل المنتجات</div></div></div>',
+    );
+    expect(page).toMatch(
+      /<style id="first-frame">[\s\S]*\.r-1\{color:red\}[\s\S]*<\/style>\n<\/head>/,
+    );
+    expect(page).toContain('<title>كل المنتجات | معرض &lt;لومورا&gt;</title>');
+  });
+
+  it('cannot be cut short by a rule that spells the closing style tag', () => {
+    expect(page.match(/<\/style/g)).toHaveLength(1);
+  });
+
+  it('starts the app through the starter instead of its own script tag, and preloads nothing', () => {
+    expect(page).not.toContain('rel="preload"');
+    expect(page).not.toContain('<script src="/_expo/static/js/web/main-1.js"');
+    expect(page).toContain(
+      `<script src="${starterScript}" data-app="/_expo/static/js/web/main-1.js" defer></script>`,
+    );
+  });
+
+  it('refuses an index.html without an empty root element', () => {
+    expect(() => withFirstFrame('<html></html>', { markup: '', css: '', title: '' })).toThrow();
+  });
+});

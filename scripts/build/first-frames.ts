@@ -1,0 +1,139 @@
+// Puts the app's first frame into the HTML of the locations people land on, so
+// the page paints before its JavaScript has arrived. Each location is opened in
+// Chromium against a store that never answers, and the DOM and style rules of
+// the app's very first render are written into a copy of index.html. That is the
+// frame the app itself renders first, so when it takes the page over nothing
+// moves.
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { buildStoreServer } from '../../server/src/app';
+import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
+import { pageScripts } from './web-budget';
+
+/** A phone-sized window, the one mobile audits use. */
+const viewport = { width: 412, height: 823 };
+
+export interface FirstFrame {
+  readonly markup: string;
+  readonly css: string;
+  readonly title: string;
+}
+
+/**
+ * Runs in the page before its scripts: keeps the DOM and style rules of the first render in
+ * `window.firstFrame`. Plain JavaScript text, so no build helper of this script reaches the page.
+ */
+const captureFirstFrame = `
+window.firstFrame = new Promise((resolve) => {
+  const capture = () => {
+    const css = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      // The page's own reset is in the HTML already.
+      if (sheet.ownerNode && sheet.ownerNode.id === 'expo-reset') continue;
+      for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
+    }
+    const root = document.getElementById('root');
+    return { markup: root ? root.innerHTML : '', css: css.join('\\n'), title: document.title };
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    const root = document.getElementById('root');
+    new MutationObserver((records, observer) => {
+      observer.disconnect();
+      const frame = capture();
+      // The page's title is set just after the first render: read it a moment later.
+      setTimeout(() => resolve(Object.assign(frame, { title: document.title })), 1000);
+    }).observe(root, { childList: true, subtree: true });
+  });
+});
+`;
+
+/** Where the first-frame pages load their starter from. */
+export const starterScript = '/first-frames/start-app.js';
+
+/**
+ * Starts the app once the page's own frame is on the screen. A deferred script that arrives
+ * quickly would otherwise run before the first paint, and the frame would wait for it. The
+ * scripts are not preloaded either: the first paint waits for nothing but the page and its fonts.
+ */
+const starterSource = `// Starts the app's scripts once the page's own first frame has been painted.
+(function () {
+  var sources = (document.currentScript.getAttribute('data-app') || '').split(' ');
+  function start() {
+    sources.forEach(function (src) {
+      if (!src) return;
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // The animation frame comes before the paint, the timeout after it.
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+})();
+`;
+
+/**
+ * The frame is a picture of the app until the app replaces it: nothing in it can be focused,
+ * typed into or pressed (what was typed would be lost), and it says so to assistive technology.
+ * Its wrapper draws no box of its own.
+ */
+const frameOpen = '<div class="first-frame" inert aria-disabled="true">';
+const frameRule = '.first-frame { display: contents; }';
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** index.html with `frame` in its root element and head. */
+export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
+  const root = '<div id="root"></div>';
+  if (!indexHtml.includes(root)) throw new Error('index.html has no empty root element');
+  // A style sheet cannot end the style element early unless it spells its closing tag.
+  const css = frame.css.replace(/<\/style/gi, '<\\/style');
+  const scripts = pageScripts(indexHtml);
+  const starter = `<script src="${starterScript}" data-app="${scripts.join(' ')}" defer></script>`;
+  return indexHtml
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
+    .replace('</head>', `<style id="first-frame">\n${frameRule}\n${css}\n</style>\n</head>`)
+    .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
+    .replace('</body>', `${starter}\n</body>`)
+    .replace(root, `<div id="root">${frameOpen}${frame.markup}</div></div>`);
+}
+
+/** Writes the first-frame page of each location people land on into the export `webDir`. */
+export async function writeFirstFrames(webDir: string, chromiumPath: string): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-first-frames-'));
+  const store = await buildStoreServer({ dataDir, webRoot: webDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    await store.listen({ host: '127.0.0.1', port: 0 });
+    const address = store.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const indexHtml = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    for (const location of prerenderedLocations) {
+      const page = await browser.newPage({ viewport });
+      // The store never answers, so the frame is the one a first visit shows before any data.
+      await page.route('**/shop/api/**', () => undefined);
+      await page.addInitScript({ content: captureFirstFrame });
+      await page.goto(`http://127.0.0.1:${port}${location}`, { waitUntil: 'domcontentloaded' });
+      const frame = await page.evaluate<FirstFrame>('window.firstFrame');
+      await page.close();
+      if (frame.markup === '') throw new Error(`The app rendered nothing at ${location}`);
+      const file = path.join(webDir, firstFramePage(location));
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, withFirstFrame(indexHtml, frame));
+    }
+    writeFileSync(path.join(webDir, ...starterScript.split('/').filter(Boolean)), starterSource);
+  } finally {
+    await browser.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,140 @@
+// Fonts made from the installed packages when Metro starts, so the bundles carry
+// only what the app draws: the icon glyphs its sources name, and WOFF2 copies of
+// the text fonts for the web. Metro's resolver (metro.config.js) points the app's
+// imports at them.
+import { convert } from 'fontverter';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+
+import { iconNamesUnder } from './icon-names';
+
+export interface GeneratedFonts {
+  /** The icon set module that replaces the full one, for a platform. */
+  readonly iconSetModule: (platform: string | null) => string;
+  /** The WOFF2 copy of a text font, by the TTF's path. */
+  readonly webCopies: ReadonlyMap<string, string>;
+  /** The icon names the subset holds. */
+  readonly iconNames: readonly string[];
+}
+
+/** The names the app and its UI kit import the full icon set by; the generated set stands in. */
+export const iconSetImports: ReadonlySet<string> = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+/** Family name the full set registers; kept, so both draw alike. */
+const iconFamily = 'material-community';
+
+function packageDir(root: string, name: string): string {
+  return path.dirname(require.resolve(`${name}/package.json`, { paths: [root] }));
+}
+
+function writeIfChanged(file: string, content: string | Buffer): void {
+  if (existsSync(file) && readFileSync(file).equals(Buffer.from(content))) return;
+  writeFileSync(file, content);
+}
+
+function iconSetSource(fontFile: string): string {
+  return [
+    "import createIconSet from '@expo/vector-icons/createIconSet';",
+    '',
+    "import glyphMap from './glyph-map.json';",
+    `import font from './${fontFile}';`,
+    '',
+    `export default createIconSet(glyphMap, '${iconFamily}', font);`,
+    '',
+  ].join('\n');
+}
+
+/** The icon font cut down to the glyphs named in `sourceDirs`, with its glyph map and modules. */
+async function writeIconSet(root: string, outDir: string, sourceDirs: readonly string[]) {
+  const vendor = path.join(
+    packageDir(root, '@expo/vector-icons'),
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+  );
+  const fullMap = JSON.parse(
+    readFileSync(path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
+  ) as Record<string, number>;
+  const font = readFileSync(path.join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf'));
+  const iconNames = iconNamesUnder(sourceDirs, fullMap);
+  const glyphMap = Object.fromEntries(iconNames.map((name) => [name, fullMap[name]]));
+  const text = iconNames.map((name) => String.fromCodePoint(fullMap[name])).join('');
+  const [ttf, woff2] = await Promise.all([
+    subsetFont(font, text, { targetFormat: 'sfnt' }),
+    subsetFont(font, text, { targetFormat: 'woff2' }),
+  ]);
+  const dir = path.join(outDir, 'icons');
+  mkdirSync(dir, { recursive: true });
+  writeIfChanged(path.join(dir, 'glyph-map.json'), `${JSON.stringify(glyphMap)}\n`);
+  writeIfChanged(path.join(dir, 'material-community-icons.ttf'), ttf);
+  writeIfChanged(path.join(dir, 'material-community-icons.woff2'), woff2);
+  writeIfChanged(path.join(dir, 'icon-set.js'), iconSetSource('material-community-icons.ttf'));
+  writeIfChanged(
+    path.join(dir, 'icon-set.web.js'),
+    iconSetSource('material-community-icons.woff2'),
+  );
+  return { dir, iconNames };
+}
+
+function ttfFilesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return ttfFilesUnder(file);
+    return entry.name.endsWith('.ttf') ? [file] : [];
+  });
+}
+
+/** WOFF2 copies of every TTF of `fontPackage`, named by content so an unchanged one is reused. */
+async function writeWebCopies(root: string, outDir: string, fontPackage: string) {
+  const dir = path.join(outDir, 'web');
+  mkdirSync(dir, { recursive: true });
+  const copies = new Map<string, string>();
+  for (const ttf of ttfFilesUnder(packageDir(root, fontPackage))) {
+    const data = readFileSync(ttf);
+    const digest = createHash('sha256').update(data).digest('hex').slice(0, 16);
+    const copy = path.join(dir, `${path.basename(ttf, '.ttf')}-${digest}.woff2`);
+    if (!existsSync(copy)) writeFileSync(copy, await convert(data, 'woff2'));
+    copies.set(ttf, copy);
+  }
+  return copies;
+}
+
+export interface GenerateFontsOptions {
+  readonly root: string;
+  /** Folder for the generated files, inside the folders Metro watches. */
+  readonly outDir: string;
+  /** Folders whose sources name the icons the app draws. */
+  readonly iconSourceDirs: readonly string[];
+  /** The font package whose TTFs get WOFF2 copies for the web. */
+  readonly textFontPackage: string;
+}
+
+export async function generateFonts({
+  root,
+  outDir,
+  iconSourceDirs,
+  textFontPackage,
+}: GenerateFontsOptions): Promise<GeneratedFonts> {
+  const [icons, webCopies] = await Promise.all([
+    writeIconSet(root, outDir, iconSourceDirs),
+    writeWebCopies(root, outDir, textFontPackage),
+  ]);
+  return {
+    iconSetModule: (platform) =>
+      path.join(icons.dir, platform === 'web' ? 'icon-set.web.js' : 'icon-set.js'),
+    webCopies,
+    iconNames: icons.iconNames,
+  };
+}
+
+/** The icon sources of this app: its own code and the components of its UI kit. */
+export function appIconSourceDirs(root: string): string[] {
+  return [
+    path.join(root, 'src'),
+    path.join(packageDir(root, 'react-native-paper'), 'src', 'components'),
+  ];
+}

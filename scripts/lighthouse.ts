@@ -1,0 +1,143 @@
+// `npm run lighthouse`: a fresh `npm start` on a free port with empty data, then
+// Lighthouse's mobile audit (performance and accessibility) three times on each
+// page in Debian's Chromium, and the medians, one line per page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { isWebExportOf, webSourceHash } from './web-export';
+
+const root = path.resolve(__dirname, '..');
+const pages = ['/', '/catalog'];
+const runsPerPage = 3;
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const startTimeoutMs = 10 * 60_000;
+
+interface Figures {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  accessibility: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs `npm start` and resolves once it says it is listening; its output is passed on. */
+function startStore(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STORE_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('npm start did not come up in time')),
+      startTimeoutMs,
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      if (chunk.toString().includes('store running on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`npm start ended early (exit code ${code})`));
+    });
+  });
+}
+
+function stopStore(child: ChildProcess): void {
+  // The store runs under npm and tsx: end the whole group this script started.
+  if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+}
+
+async function audit(url: string): Promise<Figures> {
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    const { categories, audits } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      performance: Math.round((categories.performance?.score ?? 0) * 100),
+      fcpMs: value('first-contentful-paint'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function summary(page: string, runs: readonly Figures[]): string {
+  const of = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  return (
+    `lighthouse ${page}: performance ${of('performance')}, FCP ${seconds(of('fcpMs'))}, ` +
+    `LCP ${seconds(of('lcpMs'))}, TBT ${Math.round(of('tbtMs'))} ms, ` +
+    `CLS ${of('cls').toFixed(2)}, accessibility ${of('accessibility')}`
+  );
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-lighthouse-'));
+  const store = await startStore(port, dataDir);
+  const lines: string[] = [];
+  try {
+    // npm start serves an older build when a new one fails; that one would be measured instead.
+    if (!isWebExportOf(path.join(root, 'dist', 'web'), webSourceHash(root))) {
+      throw new Error('The web build of the current sources failed; see its output above.');
+    }
+    for (const page of pages) {
+      const runs: Figures[] = [];
+      for (let run = 0; run < runsPerPage; run += 1) {
+        runs.push(await audit(`http://127.0.0.1:${port}${page}`));
+      }
+      lines.push(summary(page, runs));
+    }
+  } finally {
+    stopStore(store);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  for (const line of lines) console.log(line);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
