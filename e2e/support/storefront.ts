@@ -21,6 +21,8 @@ export const describeInBrowser: jest.Describe =
 export interface Storefront {
   /** The store's origin, e.g. "http://127.0.0.1:40123". */
   readonly origin: string;
+  /** The store's API: origin + "/shop/api/v1". */
+  readonly baseUrl: string;
   /** The store's data folder (its database, receipts and mail outbox). */
   readonly dataDir: string;
   /** The page of the current test, in a fresh browser context. */
@@ -84,6 +86,9 @@ export function useStorefront(): Storefront {
   return {
     get origin() {
       return required(store, 'The store').origin;
+    },
+    get baseUrl() {
+      return required(store, 'The store').baseUrl;
     },
     get dataDir() {
       return required(store, 'The store').dataDir;

@@ -21,6 +21,9 @@ describe('the route table opening a location', () => {
     ['/catalog?q=x', { name: 'Catalog', params: { q: 'x', featured: false } }],
     ['catalog?featured=1', { name: 'Catalog', params: { featured: true } }],
     ['/product/brass-lamp', { name: 'ProductDetail', params: { slug: 'brass-lamp' } }],
+    ['/favorites', { name: 'Favorites' }],
+    ['/notifications', { name: 'Notifications' }],
+    ['/addresses?tab=2', { name: 'Addresses' }],
     ['/no/such/place?x=1', { name: 'NotFound', params: { location: '/no/such/place?x=1' } }],
   ])('opens %s above "/", so back leads home', (path, page) => {
     expect(stateOf(path)).toEqual({ index: 1, routes: [shell, page] });

@@ -76,7 +76,8 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
     stackHeader: false,
     title: 'تفاصيل المنتج',
   },
-  // The sign-in pages and the profile draw their own title bars, with an Arabic back button.
+  // The sign-in pages, the profile and the account's lists draw their own title bars, with an
+  // Arabic back button.
   Login: {
     component: lazyPage(() =>
       import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
@@ -100,6 +101,27 @@ const screens: { readonly [N in LocatedRouteName]?: PageEntry } = {
       import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
     ),
     stackHeader: false,
+  },
+  Favorites: {
+    component: lazyPage(() =>
+      import('@/features/account/favorites-screen').then((page) => page.FavoritesScreen),
+    ),
+    stackHeader: false,
+    title: 'المفضلة',
+  },
+  Addresses: {
+    component: lazyPage(() =>
+      import('@/features/account/addresses-screen').then((page) => page.AddressesScreen),
+    ),
+    stackHeader: false,
+    title: 'عناويني',
+  },
+  Notifications: {
+    component: lazyPage(() =>
+      import('@/features/account/notifications-screen').then((page) => page.NotificationsScreen),
+    ),
+    stackHeader: false,
+    title: 'الإشعارات',
   },
 };
 

@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
+// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import type { AddressModel } from '@/core/models/store-models';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+
+import { addressPlaceLine, addressRecipientLine } from './address-rules';
+
+/** The choices of a card's menu. */
+export type AddressChoice = 'edit' | 'delete';
+
+export interface AddressCardProps {
+  readonly address: AddressModel;
+  readonly onChoose: (choice: AddressChoice, address: AddressModel) => void;
+}
+
+/** One saved address: its icon, label (and the default mark), place and recipient, and a menu. */
+export function AddressCard({ address, onChoose }: AddressCardProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const choose = (choice: AddressChoice) => {
+    setMenuOpen(false);
+    onChoose(choice, address);
+  };
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      size={22}
+      iconColor={palette.ink}
+      onPress={() => setMenuOpen(true)}
+      style={styles.menuButton}
+      accessibilityLabel={`خيارات العنوان ${address.label}`}
+      testID="address-menu"
+    />
+  );
+  return (
+    <View style={[AppTheme.styles.card, styles.card]} testID="address-card">
+      <MaterialCommunityIcons
+        name={address.isDefault ? 'home-outline' : 'map-marker-outline'}
+        size={24}
+        color={palette.primary}
+        testID={address.isDefault ? 'address-icon-default' : 'address-icon'}
+      />
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text style={styles.label}>{address.label}</Text>
+          {address.isDefault ? <Text style={styles.defaultMark}>افتراضي</Text> : null}
+        </View>
+        <Text style={styles.line}>{addressPlaceLine(address)}</Text>
+        <Text style={styles.line}>{addressRecipientLine(address)}</Text>
+      </View>
+      {/* Mounted only while open: the menu then plays no closing animation of its own that
+          could outlive the card. */}
+      {menuOpen ? (
+        <Menu
+          visible
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+          anchor={menuButton}
+        >
+          <Menu.Item title="تعديل" titleStyle={styles.menuItem} onPress={() => choose('edit')} />
+          <Menu.Item title="حذف" titleStyle={styles.menuItem} onPress={() => choose('delete')} />
+        </Menu>
+      ) : (
+        menuButton
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 12,
+    paddingStart: 16,
+    paddingEnd: 4,
+  },
+  texts: { flex: 1, gap: 2, paddingTop: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { ...appFont(700), fontSize: 15, lineHeight: 26, color: palette.ink },
+  defaultMark: { ...appFont(600), fontSize: 11, lineHeight: 20, color: palette.success },
+  line: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
+  menu: { backgroundColor: palette.surface, borderRadius: 16 },
+  menuItem: { ...appFont(500), fontSize: 14, color: palette.ink },
+  menuButton: { width: 48, height: 48, margin: 0 },
+});

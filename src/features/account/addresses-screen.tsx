@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AddressModel } from '@/core/models/store-models';
+import { useStoreRepository } from '@/core/state/store-providers';
+import { palette } from '@/core/theme/app-theme';
+import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+
+import { AccountListPage, accountListStyles, useCustomerList } from './account-list-page';
+import { AddressCard, type AddressChoice } from './address-card';
+import { AddressForm } from './address-form';
+
+/** Room under the last card, so the floating button never covers it. */
+const roomForButton = 96;
+
+/** Which address the form is open for: the address, or null for a new one. */
+interface FormOpening {
+  readonly address: AddressModel | null;
+  /** A new key for every opening, so the form starts from the address each time. */
+  readonly key: number;
+}
+
+/** The signed-in customer's saved delivery addresses, to add, edit and delete. */
+export function AddressesScreen() {
+  const repository = useStoreRepository();
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const addresses = useCustomerList(() => repository.addresses());
+  const [form, setForm] = useState<FormOpening | null>(null);
+
+  const _edit = (address: AddressModel | null = null) =>
+    setForm((open) => ({ address, key: (open?.key ?? 0) + 1 }));
+
+  const _formClosed = (saved?: true) => {
+    setForm(null);
+    if (saved && mounted.current) addresses.reload();
+  };
+
+  const _delete = async (address: AddressModel) => {
+    try {
+      await repository.deleteAddress(address.id);
+    } catch {
+      // Not reported: the address stays listed.
+      return;
+    }
+    if (mounted.current) addresses.reload();
+  };
+
+  const choose = (choice: AddressChoice, address: AddressModel) => {
+    if (choice === 'edit') _edit(address);
+    else void _delete(address);
+  };
+
+  return (
+    <AccountListPage
+      title="عناويني"
+      list={addresses}
+      empty={{
+        icon: 'map-marker-outline',
+        title: 'لا توجد عناوين',
+        message: 'أضف عنوانك لتسريع إتمام الطلب.',
+      }}
+      renderList={(items) => (
+        <FlatList
+          data={items}
+          keyExtractor={addressKey}
+          renderItem={({ item }) => <AddressCard address={item} onChoose={choose} />}
+          contentContainerStyle={[
+            accountListStyles.content,
+            styles.cards,
+            { paddingBottom: roomForButton + insets.bottom },
+          ]}
+          testID="addresses-list"
+        />
+      )}
+      loadingTestID="addresses-loading"
+    >
+      <FAB
+        icon="map-marker-plus-outline"
+        label="عنوان جديد"
+        onPress={() => _edit()}
+        color={palette.white}
+        style={[styles.add, { bottom: 16 + insets.bottom }]}
+        accessibilityLabel="عنوان جديد"
+        testID="address-add"
+      />
+      {form !== null ? (
+        <AddressForm key={form.key} address={form.address} onClose={_formClosed} />
+      ) : null}
+    </AccountListPage>
+  );
+}
+
+const addressKey = (address: AddressModel, index: number) => `${address.id}-${index}`;
+
+const styles = StyleSheet.create({
+  cards: { gap: 10 },
+  add: { position: 'absolute', end: 16, backgroundColor: palette.primary, borderRadius: 16 },
+});

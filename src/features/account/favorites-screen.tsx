@@ -1,0 +1,74 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ProductModel } from '@/core/models/store-models';
+import { useStoreRepository } from '@/core/state/store-providers';
+import { ProductCard } from '@/core/widgets/store-widgets';
+import { gridCellSize, gridGap } from '@/features/catalog/catalog-filters';
+
+import {
+  AccountListPage,
+  accountListStyles,
+  listMaxWidth,
+  listPadding,
+  useCustomerList,
+} from './account-list-page';
+
+/**
+ * The signed-in customer's favorite products as a two-column grid of product cards. Favorites
+ * are marked on the product page; this page only lists them, as they were when it opened.
+ */
+export function FavoritesScreen() {
+  const repository = useStoreRepository();
+  const favorites = useCustomerList(() => repository.favorites());
+  return (
+    <AccountListPage
+      title="المفضلة"
+      list={favorites}
+      empty={{
+        icon: 'heart-outline',
+        title: 'لا توجد مفضلة',
+        message: 'اضغط علامة القلب على أي منتج لحفظه هنا.',
+      }}
+      renderList={(products) => <FavoritesGrid products={products} />}
+      loadingTestID="favorites-loading"
+    />
+  );
+}
+
+function FavoritesGrid({ products }: { readonly products: readonly ProductModel[] }) {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const columnWidth = Math.min(width ?? window.width, listMaxWidth);
+  const cell = gridCellSize(columnWidth - 2 * listPadding, 2);
+  const renderItem = useCallback<ListRenderItem<ProductModel>>(
+    ({ item }) => (
+      <View style={{ width: cell.width, height: cell.height }}>
+        <ProductCard product={item} />
+      </View>
+    ),
+    [cell.width, cell.height],
+  );
+  return (
+    <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <FlatList
+        data={products}
+        numColumns={2}
+        renderItem={renderItem}
+        keyExtractor={productKey}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={[accountListStyles.content, { paddingBottom: 24 + insets.bottom }]}
+        testID="favorites-grid"
+      />
+    </View>
+  );
+}
+
+const productKey = (product: ProductModel, index: number) => `${product.id}-${index}`;
+
+const styles = StyleSheet.create({
+  gridBox: { flex: 1 },
+  row: { gap: gridGap, marginBottom: gridGap },
+});
