@@ -133,7 +133,10 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
 
     // Unmarked on its page: the grid still shows it on the way back, as it was when opened.
     const removed = stored.data[0]!;
-    await grid.getByLabel(removed.name, { exact: true }).click();
+    await grid
+      .getByTestId('product-card')
+      .filter({ has: page.getByText(removed.name, { exact: true }) })
+      .click();
     await page.getByTestId('add-to-cart-button').waitFor();
     const untoggled = nextAnswer(page, 'POST', `/favorites/${removed.id}/toggle`);
     await page.getByTestId('favorite-button').click();
