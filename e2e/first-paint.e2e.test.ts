@@ -46,6 +46,11 @@ describeInBrowser('first paint in a phone browser', () => {
       await page.locator('#root > :not([data-first-frame])').first().waitFor({ state: 'attached' });
       expect(await boxesOf(page, testIds)).toEqual(before);
       expect(await page.title()).toBe(title);
+      // The frame's style rules leave with the frame, so they cannot undo the app's later ones.
+      await page.waitForFunction(() => document.getElementById('first-frame') === null, null, {
+        timeout: 5_000,
+      });
+      expect(await boxesOf(page, testIds)).toEqual(before);
     },
   );
 });

@@ -74,6 +74,15 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
   requestAnimationFrame(function () {
     setTimeout(start, 0);
   });
+  // Once the app has replaced the frame, the frame's copy of the style rules goes: it repeats
+  // base rules that would otherwise undo those the app adds later (a page opened on demand).
+  var root = document.getElementById('root');
+  new MutationObserver(function (records, observer) {
+    if (root.querySelector('.first-frame')) return;
+    observer.disconnect();
+    var frameStyle = document.getElementById('first-frame');
+    if (frameStyle) frameStyle.remove();
+  }).observe(root, { childList: true });
 })();
 `;
 
