@@ -55,11 +55,13 @@ function nextAnswer(page: Page, method: string, pathStart: string): Promise<Resp
   );
 }
 
-/** The accessible names of the product cards inside `scope`, in page order. */
+/** The names the product cards inside `scope` show, in page order. */
 function cardNames(scope: Locator): Promise<(string | null)[]> {
   return scope
     .getByTestId('product-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('[data-testid="product-name"]')?.textContent ?? null),
+    );
 }
 
 /** Texts compared as JSON: arrays that crossed from the page may come from another realm. */
@@ -131,7 +133,10 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
 
     // Unmarked on its page: the grid still shows it on the way back, as it was when opened.
     const removed = stored.data[0]!;
-    await grid.getByLabel(removed.name, { exact: true }).click();
+    await grid
+      .getByTestId('product-card')
+      .filter({ has: page.getByText(removed.name, { exact: true }) })
+      .click();
     await page.getByTestId('add-to-cart-button').waitFor();
     const untoggled = nextAnswer(page, 'POST', `/favorites/${removed.id}/toggle`);
     await page.getByTestId('favorite-button').click();

@@ -21,6 +21,15 @@ function cardNames(cards: Locator): Promise<(string | null)[]> {
   );
 }
 
+/** The product names the product cards show, in page order. */
+function productNames(cards: Locator): Promise<(string | null)[]> {
+  return cards.evaluateAll((elements) =>
+    elements.map(
+      (element) => element.querySelector('[data-testid="product-name"]')?.textContent ?? null,
+    ),
+  );
+}
+
 const home = (page: Page) => page.getByTestId('shown-tab');
 const featuredCards = (page: Page) => page.getByTestId('featured-grid').getByTestId('product-card');
 const newestCards = (page: Page) => page.getByTestId('newest-grid').getByTestId('product-card');
@@ -51,8 +60,8 @@ describeInBrowser('home screen in a phone browser', () => {
 
     await openHome();
     expect(await cardNames(categoryCards(shop.page))).toEqual(categories.data.map((c) => c.name));
-    expect(await cardNames(featuredCards(shop.page))).toEqual(featured.data.map((p) => p.name));
-    expect(await cardNames(newestCards(shop.page))).toEqual(newest.data.map((p) => p.name));
+    expect(await productNames(featuredCards(shop.page))).toEqual(featured.data.map((p) => p.name));
+    expect(await productNames(newestCards(shop.page))).toEqual(newest.data.map((p) => p.name));
 
     await shop.page.waitForLoadState('networkidle');
     await shop.screenshot('home');
@@ -96,7 +105,10 @@ describeInBrowser('home screen in a phone browser', () => {
     const page = shop.page;
     await expect(page.getByTestId('cart-badge').count()).resolves.toBe(0);
 
-    for (const card of [featuredCards(page).nth(0), newestCards(page).nth(1)]) {
+    // The bag lies beside the card's link, in the same grid cell.
+    const cell = (grid: string, index: number) =>
+      page.getByTestId(grid).getByTestId('product-cell').nth(index);
+    for (const card of [cell('featured-grid', 0), cell('newest-grid', 1)]) {
       const answer = page.waitForResponse(
         (response) =>
           response.url().endsWith('/shop/api/v1/cart/items') &&
@@ -200,8 +212,8 @@ describeInBrowser('home screen in a phone browser', () => {
       const page = shop.page;
       const shown = {
         categories: await cardNames(categoryCards(page)),
-        featured: await cardNames(featuredCards(page)),
-        newest: await cardNames(newestCards(page)),
+        featured: await productNames(featuredCards(page)),
+        newest: await productNames(newestCards(page)),
       };
 
       await cutOff(page);
@@ -210,8 +222,8 @@ describeInBrowser('home screen in a phone browser', () => {
       await categoryCards(page).first().waitFor();
       expect({
         categories: await cardNames(categoryCards(page)),
-        featured: await cardNames(featuredCards(page)),
-        newest: await cardNames(newestCards(page)),
+        featured: await productNames(featuredCards(page)),
+        newest: await productNames(newestCards(page)),
       }).toEqual(shown);
       // Only the home tab: the cart, which has no offline copy, may well show the message.
       await expect(home(page).getByText(connectionMessage).count()).resolves.toBe(0);

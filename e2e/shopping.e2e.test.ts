@@ -70,11 +70,13 @@ const abovePageShell = (page: Page, testId: string) =>
     `[data-testid="${testId}"]:not([data-testid="shown-tab"] *):not([data-testid="hidden-tab"] *)`,
   );
 
-/** The accessible names of the product cards inside `scope`, in page order. */
+/** The names the product cards inside `scope` show, in page order. */
 function cardNames(scope: Locator): Promise<(string | null)[]> {
   return scope
     .getByTestId('product-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('[data-testid="product-name"]')?.textContent ?? null),
+    );
 }
 
 /**
@@ -296,7 +298,9 @@ describeInBrowser('shopping in a phone browser', () => {
     expect(cart.totals.discount).toBeGreaterThan(0);
     await page.getByText('تم تطبيق الخصم', { exact: true }).waitFor();
     const summary = cartTab.getByTestId('cart-summary');
-    await summary.getByText('الخصم', { exact: true }).waitFor();
+    // The discount row names the code in effect.
+    const discountLabel = 'الخصم (\u2066LUMORA10\u2069)';
+    await summary.getByText(discountLabel, { exact: true }).waitFor();
     const rows = await summary
       .getByTestId('cart-summary-row')
       .evaluateAll((elements) =>
@@ -304,7 +308,7 @@ describeInBrowser('shopping in a phone browser', () => {
       );
     expect(rows.map(([label, amount]) => [label, amountOf(amount ?? '')])).toEqual([
       ['المنتجات', Math.round(cart.totals.subtotal)],
-      ['الخصم', -Math.round(cart.totals.discount)],
+      [discountLabel, -Math.round(cart.totals.discount)],
       ['الشحن', Math.round(cart.totals.shipping)],
       ['الإجمالي', Math.round(cart.totals.total)],
     ]);

@@ -1,5 +1,7 @@
 // Right to left first: Paper reads the direction when its modules load.
 import '@/core/theme/rtl';
+import '@/core/theme/animation-driver';
+import '@/core/theme/focus-ring';
 
 import { registerRootComponent } from 'expo';
 

@@ -9,6 +9,7 @@ import { RouteResolverContext } from '@/core/navigation/app-navigation';
 import { StoreScope, type AppStore } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/fonts';
+import { PaperIcon } from '@/core/theme/paper-icon';
 import { rtlRootProps } from '@/core/theme/rtl';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
@@ -22,6 +23,7 @@ export function pageTitle(title: string | undefined): string {
   return title ? `${title} | ${appTitle}` : appTitle;
 }
 const documentTitle: DocumentTitleOptions = { formatter: (options) => pageTitle(options?.title) };
+const paperSettings = { icon: PaperIcon };
 const { Navigator } = appRouter;
 // The web measures its insets only after the first render; starting from none lets that render
 // draw the page (the one the built HTML shows) instead of a blank one.
@@ -45,7 +47,7 @@ function AppFrame() {
       <SafeAreaProvider initialSafeAreaInsets={initialInsets}>
         <StatusBar style="dark" />
         {fontsReady ? (
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <SnackbarHost>
               <RouteResolverContext.Provider value={appRouter.resolveRoute}>
                 <NavigationContainer

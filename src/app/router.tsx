@@ -169,6 +169,7 @@ export function NotFoundScreen() {
           name="map-marker-question-outline"
           size={40}
           color={palette.primary}
+          aria-hidden
         />
       </View>
       <Text style={styles.notFoundTitle} accessibilityRole="header">

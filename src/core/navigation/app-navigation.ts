@@ -17,6 +17,8 @@ export interface AppNavigation {
   replace(location: string): void;
   /** Closes the top page; with nothing below it, returns to "/". */
   pop(): void;
+  /** Closes every page above the shell at "/", which stays as it was (its tabs keep their state). */
+  backToShell(): void;
   /** Replaces the whole stack with the location's page. */
   go(location: string): void;
 }
@@ -29,6 +31,8 @@ export type RouteResolver = (location: string) => AppRoute;
  * open the not-found page; without a provider every known location resolves.
  */
 export const RouteResolverContext = createContext<RouteResolver>(parseLocation);
+
+const shellOnly = CommonActions.reset({ index: 0, routes: [{ name: 'StoreShell' }] });
 
 /** The verbs for the page that calls it. */
 export function useAppNavigation(): AppNavigation {
@@ -46,8 +50,12 @@ export function useAppNavigation(): AppNavigation {
       },
       pop() {
         if (navigation.canGoBack()) navigation.goBack();
-        else
-          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'StoreShell' }] }));
+        else navigation.dispatch(shellOnly);
+      },
+      backToShell() {
+        // Every page lies above the shell, also one opened by a link from outside.
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+        else navigation.dispatch(shellOnly);
       },
       go(location) {
         const route = routeForLocation(location);

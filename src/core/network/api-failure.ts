@@ -36,6 +36,11 @@ export function isRefusedCredentials(error: unknown): boolean {
   return isAxiosError(error) && error.response?.status === 401;
 }
 
+/** Whether the server answered that what was asked for does not exist: an HTTP answer 404. */
+export function isNotFound(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 404;
+}
+
 /** The message the API client's error step attaches to a failed request. */
 export function failureMessage(error: unknown): string {
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;

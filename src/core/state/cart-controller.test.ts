@@ -60,6 +60,20 @@ describe('CartController', () => {
     expect(step(controller.state)).toEqual(['', 0, false, null]);
   });
 
+  it.each([
+    ['stays unknown through a failed first load', false, false],
+    ['becomes known with the first answer', true, true],
+  ])('the cart %s', async (_n, answers, known) => {
+    const repository = fakeCartOperations();
+    const controller = new CartController(repository);
+    const seen: boolean[] = [];
+    controller.subscribe((state) => seen.push(state.cartKnown));
+    if (answers) repository.cart.mockResolvedValueOnce(cart('c1', 2));
+    else repository.cart.mockRejectedValueOnce(new ApiFailure('لا اتصال'));
+    await controller.load();
+    expect(seen).toEqual([false, known]);
+  });
+
   describe.each(operations)('%s', (_name, method, run, expectedArgs, successResult) => {
     it('publishes busy with the current cart, then the answered cart', async () => {
       const { repository, controller, steps } = await loaded();

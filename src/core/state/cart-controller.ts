@@ -10,15 +10,20 @@ export type CartOperations = Pick<
   'cart' | 'addToCart' | 'updateCartItem' | 'removeCartItem' | 'applyCoupon'
 >;
 
-/** The cart the server last confirmed, whether an operation runs, and the last failure's message. */
+/**
+ * The cart the server last confirmed, whether an operation runs, the last failure's message, and
+ * whether the server has answered with a cart at all: before that, `cart` is only the empty
+ * stand-in and says nothing about what the customer has in it.
+ */
 export class CartState {
   /** The empty cart before the server's first answer. */
-  static readonly initial = new CartState(CartModel.empty, false, null);
+  static readonly initial = new CartState(CartModel.empty, false, null, false);
 
   constructor(
     readonly cart: CartModel,
     readonly loading: boolean,
     readonly error: string | null,
+    readonly cartKnown = true,
   ) {
     Object.freeze(this);
   }
@@ -60,7 +65,7 @@ export class CartController extends StateHolder<CartState> {
   }
 
   private async _performResult(operation: () => Promise<CartModel>): Promise<boolean> {
-    this.publish(new CartState(this.state.cart, true, null));
+    this.publish(new CartState(this.state.cart, true, null, this.state.cartKnown));
     try {
       const cart = await operation();
       this.publish(new CartState(cart, false, null));
@@ -68,7 +73,8 @@ export class CartController extends StateHolder<CartState> {
     } catch (error) {
       // The cart of the moment, not of the start: another operation may have
       // changed it while this one waited.
-      this.publish(new CartState(this.state.cart, false, readableFailure(error)));
+      const { cart, cartKnown } = this.state;
+      this.publish(new CartState(cart, false, readableFailure(error), cartKnown));
       return false;
     }
   }

@@ -1,4 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import { storeConfig } from '@/core/config';
 import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
@@ -301,6 +303,21 @@ describe('connectionKinds', () => {
     listener?.(state('wifi', true));
     stop();
     expect(seen).toEqual([['none'], ['wifi']]);
+  });
+
+  it('points the reachability probe at the store before listening', async () => {
+    const store = createAppStore();
+    const stop = store.sub(connectivityProvider, () => undefined);
+    const configure = jest.mocked(NetInfo.configure);
+    expect(configure.mock.invocationCallOrder.at(-1)).toBeLessThan(
+      jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder.at(-1)!,
+    );
+    stop();
+    const config = configure.mock.lastCall![0];
+    expect(config).toMatchObject({ reachabilityUrl: `${storeConfig.apiBaseUrl}/categories` });
+    expect(config.reachabilityMethod).toBe('HEAD');
+    const answer = (status: number) => config.reachabilityTest!({ status } as Response);
+    await expect(Promise.all([200, 404, 503].map(answer))).resolves.toEqual([true, true, false]);
   });
 });
 

@@ -35,7 +35,10 @@
  * (`StoreRepositoryApi`; cast a partial one with `as unknown as StoreRepositoryApi`).
  * Every store gets its own QueryClient (`queryClientOf(store)`).
  */
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, {
+  type NetInfoConfiguration,
+  type NetInfoState,
+} from '@react-native-community/netinfo';
 import {
   QueryClient,
   QueryClientProvider,
@@ -56,6 +59,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { storeConfig } from '@/core/config';
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import { ApiClient } from '@/core/network/api-client';
 import { appReceiptFiles } from '@/core/network/receipt-files';
@@ -233,12 +237,31 @@ export function connectionKinds(state: NetInfoState): ConnectionKind[] | null {
   }
 }
 
+/**
+ * How the monitor checks that the store is reachable: a HEAD of the small categories list of
+ * the store itself (not the page's "/"), every minute while reachable and after 5 s while not.
+ */
+export function reachabilityConfig(apiBaseUrl: string): Partial<NetInfoConfiguration> {
+  return {
+    reachabilityUrl: `${apiBaseUrl}/categories`,
+    reachabilityMethod: 'HEAD',
+    // Any answer of the server means the network is there; only its own failures (5xx) do not.
+    reachabilityTest: (response) => Promise.resolve(response.status < 500),
+    reachabilityLongTimeout: 60_000,
+    reachabilityShortTimeout: 5_000,
+    reachabilityRequestTimeout: 10_000,
+  };
+}
+
 const connectivityCell = atom<readonly ConnectionKind[] | null>(null);
-connectivityCell.onMount = (set) =>
-  NetInfo.addEventListener((state) => {
+connectivityCell.onMount = (set) => {
+  // Before the first listener: configuring later restarts the monitor and its first probe.
+  NetInfo.configure(reachabilityConfig(storeConfig.apiBaseUrl));
+  return NetInfo.addEventListener((state) => {
     const kinds = connectionKinds(state);
     if (kinds !== null) set(kinds);
   });
+};
 
 /** The latest list of connection kinds; null until the monitor's first event. */
 export const connectivityProvider = atom((get) => get(connectivityCell));

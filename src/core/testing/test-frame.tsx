@@ -3,6 +3,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -143,6 +144,6 @@ export function renderInPaper(ui: ReactElement) {
 
 /** How far above the bottom edge the snack bar that is showing floats. */
 export function snackbarBottom(): number | undefined {
-  const style = screen.UNSAFE_getByType(Snackbar).props.wrapperStyle as { bottom?: number };
-  return style.bottom;
+  const { wrapperStyle } = screen.UNSAFE_getByType(Snackbar).props;
+  return (StyleSheet.flatten(wrapperStyle) as { bottom?: number }).bottom;
 }

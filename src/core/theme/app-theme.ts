@@ -222,6 +222,9 @@ export class AppTheme {
   /** The bottom navigation bar's height. */
   static readonly navigationBarHeight = 72;
 
+  /** The drawn height of a chip (Paper's outlined chip with the shop's label). */
+  static readonly chipHeight = 32;
+
   /** Spinner colours and the like that are not part of a style sheet. */
   static readonly palette = palette;
 }

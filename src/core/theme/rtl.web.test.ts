@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 
-import { toLogicalStyle } from './rtl.web';
+import { toLogicalStyle, withInputDirection } from './rtl.web';
 
 describe('the web right-to-left emulation', () => {
   it('answers right to left, as Android does for this app', () => {
@@ -49,5 +49,16 @@ describe('the web right-to-left emulation', () => {
       textAlign: 'right',
       paddingStart: 14,
     });
+  });
+
+  it.each<[Record<string, string>, string | undefined]>([
+    [{ value: '' }, 'rtl'],
+    [{}, 'rtl'],
+    [{ defaultValue: '' }, 'rtl'],
+    [{ value: 'LUMORA10' }, undefined],
+    [{ defaultValue: 'هدية' }, undefined],
+    [{ value: '', dir: 'ltr' }, 'ltr'],
+  ])('gives an input with %j the direction %s', (props, dir) => {
+    expect(withInputDirection(props).dir).toBe(dir);
   });
 });

@@ -131,10 +131,29 @@ const translators = new Map<unknown, StyleTranslator>([
 function withLogicalStyle(type: unknown, props: unknown): unknown {
   const translator = translators.get(type);
   if (translator === undefined || props == null || typeof props !== 'object') return props;
-  const { style } = props as { style?: unknown };
-  if (style == null) return props;
+  const withDirection = type === TextInput ? withInputDirection(props as InputProps) : props;
+  const { style } = withDirection as { style?: unknown };
+  if (style == null) return withDirection;
   const logical = translator.translate(style);
-  return logical === style ? props : { ...props, style: logical };
+  return logical === style ? withDirection : { ...withDirection, style: logical };
+}
+
+interface InputProps {
+  readonly dir?: string;
+  readonly value?: string;
+  readonly defaultValue?: string;
+}
+
+/**
+ * react-native-web gives every input `dir="auto"`, which lets the browser choose the direction
+ * from the typed text; an empty field has none, so its hint and caret went to the left. An empty
+ * field is right to left; typed text keeps the browser's choice, so a Latin code still reads
+ * left to right.
+ */
+export function withInputDirection<P extends InputProps>(props: P): P {
+  if (props.dir !== undefined) return props;
+  const text = props.value ?? props.defaultValue ?? '';
+  return text === '' ? { ...props, dir: 'rtl' } : props;
 }
 
 type ElementFactory = (type: unknown, props: unknown, ...rest: unknown[]) => unknown;

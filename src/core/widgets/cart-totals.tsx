@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import type { CartModel } from '@/core/models/store-models';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
-import { formatMoney } from './format-money';
+import { formatMoney, ltrIsolate } from './format-money';
 
 export interface CartTotalsProps {
   readonly cart: CartModel;
@@ -37,12 +37,19 @@ export function CartTotals({ cart, discountColor = null, style, testID }: CartTo
   return (
     <View style={[AppTheme.styles.card, styles.card, style]} testID={testID}>
       {row('المنتجات', cart.subtotal)}
-      {cart.discount > 0 ? row('الخصم', -cart.discount, { color: discountColor }) : null}
+      {cart.discount > 0
+        ? row(discountLabel(cart.couponCode), -cart.discount, { color: discountColor })
+        : null}
       {row('الشحن', cart.shipping)}
       <View style={[AppTheme.styles.divider, styles.divider]} testID={`${testID}-divider`} />
       {row('الإجمالي', cart.total, { bold: true })}
     </View>
   );
+}
+
+/** "الخصم" with the applied code, so a refused new code cannot pass for the one in effect. */
+function discountLabel(couponCode: string | null): string {
+  return couponCode ? `الخصم (${ltrIsolate(couponCode)})` : 'الخصم';
 }
 
 const styles = StyleSheet.create({

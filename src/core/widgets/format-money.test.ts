@@ -1,4 +1,4 @@
-import { formatMoney } from './format-money';
+import { formatMoney, ltrIsolate } from './format-money';
 
 describe('formatMoney', () => {
   it.each<[string, number, string]>([
@@ -17,6 +17,10 @@ describe('formatMoney', () => {
     ['EUR', 10.6, '11 ل.س'],
     ['', 0, '0 ل.س'],
   ])('%j with %d gives %j', (currency, amount, text) => {
-    expect(formatMoney(currency, amount)).toBe(text);
+    expect(formatMoney(currency, amount)).toBe(ltrIsolate(text));
+  });
+
+  it('wraps the text in a left-to-right isolate and nothing else', () => {
+    expect(ltrIsolate('-13%')).toBe('\u2066-13%\u2069');
   });
 });

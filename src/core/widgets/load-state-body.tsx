@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '@/core/theme/app-theme';
-
+import { LoadingIndicator } from './loading-indicator';
 import { StoreErrorView } from './store-error-view';
 
 export interface LoadStateBodyProps {
@@ -33,7 +31,7 @@ export function LoadStateBody({
   if (loading) {
     return (
       <View style={styles.centre} testID={loadingTestID}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <LoadingIndicator size="large" />
       </View>
     );
   }

@@ -20,7 +20,8 @@ export function LumoraLogo({ size, showName }: LumoraLogoProps) {
         style={{ width: size, height: size, borderRadius: size / 4 }}
         accessibilityIgnoresInvertColors
         accessible={!showName}
-        accessibilityLabel={showName ? undefined : 'معرض لومورا'}
+        // Beside the written name the picture is decorative (an empty text alternative).
+        accessibilityLabel={showName ? '' : 'معرض لومورا'}
       />
       {showName ? (
         <View style={styles.logoNames}>

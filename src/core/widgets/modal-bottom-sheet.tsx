@@ -23,6 +23,8 @@ export interface ModalBottomSheetProps {
   readonly children: ReactNode;
   /** The sheet's own box, added to its white rounded frame (padding, gaps). */
   readonly style?: StyleProp<ViewStyle>;
+  /** The dialog's name for screen readers, such as the sheet's title. */
+  readonly label?: string;
   /** The sheet is `testID`, the dimmed area around it `testID` + "-backdrop". */
   readonly testID: string;
 }
@@ -36,7 +38,13 @@ const dismissVelocity = 1.1;
  * may grow to the full height below the status bar; content taller than that scrolls inside it.
  * Mount it for each opening and unmount it to close.
  */
-export function ModalBottomSheet({ onDismiss, children, style, testID }: ModalBottomSheetProps) {
+export function ModalBottomSheet({
+  onDismiss,
+  children,
+  style,
+  label,
+  testID,
+}: ModalBottomSheetProps) {
   const insets = useSafeAreaInsets();
   const drag = useSheetDrag(onDismiss);
   return (
@@ -47,6 +55,8 @@ export function ModalBottomSheet({ onDismiss, children, style, testID }: ModalBo
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      // The dialog's name on the web, where the modal is the dialog element.
+      {...({ 'aria-label': label } as object)}
     >
       {/* Paper's menus, and the snack bars of what the sheet holds, open in the nearest host;
           without hosts here they would open behind the sheet. */}
@@ -56,6 +66,7 @@ export function ModalBottomSheet({ onDismiss, children, style, testID }: ModalBo
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onDismiss}
+              accessibilityRole="button"
               accessibilityLabel="إغلاق"
               testID={`${testID}-backdrop`}
             />

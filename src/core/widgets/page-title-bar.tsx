@@ -6,6 +6,36 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { AppTheme, palette } from '@/core/theme/app-theme';
 
+import { HitArea } from './hit-area';
+
+/** A title bar's button's drawn size: a 24-point icon in Paper's padding. */
+export const titleBarButtonSize = 40;
+
+/**
+ * The back button of a title bar: the arrow of a right-to-left bar, as Paper's back button
+ * draws it, named in Arabic, with a 48-point touch area, and without the unnamed image Paper's
+ * back button puts on the web.
+ */
+export function BackButton({
+  onPress,
+  testID,
+}: {
+  readonly onPress: () => void;
+  readonly testID?: string;
+}) {
+  return (
+    <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={onPress}>
+      <Appbar.Action
+        icon="arrow-right"
+        onPress={onPress}
+        color={palette.ink}
+        accessibilityLabel="رجوع"
+        testID={testID}
+      />
+    </HitArea>
+  );
+}
+
 export interface PageTitleBarProps {
   /** The title in the middle; none leaves the back button alone. */
   readonly title?: string;
@@ -33,12 +63,7 @@ export function PageTitleBar({ title, actions, scrolledUnder = false, testID }: 
         style={AppTheme.styles.appBar}
         statusBarHeight={insets.top}
       >
-        <Appbar.BackAction
-          onPress={() => navigation.pop()}
-          color={palette.ink}
-          accessibilityLabel="رجوع"
-          testID="page-back"
-        />
+        <BackButton onPress={navigation.pop} testID="page-back" />
         {title !== undefined ? (
           <Appbar.Content title={title} titleStyle={AppTheme.styles.appBarTitle} />
         ) : null}

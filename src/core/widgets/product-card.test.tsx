@@ -1,12 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ProductModel, CartModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
+import { deferred } from '@/core/testing/test-doubles';
 import { fakeRepository, renderInFrame, storeWith } from '@/core/testing/test-frame';
 
 import { ProductCard } from './product-card';
+import { ltrIsolate } from './format-money';
 
 function product(fields: Record<string, string | number | boolean | null | object> = {}) {
   return ProductModel.fromJson({
@@ -26,18 +28,22 @@ function product(fields: Record<string, string | number | boolean | null | objec
 describe('ProductCard', () => {
   it.each<[number, string | null]>([
     [0, null],
-    [15, '-15%'],
-    [100, '-100%'],
+    [15, ltrIsolate('-15%')],
+    [100, ltrIsolate('-100%')],
   ])('with discount %d shows the badge %j', (discount, badge) => {
     renderInFrame(<ProductCard product={product({ discount_percentage: discount })} />);
-    if (badge === null) expect(screen.queryByText(/%$/)).toBeNull();
+    if (badge === null) expect(screen.queryByText(/%/)).toBeNull();
     else expect(screen.getByText(badge)).toBeOnTheScreen();
   });
 
   it.each<[object, string[], boolean]>([
-    [{}, ['15,000 ل.س'], false],
-    [{ compare_price: 18000 }, ['15,000 ل.س', '18,000 ل.س'], true],
-    [{ compare_price: 0, currency: 'USD', price: 12.5 }, ['12.50 $', '0.00 $'], true],
+    [{}, [ltrIsolate('15,000 ل.س')], false],
+    [{ compare_price: 18000 }, [ltrIsolate('15,000 ل.س'), ltrIsolate('18,000 ل.س')], true],
+    [
+      { compare_price: 0, currency: 'USD', price: 12.5 },
+      [ltrIsolate('12.50 $'), ltrIsolate('0.00 $')],
+      true,
+    ],
   ])('with %j shows the prices %j', (fields, prices, struck) => {
     renderInFrame(<ProductCard product={product(fields as never)} />);
     for (const price of prices) expect(screen.getByText(price)).toBeOnTheScreen();
@@ -61,13 +67,34 @@ describe('ProductCard', () => {
     expect(await screen.findByText('ProductDetail {"slug":"ceramic-vase"}')).toBeOnTheScreen();
   });
 
-  it('has a disabled bag for a product out of stock, and a tap there opens the product', async () => {
+  it('has a disabled bag for a product out of stock, which adds nothing', () => {
     const repository = fakeRepository();
     renderInFrame(<ProductCard product={product({ in_stock: false })} />, storeWith(repository));
     expect(screen.getByTestId('add-to-cart')).toBeDisabled();
     fireEvent.press(screen.getByTestId('add-to-cart'));
-    expect(await screen.findByText('ProductDetail {"slug":"ceramic-vase"}')).toBeOnTheScreen();
     expect(repository.addToCart).not.toHaveBeenCalled();
+  });
+
+  it('is one link named by its texts, with the bag button beside it and named for the product', () => {
+    renderInFrame(<ProductCard product={product()} />);
+    const link = screen.getByTestId('product-card');
+    expect(link.props.role).toBe('link');
+    expect(within(link).queryByTestId('add-to-cart')).toBeNull();
+    expect(screen.getByLabelText('أضف مزهرية خزفية إلى السلة')).toBeOnTheScreen();
+  });
+
+  it('shows progress on the bag and ignores presses until the answer', async () => {
+    const repository = fakeRepository();
+    const answer = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(answer.promise);
+    renderInFrame(<ProductCard product={product()} />, storeWith(repository));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
+    await act(async () => answer.resolve(cartWithOne));
+    expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
+    expect(screen.getByText('تمت إضافة المنتج إلى السلة')).toBeOnTheScreen();
   });
 
   const cartWithOne = CartModel.fromJson({ token: 't', items_count: 1 });

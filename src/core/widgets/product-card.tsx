@@ -7,9 +7,12 @@ import { locations } from '@/core/navigation/locations';
 import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
-import { formatMoney } from './format-money';
+import { formatMoney, ltrIsolate } from './format-money';
+import { HitArea } from './hit-area';
+import { loadingIcon } from './loading-indicator';
 import { useSnackbar } from './snackbar';
 import { StoreNetworkImage } from './store-network-image';
+import { useBusyAction } from './use-busy-action';
 import { useMountedRef } from './use-mounted-ref';
 
 export interface ProductCardProps {
@@ -25,66 +28,105 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
 
-  const addToCart = async () => {
+  const adding = useBusyAction(async () => {
     const added = await cart.add(product, 1);
     if (!mounted.current) return;
     snackbar.show(added ? 'تمت إضافة المنتج إلى السلة' : (cart.state.error ?? 'تعذرت الإضافة'));
-  };
+  });
 
+  const open = () => navigation.push(locations.product(product.slug));
   return (
-    <Pressable
-      style={styles.productCard}
-      onPress={() => navigation.push(locations.product(product.slug))}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      testID="product-card"
-    >
-      <View style={styles.productImage}>
-        <StoreNetworkImage url={product.image} rendition="card" eager={eager} radius={0} />
-        {product.discountPercentage > 0 ? (
-          <View style={styles.discountBadge}>
-            <Text style={styles.discountText}>{`-${product.discountPercentage}%`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.productBody}>
-        <Text style={styles.productCategory} numberOfLines={1} ellipsizeMode="tail">
-          {product.category?.name ?? 'مختارات لومورا'}
-        </Text>
-        <Text style={styles.productName} numberOfLines={2} ellipsizeMode="tail">
-          {product.name}
-        </Text>
-        <View style={styles.priceRow}>
-          <View style={styles.prices}>
-            <Text style={styles.price} numberOfLines={1}>
-              {formatMoney(product.currency, product.price)}
-            </Text>
-            {product.comparePrice != null ? (
-              <Text style={styles.comparePrice} numberOfLines={1} testID="compare-price">
-                {formatMoney(product.currency, product.comparePrice)}
+    // One control opens the product; the bag button lies beside it, over its corner, so that
+    // neither is inside the other.
+    <View style={styles.productCard}>
+      <Pressable style={styles.productLink} onPress={open} role="link" testID="product-card">
+        <View style={styles.productImage}>
+          <StoreNetworkImage
+            url={product.image}
+            rendition="card"
+            eager={eager}
+            radius={0}
+            alt={product.name}
+          />
+          {product.discountPercentage > 0 ? (
+            <View style={styles.discountBadge}>
+              <Text style={styles.discountText}>
+                {ltrIsolate(`-${product.discountPercentage}%`)}
               </Text>
-            ) : null}
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.productBody}>
+          <Text style={styles.productCategory} numberOfLines={1} ellipsizeMode="tail">
+            {product.category?.name ?? 'مختارات لومورا'}
+          </Text>
+          <Text
+            style={styles.productName}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID="product-name"
+          >
+            {product.name}
+          </Text>
+          <View style={styles.priceRow}>
+            <View style={styles.prices}>
+              <Text style={styles.price} numberOfLines={1}>
+                {formatMoney(product.currency, product.price)}
+              </Text>
+              {product.comparePrice != null ? (
+                <Text style={styles.comparePrice} numberOfLines={1} testID="compare-price">
+                  {formatMoney(product.currency, product.comparePrice)}
+                </Text>
+              ) : null}
+            </View>
+            {/* The bag's place in the row; the bag itself is drawn over it. */}
+            <View style={styles.bagPlace} />
           </View>
+        </View>
+      </Pressable>
+      <View
+        style={[styles.bagCorner, { bottom: bagBottom(product.comparePrice != null) }]}
+        pointerEvents={product.inStock ? 'box-none' : 'none'}
+      >
+        <HitArea
+          width={bagSize}
+          height={bagSize}
+          onPress={adding.run}
+          disabled={!product.inStock || adding.busy}
+        >
           <IconButton
-            icon="shopping-outline"
+            icon={adding.busy ? loadingIcon : 'shopping-outline'}
             mode="contained"
             size={18}
             containerColor={palette.primary}
             iconColor={palette.white}
             disabled={!product.inStock}
-            onPress={addToCart}
+            onPress={adding.run}
             style={styles.bagButton}
-            accessibilityLabel="أضف إلى السلة"
+            accessibilityLabel={`أضف ${product.name} إلى السلة`}
             testID="add-to-cart"
           />
-        </View>
+        </HitArea>
       </View>
-    </Pressable>
+    </View>
   );
+}
+
+/** The bag button's drawn size: an 18-point icon in Paper's 8-point padding. */
+const bagSize = 34;
+const bodyPaddingBottom = 10;
+const priceLineHeight = 22;
+const compareLineHeight = 17;
+
+/** Where the row would centre the bag beside one price line, or two with the compare price. */
+function bagBottom(hasComparePrice: boolean): number {
+  const prices = priceLineHeight + (hasComparePrice ? compareLineHeight : 0);
+  return bodyPaddingBottom + (Math.max(bagSize, prices) - bagSize) / 2;
 }
 
 const styles = StyleSheet.create({
   productCard: { ...AppTheme.styles.card, flex: 1 },
+  productLink: { flex: 1 },
   productImage: { flex: 1 },
   discountBadge: {
     position: 'absolute',
@@ -96,18 +138,21 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
   },
   discountText: { ...appFont(700), fontSize: 11, lineHeight: 18, color: palette.white },
-  productBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 10, gap: 2 },
+  productBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: bodyPaddingBottom, gap: 2 },
   productCategory: { ...appFont(600), fontSize: 11, lineHeight: 18, color: palette.amber },
   productName: { ...appFont(700), fontSize: 13, lineHeight: 21, color: palette.ink },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   prices: { flex: 1 },
-  price: { ...appFont(700), fontSize: 14, lineHeight: 22, color: palette.primary },
+  price: { ...appFont(700), fontSize: 14, lineHeight: priceLineHeight, color: palette.primary },
   comparePrice: {
     ...appFont(500),
     fontSize: 11,
-    lineHeight: 17,
+    lineHeight: compareLineHeight,
     color: palette.muted,
     textDecorationLine: 'line-through',
   },
+  bagPlace: { width: bagSize, height: bagSize },
+  // Over its place in the price row: at the body's end padding, `bagBottom` above the bottom.
+  bagCorner: { position: 'absolute', end: 12 },
   bagButton: { margin: 0, borderRadius: 12 },
 });

@@ -3,6 +3,11 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
+import { HitArea } from './hit-area';
+
+/** Both looks draw 34-point buttons: an icon of 16 or 18 points in Paper's padding. */
+const stepperButtonSize = 34;
+
 /**
  * How the stepper is drawn: `framed` is the large bordered box of the product page's bottom bar,
  * `compact` the two small outlined buttons of a cart line.
@@ -35,17 +40,24 @@ export function QuantityStepper({
   const look = looks[size];
   const sized = sizeStyles[size];
   const button = (icon: 'minus' | 'plus', enabled: boolean, onPress: () => void) => (
-    <IconButton
-      icon={icon}
-      mode={look.mode}
-      size={look.iconSize}
-      iconColor={look.iconColor}
-      disabled={!enabled}
+    <HitArea
+      width={stepperButtonSize}
+      height={stepperButtonSize}
       onPress={onPress}
-      style={sized.button}
-      accessibilityLabel={icon === 'minus' ? 'إنقاص الكمية' : 'زيادة الكمية'}
-      testID={icon === 'minus' ? 'quantity-lower' : 'quantity-raise'}
-    />
+      disabled={!enabled}
+    >
+      <IconButton
+        icon={icon}
+        mode={look.mode}
+        size={look.iconSize}
+        iconColor={look.iconColor}
+        disabled={!enabled}
+        onPress={onPress}
+        style={sized.button}
+        accessibilityLabel={icon === 'minus' ? 'إنقاص الكمية' : 'زيادة الكمية'}
+        testID={icon === 'minus' ? 'quantity-lower' : 'quantity-raise'}
+      />
+    </HitArea>
   );
   return (
     <View style={sized.row}>

@@ -31,7 +31,7 @@ export function SearchField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, style, focused ? styles.boxFocused : null]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} />
+      <MaterialCommunityIcons name="magnify" size={22} color={palette.muted} aria-hidden />
       <TextInput
         value={value}
         onChangeText={onChangeText}

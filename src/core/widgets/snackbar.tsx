@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -100,7 +101,7 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
             visible={visible}
             onDismiss={dismiss}
             duration={entry.options.durationMs ?? defaultDurationMs}
-            wrapperStyle={{ bottom: bottomInset }}
+            wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
             style={AppTheme.styles.snackBar}
             action={
               action
@@ -140,3 +141,8 @@ export function useSnackbarBottomInset(inset: number, active: boolean): void {
     return askForRoom(inset);
   }, [active, shown, inset, askForRoom]);
 }
+
+const styles = StyleSheet.create({
+  // On a tablet the bar keeps a message's width, centred, instead of spanning the screen.
+  wrapper: { maxWidth: 600, alignSelf: 'center' },
+});

@@ -25,7 +25,7 @@ export function StoreEmptyView({
   return (
     <View style={messageStyles.centred} testID="store-empty-view">
       <View style={styles.emptyBadge}>
-        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} />
+        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} aria-hidden />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={messageStyles.mutedMessage}>{message}</Text>
@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.softPink,
   },
   emptyTitle: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
-  emptyAction: { alignSelf: 'stretch', marginTop: 4 },
+  // As wide as a phone's column, also on a tablet.
+  emptyAction: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: 4 },
 });

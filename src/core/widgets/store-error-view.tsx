@@ -14,7 +14,7 @@ export interface StoreErrorViewProps {
 export function StoreErrorView({ message, onRetry }: StoreErrorViewProps) {
   return (
     <View style={messageStyles.centred} testID="store-error-view">
-      <MaterialCommunityIcons name="wifi-off" size={36} color={palette.primary} />
+      <MaterialCommunityIcons name="wifi-off" size={36} color={palette.primary} aria-hidden />
       <Text style={messageStyles.mutedMessage}>{message}</Text>
       <Button
         mode="outlined"

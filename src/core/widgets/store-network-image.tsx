@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { imageUrlFor, type ImageRendition } from '@/core/network/image-renditions';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
+import { LoadingIndicator } from './loading-indicator';
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
@@ -16,10 +17,15 @@ export interface StoreNetworkImageProps {
   readonly eager?: boolean;
   /** Corner radius; 0 leaves the corners unclipped. */
   readonly radius?: number;
+  /** `cover` fills the box and crops; `contain` shows the whole picture inside it. */
+  readonly fit?: ImageFit;
+  /** The picture's text alternative, such as the product's name; none marks it decorative. */
+  readonly alt?: string;
   readonly testID?: string;
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
+export type ImageFit = 'cover' | 'contain';
 
 /**
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
@@ -30,6 +36,8 @@ export function StoreNetworkImage({
   rendition = 'full',
   eager = false,
   radius = 0,
+  fit = 'cover',
+  alt,
   testID,
 }: StoreNetworkImageProps) {
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
@@ -37,7 +45,13 @@ export function StoreNetworkImage({
   return (
     <View style={[styles.imageBox, clip]} testID={testID}>
       {hasUrl ? (
-        <RemoteImage key={url} url={imageUrlFor(url, rendition)} eager={eager} />
+        <RemoteImage
+          key={url}
+          url={imageUrlFor(url, rendition)}
+          eager={eager}
+          fit={fit}
+          alt={alt}
+        />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
@@ -45,7 +59,14 @@ export function StoreNetworkImage({
   );
 }
 
-function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boolean }) {
+interface RemoteImageProps {
+  readonly url: string;
+  readonly eager: boolean;
+  readonly fit: ImageFit;
+  readonly alt?: string;
+}
+
+function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
@@ -54,7 +75,7 @@ function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boo
     <View style={StyleSheet.absoluteFill}>
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.imageLoading]} testID="image-loading">
-          <ActivityIndicator size="small" color={palette.primary} />
+          <LoadingIndicator size={20} />
         </View>
       ) : null}
       <Image
@@ -62,11 +83,14 @@ function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boo
         cachePolicy="disk"
         priority={eager ? 'high' : 'normal'}
         loading={eager ? 'eager' : 'lazy'}
-        contentFit="cover"
+        contentFit={fit}
         transition={150}
         style={StyleSheet.absoluteFill}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
+        accessible={alt !== undefined}
+        // The browser's alt; empty marks the picture decorative.
+        accessibilityLabel={alt ?? ''}
         testID="network-image"
       />
     </View>
@@ -76,7 +100,7 @@ function RemoteImage({ url, eager }: { readonly url: string; readonly eager: boo
 function ImagePlaceholder({ icon, testID }: { readonly icon: IconName; readonly testID: string }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.imagePlaceholder]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} />
+      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} aria-hidden />
     </View>
   );
 }

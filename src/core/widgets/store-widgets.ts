@@ -1,7 +1,8 @@
 // The shared store views, one file each; screens import them from here.
 export { CartTotals, type CartTotalsProps } from './cart-totals';
-export { formatMoney } from './format-money';
+export { formatMoney, ltrIsolate } from './format-money';
 export type { IconName } from './icon-name';
+export { LoadingIndicator, loadingIcon, loadingLabel } from './loading-indicator';
 export { LoginRequired } from './login-required';
 export { LumoraLogo, type LumoraLogoProps } from './lumora-logo';
 export { ProductCard } from './product-card';

@@ -10,20 +10,28 @@ export interface SwitchRowProps {
   readonly testID?: string;
 }
 
-/** A labelled switch as one 48 dp control: tapping anywhere on the row flips it. */
+/**
+ * A labelled switch with a 48 dp row: tapping anywhere on the row flips it. The switch itself is
+ * the one control screen readers and keyboards reach (a switch role on the row as well would put
+ * a focusable control inside another); it leaves taps to the row.
+ */
 export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
   return (
     <Pressable
       style={styles.row}
       onPress={() => onChange(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      accessible={false}
+      focusable={false}
       testID={testID}
     >
       <Text style={styles.label}>{label}</Text>
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Switch value={value} color={palette.primary} />
+      <View pointerEvents="none">
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          color={palette.primary}
+          accessibilityLabel={label}
+        />
       </View>
     </Pressable>
   );

@@ -39,7 +39,9 @@ const pages: [string, ListPage][] = [
       operation: 'favorites',
       items: [favoriteProduct(1, 'فازة خزفية'), favoriteProduct(2, 'شمعة عطرية')],
       shown: () =>
-        screen.getAllByTestId('product-card').map((card) => card.props.accessibilityLabel),
+        screen
+          .getAllByTestId('product-card')
+          .map((card) => within(card).getByTestId('product-name').props.children),
       empty: ['لا توجد مفضلة', 'اضغط علامة القلب على أي منتج لحفظه هنا.'],
     },
   ],

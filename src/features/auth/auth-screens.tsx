@@ -18,7 +18,7 @@ import { FormScroll } from '@/core/widgets/form-scroll';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField, type StoreTextFieldProps } from '@/core/widgets/store-text-field';
-import { LumoraLogo, type IconName } from '@/core/widgets/store-widgets';
+import { LumoraLogo, loadingLabel, type IconName } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 import {
@@ -139,7 +139,12 @@ function _SubmitButton({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={palette.white} testID={`${testID}-progress`} />
+        <ActivityIndicator
+          size="small"
+          color={palette.white}
+          accessibilityLabel={loadingLabel}
+          testID={`${testID}-progress`}
+        />
       ) : (
         <Text style={styles.submitLabel}>{label}</Text>
       )}

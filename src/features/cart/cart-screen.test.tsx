@@ -18,6 +18,7 @@ import { AppTheme, palette } from '@/core/theme/app-theme';
 import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
 import { CartScreen } from './cart-screen';
+import { ltrIsolate } from '@/core/widgets/format-money';
 
 const genericFailure = 'تعذر إتمام العملية. حاول مرة أخرى.';
 
@@ -59,6 +60,7 @@ interface CartSpec {
   readonly shipping?: number;
   readonly total?: number;
   readonly currency?: string;
+  readonly couponCode?: string;
 }
 
 function cartOf(spec: CartSpec = {}): CartModel {
@@ -68,6 +70,7 @@ function cartOf(spec: CartSpec = {}): CartModel {
     items: lines.map(line),
     items_count: spec.itemsCount ?? lines.reduce((sum, each) => sum + each.quantity, 0),
     currency: spec.currency ?? 'SYP',
+    coupon_code: spec.couponCode ?? null,
     totals: {
       subtotal: spec.subtotal ?? 12000,
       discount: spec.discount ?? 0,
@@ -216,8 +219,14 @@ describe('CartScreen', () => {
     });
 
     it.each([
-      ['the product is in dollars, the cart in pounds', 'USD', 'SYP', 24.5, '24.50 $'],
-      ['the product is in pounds, the cart in dollars', 'SYP', 'USD', 4999.5, '5,000 ل.س'],
+      ['the product is in dollars, the cart in pounds', 'USD', 'SYP', 24.5, ltrIsolate('24.50 $')],
+      [
+        'the product is in pounds, the cart in dollars',
+        'SYP',
+        'USD',
+        4999.5,
+        ltrIsolate('5,000 ل.س'),
+      ],
     ])(
       'writes the line total in the product currency when %s',
       async (_c, product, cart, amount, text) => {
@@ -258,29 +267,39 @@ describe('CartScreen', () => {
         'no discount and no shipping',
         { subtotal: 12000, discount: 0, shipping: 0, total: 12000 },
         [
-          ['المنتجات', '12,000 ل.س'],
-          ['الشحن', '0 ل.س'],
-          ['الإجمالي', '12,000 ل.س'],
+          ['المنتجات', ltrIsolate('12,000 ل.س')],
+          ['الشحن', ltrIsolate('0 ل.س')],
+          ['الإجمالي', ltrIsolate('12,000 ل.س')],
         ],
       ],
       [
         'a discount and shipping',
         { subtotal: 20000, discount: 2000, shipping: 3500, total: 21500 },
         [
-          ['المنتجات', '20,000 ل.س'],
-          ['الخصم', '-2,000 ل.س'],
-          ['الشحن', '3,500 ل.س'],
-          ['الإجمالي', '21,500 ل.س'],
+          ['المنتجات', ltrIsolate('20,000 ل.س')],
+          ['الخصم', ltrIsolate('-2,000 ل.س')],
+          ['الشحن', ltrIsolate('3,500 ل.س')],
+          ['الإجمالي', ltrIsolate('21,500 ل.س')],
         ],
       ],
       [
         'dollars with a small discount',
         { currency: 'USD', subtotal: 40, discount: 0.5, shipping: 5, total: 44.5 },
         [
-          ['المنتجات', '40.00 $'],
-          ['الخصم', '-0.50 $'],
-          ['الشحن', '5.00 $'],
-          ['الإجمالي', '44.50 $'],
+          ['المنتجات', ltrIsolate('40.00 $')],
+          ['الخصم', ltrIsolate('-0.50 $')],
+          ['الشحن', ltrIsolate('5.00 $')],
+          ['الإجمالي', ltrIsolate('44.50 $')],
+        ],
+      ],
+      [
+        'an applied coupon, named beside the discount',
+        { couponCode: 'LUMORA10', subtotal: 20000, discount: 2000, shipping: 0, total: 18000 },
+        [
+          ['المنتجات', ltrIsolate('20,000 ل.س')],
+          [`الخصم (${ltrIsolate('LUMORA10')})`, ltrIsolate('-2,000 ل.س')],
+          ['الشحن', ltrIsolate('0 ل.س')],
+          ['الإجمالي', ltrIsolate('18,000 ل.س')],
         ],
       ],
     ])('with %s shows its rows in order', async (_case, totals, rows) => {
@@ -291,9 +310,9 @@ describe('CartScreen', () => {
     it('draws the discount in green and the total bold in the accent colour', async () => {
       await showCart(cartOf({ subtotal: 20000, discount: 2000, shipping: 0, total: 18000 }));
       const summary = within(screen.getByTestId('cart-summary'));
-      const subtotal = flat(summary.getByText('20,000 ل.س'));
-      const discount = flat(summary.getByText('-2,000 ل.س'));
-      const total = flat(summary.getByText('18,000 ل.س'));
+      const subtotal = flat(summary.getByText(ltrIsolate('20,000 ل.س')));
+      const discount = flat(summary.getByText(ltrIsolate('-2,000 ل.س')));
+      const total = flat(summary.getByText(ltrIsolate('18,000 ل.س')));
       expect(flat(summary.getByText('المنتجات')).color).toBe('#786B78');
       expect(subtotal.color).toBe('#2B1D2B');
       expect(discount.color).toBe('#187A5B');
@@ -422,6 +441,34 @@ describe('CartScreen', () => {
       expect(screen.getByTestId('cart-count')).toHaveTextContent('4 منتج');
     });
 
+    it('shows progress, and neither a count nor an empty cart, until the first answer', async () => {
+      const repository = fakeCartOperations();
+      const store = createAppStore({ repository: repository as unknown as StoreRepositoryApi });
+      const answer = deferred<CartModel>();
+      repository.cart.mockReturnValueOnce(answer.promise);
+      renderInFrame(<CartScreen />, store);
+      // Before the app has even asked, and while it asks.
+      expect(screen.getByTestId('cart-loading')).toBeOnTheScreen();
+      const loading = store.get(cartControllerProvider).load();
+      expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
+      expect(screen.queryByText('سلتك فارغة')).toBeNull();
+      expect(screen.queryByTestId('cart-count')).toBeNull();
+      await act(async () => {
+        answer.resolve(cartOf({ itemsCount: 2, lines: [{ id: 1, quantity: 2 }] }));
+        await loading;
+      });
+      expect(screen.queryByTestId('cart-loading')).toBeNull();
+      expect(screen.getByTestId('cart-count')).toHaveTextContent('2 منتج');
+    });
+
+    it('shows only the banner with its retry when the first load fails', async () => {
+      await showCart(new ApiFailure('لا يوجد اتصال'));
+      expect(screen.getByTestId('cart-error-banner')).toHaveTextContent(/لا يوجد اتصال/);
+      expect(screen.queryByText('سلتك فارغة')).toBeNull();
+      expect(screen.queryByTestId('cart-loading')).toBeNull();
+      expect(screen.queryByTestId('cart-count')).toBeNull();
+    });
+
     it('shows no banner after a successful load', async () => {
       await showCart(cartOf());
       expect(screen.queryByTestId('cart-error-banner')).toBeNull();
@@ -482,7 +529,7 @@ describe('CartScreen', () => {
     it('shows the total in the bottom bar and opens the checkout', async () => {
       await showCart(cartOf({ currency: 'USD', total: 1234.5 }));
       expect(screen.getByTestId('cart-bottom-bar')).toHaveTextContent(/الإجمالي/);
-      expect(screen.getByTestId('cart-bottom-total')).toHaveTextContent('1,234.50 $');
+      expect(screen.getByTestId('cart-bottom-total')).toHaveTextContent(ltrIsolate('1,234.50 $'));
       fireEvent.press(screen.getByText('متابعة الدفع'));
       expect(await screen.findByTestId('probe')).toHaveTextContent('Checkout {}');
     });

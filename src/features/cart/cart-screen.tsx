@@ -18,13 +18,16 @@ import { locations } from '@/core/navigation/locations';
 import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { HitArea } from '@/core/widgets/hit-area';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import {
   CartTotals,
+  LoadingIndicator,
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
   formatMoney,
+  loadingLabel,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -37,12 +40,16 @@ const contentMaxWidth = 760;
 /** The checkout bar: its padding above and below the 52-point button, and its top border. */
 const bottomBarHeight = 12 + 52 + 12 + 1;
 
+/** Drawn sizes of the small controls: the remove button and Paper's 40-point apply button. */
+const removeButtonSize = 36;
+const applyButtonHeight = 40;
+
 /**
  * The cart tab. It loads nothing on its own: the app loads the cart at start and after every
  * cart operation, so the screen only shows the controller's state and offers a refresh.
  */
 export function CartScreen() {
-  const { cart, loading, error } = useCartState();
+  const { cart, loading, error, cartKnown } = useCartState();
   const controller = useCartController();
   const [, setNavigationIndex] = useNavigationIndex();
   const navigation = useAppNavigation();
@@ -92,15 +99,22 @@ export function CartScreen() {
         <Text style={styles.title} accessibilityRole="header">
           سلة التسوق
         </Text>
-        <Text style={styles.count} testID="cart-count">
-          {`${cart.itemsCount} منتج`}
-        </Text>
+        {cartKnown ? (
+          <Text style={styles.count} testID="cart-count">
+            {`${cart.itemsCount} منتج`}
+          </Text>
+        ) : null}
       </View>
 
-      {loading ? (
+      {loading && cartKnown ? (
         // Held in a box of its own: on the web the bar's outer view takes its parent's height.
         <View style={styles.progress} testID="cart-progress">
-          <ProgressBar indeterminate color={palette.primary} style={styles.progressTrack} />
+          <ProgressBar
+            indeterminate
+            color={palette.primary}
+            style={styles.progressTrack}
+            accessibilityLabel={loadingLabel}
+          />
         </View>
       ) : null}
 
@@ -122,7 +136,15 @@ export function CartScreen() {
       ) : null}
 
       <View style={styles.body}>
-        {hasLines ? (
+        {!cartKnown ? (
+          // Nothing is known about the cart yet: it is on its way, or the banner above says why
+          // it is not, with its retry. Calling it empty here would contradict both.
+          error == null ? (
+            <View style={styles.empty} testID="cart-loading">
+              <LoadingIndicator size="large" />
+            </View>
+          ) : null
+        ) : hasLines ? (
           <FlatList
             data={cart.items}
             keyExtractor={(item) => String(item.id)}
@@ -221,15 +243,17 @@ function _CartItem({ item, onQuantity, onRemove }: CartItemProps) {
             size="compact"
           />
           <View style={styles.stepperGap} />
-          <IconButton
-            icon="trash-can-outline"
-            size={20}
-            iconColor={palette.error}
-            style={styles.removeButton}
-            onPress={onRemove}
-            accessibilityLabel="حذف من السلة"
-            testID="cart-line-remove"
-          />
+          <HitArea width={removeButtonSize} height={removeButtonSize} onPress={onRemove}>
+            <IconButton
+              icon="trash-can-outline"
+              size={20}
+              iconColor={palette.error}
+              style={styles.removeButton}
+              onPress={onRemove}
+              accessibilityLabel="حذف من السلة"
+              testID="cart-line-remove"
+            />
+          </HitArea>
         </View>
       </View>
     </View>
@@ -259,14 +283,16 @@ function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
         style={styles.couponInput}
         testID="cart-coupon-input"
       />
-      <Button
-        mode="contained"
-        onPress={onApply}
-        style={[AppTheme.styles.filledButton, styles.couponButton]}
-        labelStyle={AppTheme.styles.filledButtonLabel}
-      >
-        تطبيق
-      </Button>
+      <HitArea height={applyButtonHeight} onPress={onApply}>
+        <Button
+          mode="contained"
+          onPress={onApply}
+          style={[AppTheme.styles.filledButton, styles.couponButton]}
+          labelStyle={AppTheme.styles.filledButtonLabel}
+        >
+          تطبيق
+        </Button>
+      </HitArea>
     </View>
   );
 }

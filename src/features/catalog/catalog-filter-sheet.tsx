@@ -31,6 +31,9 @@ export interface FilterSheetProps {
  * The catalog's filter sheet. It is mounted afresh for every opening, so its working copies start
  * from the screen's filters each time and are gone once it closes.
  */
+/** The sort list's element id, which the sort field names as what it controls. */
+const sortMenuId = 'sort-menu';
+
 export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps) {
   const [sort, setSort] = useState(initial.sort);
   const [minText, setMinText] = useState(() => formatPriceBound(initial.minPrice));
@@ -60,6 +63,8 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
       accessibilityLabel="الترتيب"
       accessibilityValue={{ text: sortLabel(sort) }}
       accessibilityState={{ expanded: menuOpen }}
+      aria-expanded={menuOpen}
+      aria-controls={sortMenuId}
       testID="sort-field"
     >
       <View pointerEvents="none">
@@ -68,7 +73,14 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
           value={sortLabel(sort)}
           editable={false}
           contentStyle={styles.fieldText}
-          right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
+          right={
+            <TextInput.Icon
+              icon="menu-down"
+              color={palette.muted}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="خيارات الترتيب"
+            />
+          }
         />
       </View>
     </Pressable>
@@ -76,6 +88,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
 
   return (
     <ModalBottomSheet
+      label="تصفية النتائج"
       onDismiss={onDismiss}
       style={[styles.sheet, { paddingBottom: bottomSpace }]}
       testID="filter-sheet"
@@ -94,19 +107,21 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
           contentStyle={[styles.menu, fieldWidth > 0 ? { width: fieldWidth } : null]}
           anchor={sortField}
         >
-          {sortOptions.map((option) => (
-            <Menu.Item
-              key={option.key}
-              title={option.label}
-              titleStyle={[styles.menuItem, option.key === sort ? styles.menuItemChosen : null]}
-              onPress={() => {
-                setSort(option.key || defaultSort);
-                setMenuOpen(false);
-              }}
-              accessibilityState={{ selected: option.key === sort }}
-              testID={`sort-option-${option.key}`}
-            />
-          ))}
+          <View role="menu" aria-label="الترتيب" nativeID={sortMenuId}>
+            {sortOptions.map((option) => (
+              <Menu.Item
+                key={option.key}
+                title={option.label}
+                titleStyle={[styles.menuItem, option.key === sort ? styles.menuItemChosen : null]}
+                onPress={() => {
+                  setSort(option.key || defaultSort);
+                  setMenuOpen(false);
+                }}
+                accessibilityState={{ selected: option.key === sort }}
+                testID={`sort-option-${option.key}`}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         sortField

@@ -58,7 +58,9 @@ function lastFilters(repository: FakeRepository): ProductFilters | undefined {
 }
 
 function shownNames(): string[] {
-  return screen.getAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+  return screen
+    .getAllByTestId('product-card')
+    .map((card) => within(card).getByTestId('product-name').props.children);
 }
 
 async function openSheet() {
@@ -323,7 +325,7 @@ describe('CatalogScreen filter sheet', () => {
         text: 'السعر: من الأعلى',
       }),
     );
-    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    fireEvent.press(screen.getByTestId('in-stock-switch'));
     await confirmSheet();
     expect(lastFilters(repository)).toEqual({
       ...allFilters,
@@ -355,7 +357,7 @@ describe('CatalogScreen filter sheet', () => {
     const { repository } = await setup();
     await openSheet();
     fireEvent.changeText(screen.getByTestId('min-price'), '500');
-    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    fireEvent.press(screen.getByTestId('in-stock-switch'));
     close();
     await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
     expect(repository.products).toHaveBeenCalledTimes(1);
@@ -384,7 +386,7 @@ describe('CatalogScreen filter button dot', () => {
     if (choice.min !== undefined) fireEvent.changeText(screen.getByTestId('min-price'), choice.min);
     if (choice.max !== undefined) fireEvent.changeText(screen.getByTestId('max-price'), choice.max);
     if (choice.inStock === true) {
-      fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+      fireEvent.press(screen.getByTestId('in-stock-switch'));
     }
     await confirmSheet();
     if (lit) expect(screen.getByTestId('filter-dot')).toBeOnTheScreen();
@@ -409,7 +411,7 @@ describe('CatalogScreen clearing the filters', () => {
     await openSheet();
     fireEvent.changeText(screen.getByTestId('min-price'), '5');
     fireEvent.changeText(screen.getByTestId('max-price'), '9');
-    fireEvent.press(screen.getByRole('switch', { name: 'المتوفر في المخزون فقط' }));
+    fireEvent.press(screen.getByTestId('in-stock-switch'));
     await confirmSheet();
     expect(screen.getByTestId('filter-dot')).toBeOnTheScreen();
 

@@ -19,6 +19,8 @@ import {
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { selectedChipIcon } from '@/core/theme/paper-icon';
+import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
 import { useScreenShown } from '@/core/widgets/screen-shown';
@@ -54,6 +56,9 @@ interface CatalogFilters extends SheetFilters {
 }
 
 const gridPadding = 16;
+/** Drawn sizes of the small buttons: the outlined filter button and the field's clear button. */
+const filterButtonSize = 38;
+const clearButtonSize = 36;
 
 /**
  * The products tab and the "/catalog" page: a grid of up to 60 products narrowed by a search
@@ -122,6 +127,11 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     _load();
   };
 
+  const clearSearch = () => {
+    setSearchText('');
+    _load();
+  };
+
   const _showFilters = () => setSheetOpening((count) => (count ?? 0) + 1);
 
   const categoriesQuery = useCategoriesQuery();
@@ -154,20 +164,22 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           <Text style={styles.heading} accessibilityRole="header">
             كل المنتجات
           </Text>
-          <View>
-            <IconButton
-              icon="tune-variant"
-              mode="outlined"
-              iconColor={palette.primary}
-              onPress={_showFilters}
-              style={styles.filterButton}
-              accessibilityLabel="تصفية النتائج"
-              testID="filter-button"
-            />
-            {hasNarrowingFilters(filters) ? (
-              <Badge size={9} style={styles.filterDot} testID="filter-dot" />
-            ) : null}
-          </View>
+          <HitArea width={filterButtonSize} height={filterButtonSize} onPress={_showFilters}>
+            <View>
+              <IconButton
+                icon="tune-variant"
+                mode="outlined"
+                iconColor={palette.primary}
+                onPress={_showFilters}
+                style={styles.filterButton}
+                accessibilityLabel="تصفية النتائج"
+                testID="filter-button"
+              />
+              {hasNarrowingFilters(filters) ? (
+                <Badge size={9} style={styles.filterDot} testID="filter-dot" />
+              ) : null}
+            </View>
+          </HitArea>
         </View>
 
         {/* Typing only edits the text; the list follows on submit and on clearing. */}
@@ -177,18 +189,17 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           onSubmit={_load}
           hint="ماذا تبحث؟"
           trailing={
-            <IconButton
-              icon="close"
-              size={20}
-              iconColor={palette.muted}
-              onPress={() => {
-                setSearchText('');
-                _load();
-              }}
-              style={styles.searchClear}
-              accessibilityLabel="مسح البحث"
-              testID="catalog-search-clear"
-            />
+            <HitArea width={clearButtonSize} height={clearButtonSize} onPress={clearSearch}>
+              <IconButton
+                icon="close"
+                size={20}
+                iconColor={palette.muted}
+                onPress={clearSearch}
+                style={styles.searchClear}
+                accessibilityLabel="مسح البحث"
+                testID="catalog-search-clear"
+              />
+            </HitArea>
           }
           testID="catalog-search"
         />
@@ -251,19 +262,22 @@ const _CategoryChips = function CategoryChips({
       {chips.map((chip) => {
         const isSelected = chip.slug === selected;
         return (
-          <Chip
-            key={chip.key}
-            mode="outlined"
-            selected={isSelected}
-            showSelectedOverlay={false}
-            onPress={() => onChoose(chip.slug)}
-            style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
-            textStyle={AppTheme.styles.chipLabel}
-            selectedColor={palette.ink}
-            accessibilityLabel={chip.label}
-          >
-            {chip.label}
-          </Chip>
+          <HitArea key={chip.key} height={AppTheme.chipHeight} onPress={() => onChoose(chip.slug)}>
+            <Chip
+              mode="outlined"
+              selected={isSelected}
+              showSelectedOverlay={false}
+              showSelectedCheck={false}
+              icon={isSelected ? selectedChipIcon : undefined}
+              onPress={() => onChoose(chip.slug)}
+              style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
+              textStyle={AppTheme.styles.chipLabel}
+              selectedColor={palette.ink}
+              accessibilityLabel={chip.label}
+            >
+              {chip.label}
+            </Chip>
+          </HitArea>
         );
       })}
     </ScrollView>
@@ -303,7 +317,15 @@ const _ProductGrid = memo(function ProductGrid({
   );
 
   return (
-    <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={styles.gridBox}
+      onLayout={(event) => {
+        // A page opened above the shell hides it, and its width reads 0 meanwhile: cells sized
+        // for that would shrink the list and throw away its scroll position.
+        const measured = event.nativeEvent.layout.width;
+        if (measured > 0) setWidth(measured);
+      }}
+    >
       <FlatList
         // A different number of columns is a different list.
         key={`grid-${columns}`}

@@ -12,11 +12,16 @@ import {
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
-import { authControllerProvider, networkRefreshProvider } from '@/core/state/store-providers';
+import {
+  authControllerProvider,
+  navigationIndexProvider,
+  networkRefreshProvider,
+} from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
 import { product } from './testing/catalog-fixtures';
+import { ltrIsolate } from '@/core/widgets/format-money';
 
 const variant = (id: number, name: string, stock: number, price: number | null = null) => ({
   id,
@@ -89,6 +94,17 @@ describe('ProductDetailScreen loading', () => {
       expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
     },
   );
+
+  it('tells of a product the store does not have, without a retry or a bottom bar', async () => {
+    const missing = failure('المنتج غير موجود.');
+    missing.response = { status: 404 } as never;
+    await setup({}, (fake) => fake.product.mockRejectedValue(missing));
+    expect(
+      within(screen.getByTestId('store-empty-view')).getByText('المنتج غير موجود'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('store-error-view')).toBeNull();
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+  });
 });
 
 describe('ProductDetailScreen content', () => {
@@ -123,8 +139,13 @@ describe('ProductDetailScreen content', () => {
   });
 
   it.each<[string, JsonObject, string, string | null]>([
-    ['the product price', { price: 150000 }, '150,000 ل.س', null],
-    ['a compare price struck through', { price: 90, compare_price: 120 }, '90 ل.س', '120 ل.س'],
+    ['the product price', { price: 150000 }, ltrIsolate('150,000 ل.س'), null],
+    [
+      'a compare price struck through',
+      { price: 90, compare_price: 120 },
+      ltrIsolate('90 ل.س'),
+      ltrIsolate('120 ل.س'),
+    ],
     [
       "the first available variant's own price, with the compare price",
       {
@@ -133,13 +154,13 @@ describe('ProductDetailScreen content', () => {
         currency: 'USD',
         variants: [variant(1, 'صغير', 0, 70), variant(2, 'كبير', 3, 110)],
       },
-      '110.00 $',
-      '120.00 $',
+      ltrIsolate('110.00 $'),
+      ltrIsolate('120.00 $'),
     ],
     [
       'the product price for a variant without a price of its own',
       { price: 90, variants: [variant(1, 'أزرق', 2)] },
-      '90 ل.س',
+      ltrIsolate('90 ل.س'),
       null,
     ],
   ])('shows %s', async (_name, members, price, compare) => {
@@ -311,9 +332,9 @@ describe('ProductDetailScreen variants and quantity', () => {
       price: 500,
       variants: [variant(1, 'عادي', 4), variant(2, 'فاخر', 4, 800)],
     });
-    expect(screen.getByTestId('product-price')).toHaveTextContent('500 ل.س');
+    expect(screen.getByTestId('product-price')).toHaveTextContent(ltrIsolate('500 ل.س'));
     fireEvent.press(chip('فاخر'));
-    expect(screen.getByTestId('product-price')).toHaveTextContent('800 ل.س');
+    expect(screen.getByTestId('product-price')).toHaveTextContent(ltrIsolate('800 ل.س'));
   });
 });
 
@@ -328,8 +349,8 @@ describe('ProductDetailScreen adding to the cart', () => {
     else expect(button).toBeDisabled();
   });
 
-  it('adds the quantity with the chosen variant and offers to go back to the cart', async () => {
-    const { repository } = await setup({
+  it('adds the quantity with the chosen variant and offers to show the cart', async () => {
+    const { repository, store } = await setup({
       id: 12,
       variants: [variant(5, 'أسود', 0), variant(6, 'رمادي', 3)],
     });
@@ -344,6 +365,7 @@ describe('ProductDetailScreen adding to the cart', () => {
     fireEvent.press(action);
     expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();
     expect(screen.queryByText('تفاصيل المنتج')).toBeNull();
+    expect(store.get(navigationIndexProvider)).toBe(2);
   });
 
   it.each<[string, unknown, string]>([
@@ -356,6 +378,20 @@ describe('ProductDetailScreen adding to the cart', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('عرض السلة')).toBeNull();
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
+  });
+
+  it('shows progress on the add button and ignores presses until the answer', async () => {
+    const { repository } = await setup();
+    const answer = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    fireEvent.press(screen.getByText('أضف إلى السلة'));
+    expect(
+      within(screen.getByTestId('add-to-cart-button')).getByLabelText('جارٍ التحميل'),
+    ).toBeOnTheScreen();
+    await act(async () => answer.resolve(CartModel.empty));
+    expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
   });
 
   it('shows nothing when the page has gone before the answer arrives', async () => {

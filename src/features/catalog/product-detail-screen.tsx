@@ -17,24 +17,29 @@ import type { ProductModel, ProductVariantModel } from '@/core/models/store-mode
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
-import { readableFailure } from '@/core/network/api-failure';
+import { isNotFound, readableFailure } from '@/core/network/api-failure';
 import {
   useAuthController,
   useCartController,
+  useNavigationIndex,
   useOnNetworkRefresh,
   useStoreRepository,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
-import { PageTitleBar } from '@/core/widgets/page-title-bar';
+import { PageTitleBar, titleBarButtonSize } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
   formatMoney,
+  loadingIcon,
   type IconName,
 } from '@/core/widgets/store-widgets';
+import { HitArea } from '@/core/widgets/hit-area';
+import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useRequest } from '@/core/widgets/use-request';
 
@@ -49,6 +54,8 @@ import {
 } from './product-rules';
 
 const galleryHeight = 380;
+/** From this width up the gallery shows each picture whole instead of filling the width. */
+const wideGalleryWidth = 600;
 const bottomBarHeight = 76;
 const contentMaxWidth = 760;
 
@@ -58,6 +65,9 @@ const availability = {
 } as const;
 
 const starColor = '#FFB125';
+
+/** The shell's cart tab. */
+const cartTabIndex = 2;
 
 export interface ProductDetailScreenProps {
   /** The product's slug, as the location carries it. */
@@ -77,6 +87,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  const [, setNavigationIndex] = useNavigationIndex();
 
   const [quantity, setQuantity] = useState(1);
   const [variant, setVariant] = useState<ProductVariantModel | null>(null);
@@ -85,14 +96,24 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   // The title bar lifts (elevation 0.5) only while content is scrolled under it.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
-  const request = useRequest(() => repository.product(slug), {
-    onAnswer: (loaded) => setVariant(firstAvailableVariant(loaded)),
+  /** The product, or none when the store has no product by this slug (a connection failure throws). */
+  const _findProduct = async (wanted: string): Promise<ProductModel | null> => {
+    try {
+      return await repository.product(wanted);
+    } catch (failure) {
+      if (isNotFound(failure)) return null;
+      throw failure;
+    }
+  };
+
+  const request = useRequest(() => _findProduct(slug), {
+    onAnswer: (loaded) => setVariant(loaded === null ? null : firstAvailableVariant(loaded)),
   });
   const product = request.data;
 
   useOnNetworkRefresh(request.refresh);
 
-  const _addToCart = async (target: ProductModel) => {
+  const _addToCart = useBusyAction(async (target: ProductModel) => {
     const added = await cart.add(target, quantity, variant?.id ?? null);
     if (!mounted.current) return;
     if (added) {
@@ -100,15 +121,19 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         action: {
           label: 'عرض السلة',
           color: palette.snackAction,
+          // The label promises the cart, so the customer lands on its tab, whichever page
+          // opened this one.
           onPress: () => {
-            if (mounted.current) navigation.pop();
+            if (!mounted.current) return;
+            setNavigationIndex(cartTabIndex);
+            navigation.backToShell();
           },
         },
       });
     } else {
       snackbar.show(cart.state.error ?? 'تعذرت الإضافة');
     }
-  };
+  });
 
   const _toggleFavorite = async () => {
     if (auth.state.user === null) {
@@ -123,6 +148,8 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     }
   };
+
+  const toggleFavorite = () => void _toggleFavorite();
 
   const chooseVariant = useCallback((chosen: ProductVariantModel) => {
     setVariant(chosen);
@@ -140,7 +167,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       isEmpty={product === null}
       emptyView={
         <StoreEmptyView
-          icon="package-variant-closed"
+          icon="package-variant-closed-remove"
           title="المنتج غير موجود"
           message="ربما تم إيقاف هذا المنتج."
         />
@@ -166,13 +193,16 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         scrolledUnder={scrolledUnder}
         testID="product-app-bar"
         actions={
-          <Appbar.Action
-            icon={favorite ? 'heart' : 'heart-outline'}
-            color={favorite ? palette.secondary : palette.ink}
-            onPress={() => void _toggleFavorite()}
-            accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
-            testID="favorite-button"
-          />
+          <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={toggleFavorite}>
+            <Appbar.Action
+              icon={favorite ? 'heart' : 'heart-outline'}
+              color={favorite ? palette.secondary : palette.ink}
+              onPress={toggleFavorite}
+              accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
+              aria-pressed={favorite}
+              testID="favorite-button"
+            />
+          </HitArea>
         }
       />
 
@@ -186,7 +216,8 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
           bottomInset={insets.bottom}
           onLower={() => setQuantity((value) => value - 1)}
           onRaise={() => setQuantity((value) => value + 1)}
-          onAdd={() => void _addToCart(product)}
+          onAdd={() => _addToCart.run(product)}
+          adding={_addToCart.busy}
         />
       ) : null}
     </View>
@@ -227,7 +258,7 @@ const _Content = memo(function Content({
       scrollEventThrottle={16}
       testID="product-content"
     >
-      <_Gallery pages={pages} />
+      <_Gallery pages={pages} name={product.name} />
 
       <View style={styles.details}>
         <View style={styles.statusRow}>
@@ -235,7 +266,7 @@ const _Content = memo(function Content({
             <Text style={[styles.pillText, { color: inStock.color }]}>{inStock.label}</Text>
           </View>
           <View style={styles.rating} testID="rating">
-            <MaterialCommunityIcons name="star" size={18} color={starColor} />
+            <MaterialCommunityIcons name="star" size={18} color={starColor} aria-hidden />
             <Text style={styles.ratingAverage}>{ratingText(product.ratingAverage)}</Text>
             <Text style={styles.ratingCount}>{`(${product.ratingCount})`}</Text>
           </View>
@@ -268,28 +299,36 @@ const _Content = memo(function Content({
                 const selected = variant !== null && entry.id === variant.id;
                 const soldOut = entry.stock < 1;
                 return (
-                  <Chip
+                  <HitArea
                     key={`${entry.id}-${index}`}
-                    mode="outlined"
-                    selected={selected}
-                    showSelectedOverlay={false}
-                    disabled={soldOut}
+                    height={AppTheme.chipHeight}
                     onPress={() => onChooseVariant(entry)}
-                    style={[
-                      AppTheme.styles.chip,
-                      selected ? AppTheme.styles.chipSelected : null,
-                      soldOut ? styles.chipSoldOut : null,
-                    ]}
-                    textStyle={[
-                      AppTheme.styles.chipLabel,
-                      soldOut ? styles.chipSoldOutLabel : null,
-                    ]}
-                    selectedColor={palette.ink}
-                    accessibilityLabel={entry.name}
-                    testID="variant-chip"
+                    disabled={soldOut}
                   >
-                    {entry.name}
-                  </Chip>
+                    <Chip
+                      mode="outlined"
+                      selected={selected}
+                      showSelectedOverlay={false}
+                      showSelectedCheck={false}
+                      icon={selected ? selectedChipIcon : undefined}
+                      disabled={soldOut}
+                      onPress={() => onChooseVariant(entry)}
+                      style={[
+                        AppTheme.styles.chip,
+                        selected ? AppTheme.styles.chipSelected : null,
+                        soldOut ? styles.chipSoldOut : null,
+                      ]}
+                      textStyle={[
+                        AppTheme.styles.chipLabel,
+                        soldOut ? styles.chipSoldOutLabel : null,
+                      ]}
+                      selectedColor={palette.ink}
+                      accessibilityLabel={entry.name}
+                      testID="variant-chip"
+                    >
+                      {entry.name}
+                    </Chip>
+                  </HitArea>
                 );
               })}
             </View>
@@ -336,17 +375,26 @@ const _Content = memo(function Content({
 });
 
 /** Swipeable pages, one per image; never fewer than one. */
-const _Gallery = memo(function Gallery({ pages }: { readonly pages: readonly (string | null)[] }) {
+const _Gallery = memo(function Gallery({
+  pages,
+  name,
+}: {
+  readonly pages: readonly (string | null)[];
+  /** The product's name, the pictures' text alternative. */
+  readonly name: string;
+}) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const pageWidth = width ?? window.width;
+  // Cropped to the gallery's height, a picture on a wide screen is a slice nobody recognises.
+  const fit = pageWidth > wideGalleryWidth ? 'contain' : 'cover';
   const renderPage = useCallback(
     ({ item }: { readonly item: string | null }) => (
       <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
-        <StoreNetworkImage url={item} radius={0} />
+        <StoreNetworkImage url={item} radius={0} fit={fit} alt={name} />
       </View>
     ),
-    [pageWidth],
+    [pageWidth, fit, name],
   );
   const pageLayout = useCallback(
     (_data: unknown, index: number) => ({ length: pageWidth, offset: pageWidth * index, index }),
@@ -366,6 +414,10 @@ const _Gallery = memo(function Gallery({ pages }: { readonly pages: readonly (st
         keyExtractor={pageKey}
         getItemLayout={pageLayout}
         renderItem={renderPage}
+        // A keyboard reaches the pictures too: the arrow keys scroll a focused list.
+        tabIndex={0}
+        role="group"
+        aria-label="صور المنتج"
       />
     </View>
   );
@@ -383,7 +435,7 @@ const _FeatureRow = function FeatureRow({ icon, title, subtitle }: FeatureRowPro
   return (
     <View style={styles.feature}>
       <View style={styles.featureIcon}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+        <MaterialCommunityIcons name={icon} size={22} color={palette.primary} aria-hidden />
       </View>
       <View style={styles.featureTexts}>
         <Text style={styles.featureTitle}>{title}</Text>
@@ -402,6 +454,8 @@ interface BottomBarProps {
   readonly onLower: () => void;
   readonly onRaise: () => void;
   readonly onAdd: () => void;
+  /** An add is waiting for its answer: the button shows progress and ignores presses. */
+  readonly adding: boolean;
 }
 
 const _BottomBar = function BottomBar({
@@ -412,6 +466,7 @@ const _BottomBar = function BottomBar({
   onLower,
   onRaise,
   onAdd,
+  adding,
 }: BottomBarProps) {
   return (
     <View style={[styles.bottomBar, { paddingBottom: 12 + bottomInset }]} testID="bottom-bar">
@@ -426,7 +481,7 @@ const _BottomBar = function BottomBar({
         />
         <Button
           mode="contained"
-          icon="shopping-outline"
+          icon={adding ? loadingIcon : 'shopping-outline'}
           disabled={!product.inStock}
           onPress={onAdd}
           style={[AppTheme.styles.filledButton, styles.addButton]}

@@ -21,6 +21,7 @@ import {
 } from '@/core/state/store-providers';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
 import { renderInFrame } from '@/core/testing/test-frame';
+import { ltrIsolate } from '@/core/widgets/format-money';
 
 import { CheckoutScreen } from './checkout-screen';
 import { pickReceipt } from './receipt-picker';
@@ -219,8 +220,8 @@ describe('CheckoutScreen payment', () => {
     expect(screen.queryByText('الخصم')).toBeNull();
     repository.cart.mockResolvedValueOnce(cartOf(2, { discount: 2000, total: 33000 }));
     await act(() => store.get(cartControllerProvider).load());
-    expect(screen.getByText('-2,000 ل.س')).toBeOnTheScreen();
-    expect(screen.getByText('33,000 ل.س')).toBeOnTheScreen();
+    expect(screen.getByText(ltrIsolate('-2,000 ل.س'))).toBeOnTheScreen();
+    expect(screen.getByText(ltrIsolate('33,000 ل.س'))).toBeOnTheScreen();
   });
 });
 

@@ -142,7 +142,11 @@ describe('HomeScreen', () => {
     await answers.answer('featured', products('أ', 'ب', 'ج'));
     const grid = screen.getByTestId('featured-grid');
     const cards = within(grid).getAllByTestId('product-card');
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['أ', 'ب', 'ج']);
+    expect(cards.map((card) => within(card).getByTestId('product-name').props.children)).toEqual([
+      'أ',
+      'ب',
+      'ج',
+    ]);
     const rows = within(grid).getAllByTestId('product-row');
     expect(rows.map((row) => within(row).getAllByTestId('product-card').length)).toEqual([2, 1]);
     for (const cell of within(grid).getAllByTestId('product-cell')) {

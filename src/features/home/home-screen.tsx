@@ -2,15 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,9 +23,11 @@ import {
   type QueryEntry,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
+  LoadingIndicator,
   LumoraLogo,
   ProductCard,
   SectionHeading,
@@ -46,6 +40,10 @@ import { gridCellRatio } from '@/features/catalog/catalog-filters';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 const categoryStripHeight = 150;
+const contentMaxWidth = 760;
+/** Drawn sizes of the small buttons: the top bar's outlined ones and the search arrow. */
+const topBarButtonSize = 38;
+const searchButtonSize = 34;
 
 /** The first tab: the shop's front page. Its data lives in the three catalog queries. */
 export function HomeScreen() {
@@ -66,6 +64,8 @@ export function HomeScreen() {
       if (mounted.current) setRefreshing(false);
     }
   }, [invalidateCatalog, mounted]);
+
+  const openNotifications = () => navigation.push(locations.notifications());
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -90,25 +90,34 @@ export function HomeScreen() {
           </View>
           {Platform.OS === 'web' ? (
             // Browsers have no pull-to-refresh for this page, so the web gets a button for it.
-            <IconButton
-              icon="refresh"
-              mode="outlined"
+            <HitArea
+              width={topBarButtonSize}
+              height={topBarButtonSize}
               onPress={_refresh}
               disabled={refreshing}
+            >
+              <IconButton
+                icon="refresh"
+                mode="outlined"
+                onPress={_refresh}
+                disabled={refreshing}
+                iconColor={palette.ink}
+                style={styles.topBarButton}
+                accessibilityLabel="تحديث"
+                testID="home-refresh"
+              />
+            </HitArea>
+          ) : null}
+          <HitArea width={topBarButtonSize} height={topBarButtonSize} onPress={openNotifications}>
+            <IconButton
+              icon="bell-outline"
+              mode="outlined"
+              onPress={openNotifications}
               iconColor={palette.ink}
               style={styles.topBarButton}
-              accessibilityLabel="تحديث"
-              testID="home-refresh"
+              accessibilityLabel="الإشعارات"
             />
-          ) : null}
-          <IconButton
-            icon="bell-outline"
-            mode="outlined"
-            onPress={() => navigation.push(locations.notifications())}
-            iconColor={palette.ink}
-            style={styles.topBarButton}
-            accessibilityLabel="الإشعارات"
-          />
+          </HitArea>
         </View>
 
         <_HomeSearch onSearch={(text) => navigation.push(locations.catalog({ q: text }))} />
@@ -164,17 +173,19 @@ const _HomeSearch = function HomeSearch({
       onSubmit={onSearch}
       hint="ابحث عن منتج، هدية أو قسم..."
       trailing={
-        <IconButton
-          icon="arrow-left"
-          mode="contained"
-          size={18}
-          containerColor={palette.primary}
-          iconColor={palette.white}
-          onPress={() => onSearch(text)}
-          style={styles.searchButton}
-          accessibilityLabel="بحث"
-          testID="home-search-submit"
-        />
+        <HitArea width={searchButtonSize} height={searchButtonSize} onPress={() => onSearch(text)}>
+          <IconButton
+            icon="arrow-left"
+            mode="contained"
+            size={18}
+            containerColor={palette.primary}
+            iconColor={palette.white}
+            onPress={() => onSearch(text)}
+            style={styles.searchButton}
+            accessibilityLabel="بحث"
+            testID="home-search-submit"
+          />
+        </HitArea>
       }
       style={styles.search}
       testID="home-search"
@@ -192,10 +203,15 @@ function _Hero({ onExplore }: { readonly onExplore: () => void }) {
       style={styles.hero}
     >
       <View style={styles.heroSparkle} pointerEvents="none">
-        <MaterialCommunityIcons name="creation" size={132} color="rgba(255, 255, 255, 0.13)" />
+        <MaterialCommunityIcons
+          name="creation"
+          size={132}
+          color="rgba(255, 255, 255, 0.13)"
+          aria-hidden
+        />
       </View>
       <View style={styles.heroPill}>
-        <MaterialCommunityIcons name="creation" size={14} color={palette.white} />
+        <MaterialCommunityIcons name="creation" size={14} color={palette.white} aria-hidden />
         <Text style={styles.heroPillText}>اختيارات أجمل للبيت</Text>
       </View>
       <Text style={styles.heroHeadline} accessibilityRole="header">
@@ -345,7 +361,7 @@ const _ProductsSliver = function ProductsSliver({ products, entry, testID }: Pro
 function SectionSpinner({ testID }: { readonly testID?: string }) {
   return (
     <View style={styles.spinner} testID={testID}>
-      <ActivityIndicator size="large" color={palette.primary} />
+      <LoadingIndicator size={36} />
     </View>
   );
 }
@@ -369,7 +385,7 @@ function _Benefits() {
 function _Benefit({ icon, label }: { readonly icon: IconName; readonly label: string }) {
   return (
     <View style={styles.benefit}>
-      <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />
+      <MaterialCommunityIcons name={icon} size={26} color={palette.primary} aria-hidden />
       <Text style={styles.benefitLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -379,7 +395,16 @@ function _Benefit({ icon, label }: { readonly icon: IconName; readonly label: st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  // On a tablet the page keeps the readable column of the product page and the cart.
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    gap: 16,
+  },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   topBarLogo: { flex: 1 },
   topBarButton: { margin: 0, borderColor: palette.hairline, backgroundColor: palette.surface },

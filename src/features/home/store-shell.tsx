@@ -6,7 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { CartState } from '@/core/state/cart-controller';
 import { useCartSelector, useNavigationIndex } from '@/core/state/store-providers';
-import { AppTheme, palette } from '@/core/theme/app-theme';
+import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { type IconName } from '@/core/widgets/store-widgets';
@@ -137,6 +137,7 @@ function Destination({ tab, selected, badge, onPress, bottomInset }: Destination
           name={selected ? tab.selectedIcon : tab.icon}
           size={24}
           color={selected ? palette.primary : palette.muted}
+          aria-hidden
         />
         {badge > 0 ? (
           <Badge size={18} style={styles.badge} testID="cart-badge">
@@ -175,6 +176,8 @@ const styles = StyleSheet.create({
   },
   indicatorSelected: { backgroundColor: palette.softPink },
   badge: {
+    // The shop's typeface for the digits too; Paper's badge would use the system font.
+    ...appFont(700),
     position: 'absolute',
     top: -2,
     end: 8,

@@ -13,6 +13,7 @@ import {
 } from '@/core/state/store-providers';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
 import { renderInFrame } from '@/core/testing/test-frame';
+import { ltrIsolate } from '@/core/widgets/format-money';
 
 import { OrderDetailScreen, OrdersScreen, TrackingScreen } from './orders-screens';
 
@@ -107,7 +108,7 @@ describe('OrdersScreen', () => {
     expect(colourOf(within(delivered!).getByText('وصل'))).toBe('#187A5B');
     expect(within(delivered!).getByTestId('order-date')).toHaveTextContent('2026/03/07 — 21:05');
     expect(within(delivered!).getByText('2 منتج')).toBeOnTheScreen();
-    expect(within(delivered!).getByText('45,000 ل.س')).toBeOnTheScreen();
+    expect(within(delivered!).getByText(ltrIsolate('45,000 ل.س'))).toBeOnTheScreen();
     expect(within(undated!).queryByTestId('order-date')).toBeNull();
     expect(within(undated!).getByText('1 منتج')).toBeOnTheScreen();
     expect(colourOf(within(undated!).getByText('قيد المراجعة'))).toBe('#6E2368');
@@ -185,15 +186,15 @@ describe('OrderDetailScreen', () => {
           .map((text) => text.props.children),
       ),
     ).toEqual([
-      ['كوب خزفي', 'AB-1 × 2', '20,000 ل.س'],
-      ['صحن', 'CD-7 × 5', '25,000 ل.س'],
+      ['كوب خزفي', 'AB-1 × 2', ltrIsolate('20,000 ل.س')],
+      ['صحن', 'CD-7 × 5', ltrIsolate('25,000 ل.س')],
     ]);
     expect(screen.getByTestId('order-address')).toHaveTextContent(
       'ريم\nدمشق، المزة، الفيلات\n0944000111',
     );
     expect(screen.getByText('الدفع عند الاستلام نقدًا')).toBeOnTheScreen();
     expect(colourOf(screen.getByTestId('order-payment-status'))).toBe('#B47A2A');
-    expect(screen.getByTestId('order-total')).toHaveTextContent('45,000 ل.س');
+    expect(screen.getByTestId('order-total')).toHaveTextContent(ltrIsolate('45,000 ل.س'));
 
     fireEvent.press(screen.getByText('تتبع الشحنة'));
     expect(await screen.findByText('Tracking {"id":12}')).toBeOnTheScreen();
