@@ -7,8 +7,10 @@ export const loadingLabel = 'جارٍ التحميل';
 
 const namedSizes = { small: 24, large: 48 } as const;
 
-export interface LoadingIndicatorProps
-  extends Omit<ActivityIndicatorProps, 'accessibilityLabel' | 'size'> {
+export interface LoadingIndicatorProps extends Omit<
+  ActivityIndicatorProps,
+  'accessibilityLabel' | 'size'
+> {
   readonly size?: number | keyof typeof namedSizes;
 }
 

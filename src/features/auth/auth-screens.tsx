@@ -139,11 +139,7 @@ function _SubmitButton({
       testID={testID}
     >
       {busy ? (
-        <LoadingIndicator
-          size="small"
-          color={palette.white}
-          testID={`${testID}-progress`}
-        />
+        <LoadingIndicator size="small" color={palette.white} testID={`${testID}-progress`} />
       ) : (
         <Text style={styles.submitLabel}>{label}</Text>
       )}

@@ -325,11 +325,7 @@ export function CheckoutScreen() {
           testID="checkout-confirm"
         >
           {submitting ? (
-            <LoadingIndicator
-              size="small"
-              color={palette.white}
-              testID="checkout-submitting"
-            />
+            <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
           ) : (
             'تأكيد الطلب'
           )}
