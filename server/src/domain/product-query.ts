@@ -50,7 +50,6 @@ function searchCondition(q: string, form: SearchForm): { sql: string; value: str
   const folded = foldSearchText(q).trim();
   const indexed = [...folded].length >= shortestIndexedSearch;
   const like = (column: string) => `${column} LIKE @q ESCAPE '\\'`;
-  // One quoted phrase: the shopper's text is matched as written, never read as query syntax.
   const match = indexed
     ? 'product_search MATCH @q'
     : `(${['name', 'sku', 'short_description', 'description'].map(like).join(' OR ')})`;
@@ -59,6 +58,7 @@ function searchCondition(q: string, form: SearchForm): { sql: string; value: str
       form === 'list'
         ? `p.id IN (SELECT rowid FROM product_search WHERE ${match})`
         : `EXISTS (SELECT 1 FROM product_search WHERE rowid = p.id AND ${match})`,
+    // One quoted phrase: the shopper's text is matched as written, never read as query syntax.
     value: indexed ? `"${folded.replace(/"/g, '""')}"` : likePattern(folded),
   };
 }
