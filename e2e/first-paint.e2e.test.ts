@@ -20,7 +20,7 @@ describeInBrowser('first paint in a phone browser', () => {
     ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا'],
     ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا'],
   ])(
-    '%s paints its frame before the JavaScript arrives, and the app takes it over in place',
+    '%s paints its frame before the JavaScript arrives, and the app adopts its elements in place',
     async (location, testIds, title) => {
       const page = shop.page;
       let releaseScripts = () => {};
@@ -36,21 +36,27 @@ describeInBrowser('first paint in a phone browser', () => {
       const before = await boxesOf(page, testIds);
       expect(await page.title()).toBe(title);
       expect(await page.getAttribute('html', 'lang')).toBe('ar-SY');
-      await page.evaluate(() => {
-        for (const child of Array.from(document.getElementById('root')?.children ?? [])) {
-          child.setAttribute('data-first-frame', '');
-        }
+      expect(await page.getAttribute('#root', 'inert')).not.toBeNull();
+      const framed = await page.evaluate(() => {
+        const elements = Array.from(document.querySelectorAll('#root *'));
+        for (const element of elements) element.setAttribute('data-first-frame', '');
+        return elements.length;
       });
 
       releaseScripts();
-      await page.locator('#root > :not([data-first-frame])').first().waitFor({ state: 'attached' });
+      // Running, the app frees the frame and drops the frame's style rules, so they cannot undo
+      // the app's later ones.
+      await page.waitForFunction(
+        () =>
+          !document.getElementById('root')?.hasAttribute('inert') &&
+          document.getElementById('first-frame') === null,
+        null,
+        { timeout: 5_000 },
+      );
+      // Adopted, not drawn again: every element of the frame is still in the page.
+      expect(await page.locator('#root [data-first-frame]').count()).toBe(framed);
       expect(await boxesOf(page, testIds)).toEqual(before);
       expect(await page.title()).toBe(title);
-      // The frame's style rules leave with the frame, so they cannot undo the app's later ones.
-      await page.waitForFunction(() => document.getElementById('first-frame') === null, null, {
-        timeout: 5_000,
-      });
-      expect(await boxesOf(page, testIds)).toEqual(before);
     },
   );
 });

@@ -10,12 +10,12 @@ describe('withFirstFrame', () => {
     markup: '<div class="r-1">كل المنتجات</div>',
     css: '.r-1{color:red}\n.x::after{content:"</style>"}',
     title: 'كل المنتجات | معرض <لومورا>',
+    fonts: ['/assets/fonts/Kufi_800.woff2'],
   });
 
-  it('puts the frame, inert until the app replaces it, in the root element, its rules in the head and its title in the title', () => {
+  it('puts the frame, inert until the app runs, straight into the root element, its rules in the head and its title in the title', () => {
     expect(page).toContain(
-      '<div id="root"><div class="first-frame" inert aria-disabled="true">' +
-        '<div class="r-1">كل المنتجات</div></div></div>',
+      '<div id="root" inert aria-disabled="true"><div class="r-1">كل المنتجات</div></div>',
     );
     expect(page).toMatch(
       /<style id="first-frame">[\s\S]*\.r-1\{color:red\}[\s\S]*<\/style>\n<\/head>/,
@@ -27,8 +27,12 @@ describe('withFirstFrame', () => {
     expect(page.match(/<\/style/g)).toHaveLength(1);
   });
 
-  it('starts the app through the starter instead of its own script tag, and preloads nothing', () => {
-    expect(page).not.toContain('rel="preload"');
+  it('starts the app through the starter instead of its own script tag, and preloads only the font of the largest text', () => {
+    expect(page.match(/rel="preload"/g)).toHaveLength(1);
+    expect(page).toContain(
+      '<link rel="preload" href="/assets/fonts/Kufi_800.woff2" as="font" type="font/woff2" crossorigin>',
+    );
+    expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf('</head>'));
     expect(page).not.toContain('<script src="/_expo/static/js/web/main-1.js"');
     expect(page).toContain(
       `<script src="${starterScript}" data-app="/_expo/static/js/web/main-1.js" defer></script>`,
@@ -36,6 +40,8 @@ describe('withFirstFrame', () => {
   });
 
   it('refuses an index.html without an empty root element', () => {
-    expect(() => withFirstFrame('<html></html>', { markup: '', css: '', title: '' })).toThrow();
+    expect(() =>
+      withFirstFrame('<html></html>', { markup: '', css: '', title: '', fonts: [] }),
+    ).toThrow();
   });
 });

@@ -2,8 +2,8 @@
 // the page paints before its JavaScript has arrived. Each location is opened in
 // Chromium against a store that never answers, and the DOM and style rules of
 // the app's very first render are written into a copy of index.html. That is the
-// frame the app itself renders first, so when it takes the page over nothing
-// moves.
+// frame the app itself renders first, so the app adopts its elements as they are
+// (hydration) and nothing moves or is drawn twice.
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { buildStoreServer } from '../../server/src/app';
 import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
+import { appStartedEvent } from '../../src/app/app-started';
 import { pageScripts } from './web-budget';
 
 /** A phone-sized window, the one mobile audits use. */
@@ -20,6 +21,8 @@ export interface FirstFrame {
   readonly markup: string;
   readonly css: string;
   readonly title: string;
+  /** The font files of the frame's largest text, fetched with the page (see `withFirstFrame`). */
+  readonly fonts: readonly string[];
 }
 
 /**
@@ -36,7 +39,45 @@ window.firstFrame = new Promise((resolve) => {
       for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
     }
     const root = document.getElementById('root');
-    return { markup: root ? root.innerHTML : '', css: css.join('\\n'), title: document.title };
+    return {
+      markup: root ? root.innerHTML : '',
+      css: css.join('\\n'),
+      title: document.title,
+      fonts: root ? largestTextFonts(root) : [],
+    };
+  };
+  // The font files of the largest text on the screen (hidden tabs apart): its family and weight.
+  const largestTextFonts = (root) => {
+    let largest = null;
+    let largestArea = 0;
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const hasText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+      );
+      if (!hasText) continue;
+      const box = element.getBoundingClientRect();
+      const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+      const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+      if (width > 0 && height > 0 && width * height > largestArea) {
+        largestArea = width * height;
+        largest = element;
+      }
+    }
+    if (largest === null) return [];
+    const shown = getComputedStyle(largest);
+    const files = [];
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const family = rule.style.getPropertyValue('font-family').replace(/["']/g, '');
+        if (!shown.fontFamily.includes(family)) continue;
+        if (rule.style.getPropertyValue('font-weight') !== shown.fontWeight) continue;
+        const file = /url\\("?([^")]+)"?\\)/.exec(rule.style.getPropertyValue('src'));
+        if (file) files.push(file[1]);
+      }
+    }
+    return files;
   };
   document.addEventListener('DOMContentLoaded', () => {
     const root = document.getElementById('root');
@@ -61,6 +102,9 @@ export const starterScript = '/first-frames/start-app.js';
 const starterSource = `// Starts the app's scripts once the page's own first frame has been painted.
 (function () {
   var sources = (document.currentScript.getAttribute('data-app') || '').split(' ');
+  // The app adopts the frame's elements (hydration) instead of drawing them again, so what is
+  // on the screen stays where it is and is not painted a second time.
+  window.__EXPO_ROUTER_HYDRATE__ = true;
   function start() {
     sources.forEach(function (src) {
       if (!src) return;
@@ -74,28 +118,48 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
   requestAnimationFrame(function () {
     setTimeout(start, 0);
   });
-  // Once the app has replaced the frame, the frame's copy of the style rules goes: it repeats
-  // base rules that would otherwise undo those the app adds later (a page opened on demand).
-  var root = document.getElementById('root');
-  new MutationObserver(function (records, observer) {
-    if (root.querySelector('.first-frame')) return;
-    observer.disconnect();
-    var frameStyle = document.getElementById('first-frame');
-    if (frameStyle) frameStyle.remove();
-  }).observe(root, { childList: true });
+  // Once the app runs the frame is its own: it takes presses and typing, and the frame's copy of
+  // the style rules goes, since it repeats base rules that would otherwise undo those the app
+  // adds later (a page opened on demand).
+  document.addEventListener(
+    '${appStartedEvent}',
+    function () {
+      var root = document.getElementById('root');
+      root.removeAttribute('inert');
+      root.removeAttribute('aria-disabled');
+      var frameStyle = document.getElementById('first-frame');
+      if (frameStyle) frameStyle.remove();
+    },
+    { once: true },
+  );
 })();
 `;
 
 /**
- * The frame is a picture of the app until the app replaces it: nothing in it can be focused,
- * typed into or pressed (what was typed would be lost), and it says so to assistive technology.
- * Its wrapper draws no box of its own.
+ * The frame is a picture of the app until the app runs: nothing in it can be focused, typed into
+ * or pressed (what was typed would be lost), and it says so to assistive technology. The app's
+ * own elements go straight into the root, as the app's first render would put them.
  */
-const frameOpen = '<div class="first-frame" inert aria-disabled="true">';
-const frameRule = '.first-frame { display: contents; }';
+const frameRoot = '<div id="root" inert aria-disabled="true">';
 
 const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
+
+/**
+ * The frame's largest text is the page's largest paint. Drawn at first in a fallback font, it
+ * would grow when the app redraws it in the shop's font, and that later, larger paint would count
+ * as the page's main content arriving; so its font is fetched with the page, at once.
+ */
+function fontPreloads(fonts: readonly string[]): string {
+  return fonts
+    .map((font) => {
+      const type = font.endsWith('.woff2') ? ' type="font/woff2"' : '';
+      return `<link rel="preload" href="${escapeAttribute(font)}" as="font"${type} crossorigin>\n`;
+    })
+    .join('');
+}
 
 /** index.html with `frame` in its root element and head. */
 export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
@@ -107,10 +171,13 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
   const starter = `<script src="${starterScript}" data-app="${scripts.join(' ')}" defer></script>`;
   return indexHtml
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeText(frame.title)}</title>`)
-    .replace('</head>', `<style id="first-frame">\n${frameRule}\n${css}\n</style>\n</head>`)
+    .replace(
+      '</head>',
+      `${fontPreloads(frame.fonts)}<style id="first-frame">\n${css}\n</style>\n</head>`,
+    )
     .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
     .replace('</body>', `${starter}\n</body>`)
-    .replace(root, `<div id="root">${frameOpen}${frame.markup}</div></div>`);
+    .replace(root, `${frameRoot}${frame.markup}</div>`);
 }
 
 /** Writes the first-frame page of each location people land on into the export `webDir`. */

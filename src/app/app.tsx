@@ -1,5 +1,6 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { PaperIcon } from '@/core/theme/paper-icon';
 import { rtlRootProps } from '@/core/theme/rtl';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
+import { announceAppStarted } from './app-started';
 import { appRouter } from './router';
 
 export const appTitle = 'معرض لومورا';
@@ -42,6 +44,7 @@ export function LumoraApp({ store }: { readonly store?: AppStore }) {
 function AppFrame() {
   useAppLifecycle();
   const fontsReady = useAppFonts();
+  useEffect(announceAppStarted, []);
   return (
     <View style={styles.root} {...rtlRootProps}>
       <SafeAreaProvider initialSafeAreaInsets={initialInsets}>

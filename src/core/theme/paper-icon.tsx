@@ -26,6 +26,9 @@ export function PaperIcon({
   allowFontScaling,
   testID,
 }: PaperIconProps) {
+  // Paper's icon setting calls this as a plain function inside its own render, not as a
+  // component, so it must hold no hooks, not even the compiler's memo cache.
+  'use no memo';
   return (
     <MaterialCommunityIcons
       name={name}

@@ -12,8 +12,13 @@ type IntlWithSegmenter = { readonly Segmenter?: typeof Intl.Segmenter };
 export function firstGraphemeWith(intl: IntlWithSegmenter): FirstGrapheme {
   const Segmenter = intl.Segmenter;
   if (Segmenter !== undefined) {
-    const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
-    return (text) => segmenter.segment(text)[Symbol.iterator]().next().value?.segment ?? '';
+    // Made on first use: building a segmenter loads the engine's break rules, which costs a
+    // browser tens of milliseconds at start for a letter shown only on the account tab.
+    let segmenter: Intl.Segmenter | undefined;
+    return (text) => {
+      segmenter ??= new Segmenter(undefined, { granularity: 'grapheme' });
+      return segmenter.segment(text)[Symbol.iterator]().next().value?.segment ?? '';
+    };
   }
   return (text) => splitGraphemes(text).next().value ?? '';
 }

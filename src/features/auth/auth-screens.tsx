@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Button, Menu, TextInput } from 'react-native-paper';
@@ -18,7 +18,7 @@ import { FormScroll } from '@/core/widgets/form-scroll';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField, type StoreTextFieldProps } from '@/core/widgets/store-text-field';
-import { LumoraLogo, loadingLabel, type IconName } from '@/core/widgets/store-widgets';
+import { LoadingIndicator, LumoraLogo, type IconName } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 import {
@@ -139,12 +139,7 @@ function _SubmitButton({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator
-          size="small"
-          color={palette.white}
-          accessibilityLabel={loadingLabel}
-          testID={`${testID}-progress`}
-        />
+        <LoadingIndicator size="small" color={palette.white} testID={`${testID}-progress`} />
       ) : (
         <Text style={styles.submitLabel}>{label}</Text>
       )}

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator as PlainActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { ActivityIndicator, Button, Chip, HelperText } from 'react-native-paper';
+import { Button, Chip, HelperText } from 'react-native-paper';
 
 import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
@@ -29,7 +28,12 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
-import { CartTotals, LoginRequired, StoreEmptyView } from '@/core/widgets/store-widgets';
+import {
+  CartTotals,
+  LoadingIndicator,
+  LoginRequired,
+  StoreEmptyView,
+} from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useRequest } from '@/core/widgets/use-request';
 
@@ -208,7 +212,7 @@ export function CheckoutScreen() {
     if (loading) {
       return (
         <View style={styles.centre} testID="checkout-loading">
-          <ActivityIndicator size="large" color={palette.primary} />
+          <LoadingIndicator size="large" />
         </View>
       );
     }
@@ -321,11 +325,7 @@ export function CheckoutScreen() {
           testID="checkout-confirm"
         >
           {submitting ? (
-            <PlainActivityIndicator
-              size="small"
-              color={palette.white}
-              testID="checkout-submitting"
-            />
+            <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
           ) : (
             'تأكيد الطلب'
           )}
