@@ -98,6 +98,9 @@ describe('search', () => {
     expect(search('صابون غار')).toEqual([]);
     st.run("DELETE FROM products WHERE slug = 'olive-soap'");
     expect(search('مزهريه')).toEqual([]);
+    expect(
+      findProducts(st, { ...noFilters, q: 'T-00' }, 'newest', { limit: 1, offset: 0 }).total,
+    ).toBe(3);
   });
 });
 
@@ -125,6 +128,7 @@ describe('a page of a search', () => {
     ['a text nothing holds', { q: 'لا يوجد' }, 0],
   ])('lists the same products in every order whichever way it is read: %s', (_name, given, n) => {
     const filters = { ...noFilters, ...given };
+    expect(findProducts(st, filters, 'newest', { limit: 1, offset: 0 }).total).toBe(n);
     for (const sort of sorts) {
       const whole = readPage(filters, sort, 'sort-matches', { limit: 20, offset: 0 });
       expect(whole).toHaveLength(n);

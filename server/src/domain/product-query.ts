@@ -46,20 +46,16 @@ function likePattern(text: string): string {
  */
 export type SearchForm = 'list' | 'probe';
 
-function searchCondition(q: string, form: SearchForm): { sql: string; value: string } {
+/** The search as a condition on the search index's own rows, and the value it is given. */
+function searchMatch(q: string): { sql: string; value: string } {
   const folded = foldSearchText(q).trim();
-  const indexed = [...folded].length >= shortestIndexedSearch;
-  const like = (column: string) => `${column} LIKE @q ESCAPE '\\'`;
-  const match = indexed
-    ? 'product_search MATCH @q'
-    : `(${['name', 'sku', 'short_description', 'description'].map(like).join(' OR ')})`;
-  return {
-    sql:
-      form === 'list'
-        ? `p.id IN (SELECT rowid FROM product_search WHERE ${match})`
-        : `EXISTS (SELECT 1 FROM product_search WHERE rowid = p.id AND ${match})`,
+  if ([...folded].length >= shortestIndexedSearch)
     // One quoted phrase: the shopper's text is matched as written, never read as query syntax.
-    value: indexed ? `"${folded.replace(/"/g, '""')}"` : likePattern(folded),
+    return { sql: 'product_search MATCH @q', value: `"${folded.replace(/"/g, '""')}"` };
+  const like = (column: string) => `${column} LIKE @q ESCAPE '\\'`;
+  return {
+    sql: `(${['name', 'sku', 'short_description', 'description'].map(like).join(' OR ')})`,
+    value: likePattern(folded),
   };
 }
 
@@ -72,8 +68,12 @@ export function productWhere(filters: ProductFilters, searchForm: SearchForm = '
     params.category = filters.category;
   }
   if (filters.q !== null) {
-    const search = searchCondition(filters.q, searchForm);
-    conditions.push(search.sql);
+    const search = searchMatch(filters.q);
+    conditions.push(
+      searchForm === 'list'
+        ? `p.id IN (SELECT rowid FROM product_search WHERE ${search.sql})`
+        : `EXISTS (SELECT 1 FROM product_search WHERE rowid = p.id AND ${search.sql})`,
+    );
     params.q = search.value;
   }
   if (filters.minPrice !== null) {
@@ -142,13 +142,30 @@ export interface ProductPage {
   readonly total: number;
 }
 
+/**
+ * Counts the products the filters keep. A search alone is counted in the search
+ * index, which holds one row per product: looking up every match among the
+ * products first cost 80 ms for a search matching 50,000 of them.
+ */
+function countQuery(filters: ProductFilters): Where {
+  const others = productWhere({ ...filters, q: null });
+  if (filters.q !== null && others.sql === '') {
+    const search = searchMatch(filters.q);
+    return {
+      sql: `SELECT COUNT(*) AS n FROM product_search WHERE ${search.sql}`,
+      params: { q: search.value },
+    };
+  }
+  const where = productWhere(filters);
+  return { sql: `SELECT COUNT(*) AS n FROM products p ${where.sql}`, params: where.params };
+}
+
 // The total of a filter holds until the catalog changes, so paging and repeated visits count once.
-function countOf(st: Statements, where: Where): number {
+function countOf(st: Statements, filters: ProductFilters): number {
+  const query = countQuery(filters);
   return catalogMemo(st).remember(
-    `total ${where.sql} ${JSON.stringify(where.params)}`,
-    () =>
-      st.one<{ n: number }>(`SELECT COUNT(*) AS n FROM products p ${where.sql}`, where.params)?.n ??
-      0,
+    `total ${query.sql} ${JSON.stringify(query.params)}`,
+    () => st.one<{ n: number }>(query.sql, query.params)?.n ?? 0,
   );
 }
 
@@ -167,19 +184,16 @@ export function findProducts(
   sort: SortKey,
   page: { readonly limit: number; readonly offset: number },
 ): ProductPage {
-  const where = productWhere(filters);
-  const total = countOf(st, where);
+  const total = countOf(st, filters);
   if (page.offset >= total) return { rows: [], total };
-  if (filters.q === null)
+  if (filters.q === null) {
+    const where = productWhere(filters);
     return {
       rows: st.all<ProductRow>(pageQuery(where, sort), { ...where.params, ...page }),
       total,
     };
-  const walk = chooseSearchWalk(
-    total,
-    countOf(st, productWhere(noFilters)),
-    page.offset + page.limit,
-  );
+  }
+  const walk = chooseSearchWalk(total, countOf(st, noFilters), page.offset + page.limit);
   const query = searchPageQuery(filters, sort, walk);
   return { rows: st.all<ProductRow>(query.sql, { ...query.params, ...page }), total };
 }
