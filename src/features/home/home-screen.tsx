@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -49,9 +49,11 @@ const searchButtonSize = 34;
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const [, setTabIndex] = useNavigationIndex();
-  const categories = useCategoriesQuery();
-  const featured = useFeaturedProductsQuery();
-  const newest = useNewestProductsQuery();
+  // Each section draws its answer deferred: React lays out a page of cards in slices between
+  // frames instead of in one piece that would hold up taps and scrolling.
+  const categories = useDeferredValue(useCategoriesQuery());
+  const featured = useDeferredValue(useFeaturedProductsQuery());
+  const newest = useDeferredValue(useNewestProductsQuery());
   const invalidateCatalog = useInvalidateCatalogQueries();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
