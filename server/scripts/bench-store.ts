@@ -3,13 +3,17 @@
 // child process so the load generated here never shares the store's event loop.
 // Without --products the store holds the shop's own catalog; with it, that
 // catalog grown to the given size. Prints requests per second and p99 latency
-// for the product list (also as a browser asks for it, compressed), a search, a
-// price sort and a cart that holds lines.
+// for the product list (also as a browser asks for it, compressed), a search that
+// finds one product and one that fills a page, a price sort and a cart that
+// holds lines, then the mean of requests sent one at a time, which a busy
+// machine disturbs less.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { benchSearches } from './scaled-catalog';
 
 interface Settings {
   products: number;
@@ -54,12 +58,13 @@ function startStore(products: number): Promise<{ child: ChildProcess; baseUrl: s
   });
 }
 
-function send(
+/** The answer's body as it came, compressed or not. */
+function exchange(
   method: string,
   url: string,
   body: object | null,
   headers: Record<string, string> = {},
-): Promise<unknown> {
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
@@ -70,13 +75,33 @@ function send(
         response.on('end', () => {
           if ((response.statusCode ?? 0) >= 300)
             return reject(new Error(`${method} ${url}: ${response.statusCode}`));
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          resolve(Buffer.concat(chunks));
         });
       },
     );
     request.on('error', reject);
     request.end(body === null ? undefined : JSON.stringify(body));
   });
+}
+
+async function send(
+  method: string,
+  url: string,
+  body: object | null,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
+  const answer = await exchange(method, url, body, { ...headers, 'accept-encoding': 'identity' });
+  return JSON.parse(answer.toString('utf8'));
+}
+
+const sequentialRequests = 40;
+
+/** "60 of 50000 products" for a product list, so runs over catalogs of other sizes compare like with like. */
+function describeAnswer(answer: unknown): string {
+  const page = answer as { data?: unknown; meta?: { total?: number } };
+  return Array.isArray(page.data) && typeof page.meta?.total === 'number'
+    ? `   ${page.data.length} of ${page.meta.total} products`
+    : '';
 }
 
 async function fillCart(baseUrl: string, cartToken: string): Promise<void> {
@@ -99,7 +124,6 @@ async function main(): Promise<void> {
   try {
     const cartToken = 'bench-cart-0000-0000-0000';
     await fillCart(baseUrl, cartToken);
-    const search = encodeURIComponent('مزهرية');
     const runs: { name: string; url: string; headers?: Record<string, string> }[] = [
       { name: 'list (per_page=60)', url: `${baseUrl}/products?per_page=60` },
       {
@@ -107,7 +131,14 @@ async function main(): Promise<void> {
         url: `${baseUrl}/products?per_page=60`,
         headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
       },
-      { name: 'search q=مزهرية', url: `${baseUrl}/products?per_page=60&q=${search}` },
+      {
+        name: 'search, one match',
+        url: `${baseUrl}/products?per_page=60&q=${benchSearches.oneMatch}`,
+      },
+      {
+        name: 'search, a page',
+        url: `${baseUrl}/products?per_page=60&q=${benchSearches.fullPage}`,
+      },
       { name: 'price sort', url: `${baseUrl}/products?per_page=60&sort=price_asc` },
       { name: 'cart', url: `${baseUrl}/cart`, headers: { 'x-cart-token': cartToken } },
     ];
@@ -115,8 +146,8 @@ async function main(): Promise<void> {
       `${settings.products || 'seeded'} products; autocannon: ${settings.connections} connections, ${settings.duration} s each, loopback, store in a child process\n`,
     );
     for (const run of runs) {
-      // Requests still queued from the previous run would be counted against this one.
-      await send('GET', `${baseUrl}/payment-methods`, null);
+      // Waits out requests still queued from the previous run, which would be counted against this one.
+      const answer = await send('GET', run.url, null, run.headers);
       const result = await autocannon({
         url: run.url,
         connections: settings.connections,
@@ -126,8 +157,16 @@ async function main(): Promise<void> {
       const failures = result.errors + result.non2xx + result.timeouts;
       const p99 = result.requests.total === 0 ? '—' : String(result.latency.p99);
       console.log(
-        `${run.name.padEnd(20)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${p99.padStart(5)} ms   (${result.requests.total} answered, ${failures} failed or timed out)`,
+        `${run.name.padEnd(20)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${p99.padStart(5)} ms   (${result.requests.total} answered, ${failures} failed or timed out)${describeAnswer(answer)}`,
       );
+    }
+    console.log(`\none at a time, mean of ${sequentialRequests}:`);
+    for (const run of runs) {
+      const started = process.hrtime.bigint();
+      for (let index = 0; index < sequentialRequests; index += 1)
+        await exchange('GET', run.url, null, run.headers);
+      const meanMs = Number(process.hrtime.bigint() - started) / 1e6 / sequentialRequests;
+      console.log(`${run.name.padEnd(20)} ${meanMs.toFixed(1).padStart(7)} ms`);
     }
   } finally {
     child.kill('SIGTERM');

@@ -2,6 +2,22 @@ import type { StoreCatalog } from '../src/db/catalog';
 import type { SeedProduct } from '../src/db/seed-catalog';
 
 /**
+ * The benchmark's searches, with answers of the same size in the shop and in
+ * any grown catalog: one SKU that stays one product's own, and the prefix every
+ * SKU starts with, which fills a whole page.
+ */
+export const benchSearches = { oneMatch: 'LUM-DEC-001', fullPage: 'LUM' } as const;
+
+/**
+ * A copy's SKU: the round goes inside the original (LUM-DEC-001 -> LUM-DEC-7-001),
+ * not after it, so a search for an original SKU still finds that one product.
+ */
+function copySku(sku: string, round: number): string {
+  const cut = Math.max(1, sku.lastIndexOf('-'));
+  return `${sku.slice(0, cut)}-${round}${sku.slice(cut)}`;
+}
+
+/**
  * The shop's catalog grown to `count` products for load tests: copies of the
  * real products with their own slug and SKU and spread-out prices, dates, sales
  * and ratings, so every sort order has a real spread to walk through.
@@ -21,7 +37,7 @@ export function scaledCatalog(base: StoreCatalog, count: number): StoreCatalog {
     products.push({
       ...source,
       slug: `${source.slug}-${round}`,
-      sku: `${source.sku}-${round}`,
+      sku: copySku(source.sku, round),
       price: Math.max(1, Math.round(source.price * (0.5 + spread))),
       comparePrice:
         source.comparePrice === null ? null : Math.round(source.comparePrice * (0.5 + spread)),

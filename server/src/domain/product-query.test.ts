@@ -8,11 +8,16 @@ import { openStoreDatabase, Statements, type StoreDatabase } from '../db/databas
 import { migrations } from '../db/migrations';
 import { ensureSeeded } from '../db/seed';
 import { testCatalog } from '../db/test-catalog';
+import type { ProductRow } from './catalog';
 import {
+  chooseSearchWalk,
   findProducts,
   pageQuery,
   productWhere,
+  searchPageQuery,
+  sortOrders,
   type ProductFilters,
+  type SearchWalk,
   type SortKey,
 } from './product-query';
 
@@ -93,6 +98,72 @@ describe('search', () => {
     expect(search('صابون غار')).toEqual([]);
     st.run("DELETE FROM products WHERE slug = 'olive-soap'");
     expect(search('مزهريه')).toEqual([]);
+    expect(
+      findProducts(st, { ...noFilters, q: 'T-00' }, 'newest', { limit: 1, offset: 0 }).total,
+    ).toBe(3);
+  });
+});
+
+describe('a page of a search', () => {
+  const walks: SearchWalk[] = ['sort-matches', 'walk-with-list', 'walk-probing'];
+  const sorts = Object.keys(sortOrders) as SortKey[];
+  const readPage = (
+    filters: ProductFilters,
+    sort: SortKey,
+    walk: SearchWalk,
+    page: { limit: number; offset: number },
+  ) => {
+    const query = searchPageQuery(filters, sort, walk);
+    return st.all<ProductRow>(query.sql, { ...query.params, ...page }).map((row) => row.slug);
+  };
+
+  it.each<[string, Partial<ProductFilters>, number]>([
+    ['a text every SKU holds', { q: 'T-00' }, 4],
+    ['a text of two SKUs', { q: 'KIT' }, 2],
+    ['a folded Arabic word', { q: 'نحاسيه' }, 1],
+    ['a two-letter text', { q: 'gl' }, 1],
+    ['a search and a category', { q: 'T-00', category: 'gifts' }, 2],
+    ['a search and stock', { q: 'T-00', inStock: true }, 3],
+    ['a search and a price range', { q: 'T-00', minPrice: 1, maxPrice: 100000 }, 3],
+    ['a text nothing holds', { q: 'لا يوجد' }, 0],
+  ])('lists the same products in every order whichever way it is read: %s', (_name, given, n) => {
+    const filters = { ...noFilters, ...given };
+    expect(findProducts(st, filters, 'newest', { limit: 1, offset: 0 }).total).toBe(n);
+    for (const sort of sorts) {
+      const whole = readPage(filters, sort, 'sort-matches', { limit: 20, offset: 0 });
+      expect(whole).toHaveLength(n);
+      for (const walk of walks) {
+        expect(readPage(filters, sort, walk, { limit: 20, offset: 0 })).toEqual(whole);
+        expect(readPage(filters, sort, walk, { limit: 2, offset: 1 })).toEqual(whole.slice(1, 3));
+      }
+    }
+  });
+
+  it.each(sorts)('walks the index of %s when asked to, without sorting the matches', (sort) => {
+    for (const walk of ['walk-with-list', 'walk-probing'] as const) {
+      const query = searchPageQuery({ ...noFilters, q: 'T-00' }, sort, walk);
+      const plan = st
+        .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${query.sql}`, {
+          ...query.params,
+          limit: 20,
+          offset: 0,
+        })
+        .map((step) => step.detail)
+        .join('\n');
+      expect(plan).toMatch(new RegExp(`SCAN p USING (COVERING )?INDEX ${sortOrders[sort].index}`));
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
+  it.each<[string, number, number, number, SearchWalk]>([
+    ['one match of 50,000', 1, 50_000, 60, 'sort-matches'],
+    ["one match of the shop's 65", 1, 65, 60, 'sort-matches'],
+    ['769 of 50,000', 769, 50_000, 60, 'walk-with-list'],
+    ['every one of 50,000', 50_000, 50_000, 60, 'walk-probing'],
+    ['92 % of 50,000, whose others may all come first', 46_000, 50_000, 60, 'walk-with-list'],
+    ['every one of 50,000, page 101', 50_000, 50_000, 6_060, 'walk-with-list'],
+  ])('reads a search with %s the cheapest way', (_name, matches, size, pageEnd, walk) => {
+    expect(chooseSearchWalk(matches, size, pageEnd)).toBe(walk);
   });
 });
 
