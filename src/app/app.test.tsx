@@ -47,9 +47,21 @@ describe('LumoraApp', () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
     renderApp();
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
-    // The shell is the page beneath: mounted, but not the one shown.
-    expect(screen.getByTestId('home-search', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('home-search')).toBeNull();
+    // The shell is the page beneath: mounted, but not the one shown, and its tabs wait for it.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('tab-الرئيسية', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('home-search', hidden)).toBeNull();
+  });
+
+  it('creates the tabs of the shell beneath a deep link once going back shows it', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('lumora:///product/brass-lamp');
+    const repository = renderApp();
+    await screen.findByText('تفاصيل المنتج');
+    expect(repository.categories).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    expect(await screen.findByTestId('home-search')).toBeOnTheScreen();
+    expect(repository.categories).toHaveBeenCalled();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -81,19 +82,29 @@ const TabPage = memo(function TabPage({
   );
 });
 
-/** The page at "/": four tabs kept alive side by side and the bottom navigation bar. */
+/**
+ * The page at "/": four tabs kept alive side by side and the bottom navigation bar. The tabs are
+ * created the first time the shell is shown: opened on another page (a link to "/catalog"), the
+ * shell under it waits until going back reveals it, instead of drawing and loading four tabs
+ * nobody sees while that page starts.
+ */
 export function StoreShell() {
   const [index, setIndex] = useNavigationIndex();
   const itemsCount = useCartSelector(selectItemsCount);
   const insets = useSafeAreaInsets();
   useSnackbarBottomInset(AppTheme.navigationBarHeight + insets.bottom, true);
+  const shown = useIsFocused();
+  const [shownOnce, setShownOnce] = useState(shown);
+  if (shown && !shownOnce) setShownOnce(true);
 
   return (
     <SafeAreaView style={styles.shell} edges={['left', 'right']}>
       <View style={styles.pages}>
-        {tabs.map((tab, tabIndex) => (
-          <TabPage key={tab.label} screen={tab.screen} selected={tabIndex === index} />
-        ))}
+        {shownOnce
+          ? tabs.map((tab, tabIndex) => (
+              <TabPage key={tab.label} screen={tab.screen} selected={tabIndex === index} />
+            ))
+          : null}
       </View>
       <View
         style={[styles.bar, { height: AppTheme.navigationBarHeight + insets.bottom }]}
