@@ -12,6 +12,7 @@ import type { ProductRow } from './catalog';
 import {
   chooseSearchWalk,
   findProducts,
+  noFilters,
   pageQuery,
   productWhere,
   searchPageQuery,
@@ -20,15 +21,6 @@ import {
   type SearchWalk,
   type SortKey,
 } from './product-query';
-
-const noFilters: ProductFilters = {
-  category: null,
-  q: null,
-  minPrice: null,
-  maxPrice: null,
-  featured: false,
-  inStock: false,
-};
 
 let folder: string;
 let db: StoreDatabase;

@@ -169,7 +169,8 @@ function countOf(st: Statements, filters: ProductFilters): number {
   );
 }
 
-const noFilters: ProductFilters = {
+/** A query that narrows nothing: every product, in the order asked. */
+export const noFilters: ProductFilters = {
   category: null,
   q: null,
   minPrice: null,
