@@ -149,8 +149,8 @@ const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;
 
 /**
  * The frame's largest text is the page's largest paint. Drawn at first in a fallback font, it
- * would grow when the app redraws it in the shop's font, and that later, larger paint would count
- * as the page's main content arriving; so its font is fetched with the page, at once.
+ * grows once the shop's font arrives, and that later, larger paint counts as the page's main
+ * content arriving; so its font is fetched with the page, at once.
  */
 function fontPreloads(fonts: readonly string[]): string {
   return fonts
