@@ -324,14 +324,19 @@ describe('AuthController.logout', () => {
     expect(controller.state).toBe(AuthState.initial);
   });
 
-  it('passes a failed sign-out on and stays busy with the old user', async () => {
+  it.each([
+    ['the store cannot be reached', new ApiFailure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')],
+    ['the store refuses', answered(500)],
+  ])('still ends signed out, without a message, when %s', async (_name, failure) => {
     const repository = fakeRepository();
     const { controller, steps } = await signedIn(repository, ada);
-    repository.logout.mockRejectedValueOnce(
-      new ApiFailure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.'),
-    );
-    await expect(controller.logout()).rejects.toBeInstanceOf(ApiFailure);
-    expect(steps).toEqual([['Ada', true, null]]);
+    repository.logout.mockRejectedValueOnce(failure);
+    await expect(controller.logout()).resolves.toBeUndefined();
+    expect(steps).toEqual([
+      ['Ada', true, null],
+      [null, false, null],
+    ]);
+    expect(controller.state).toBe(AuthState.initial);
   });
 });
 

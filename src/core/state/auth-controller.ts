@@ -117,13 +117,18 @@ export class AuthController extends StateHolder<AuthState> {
   }
 
   /**
-   * Signs out. The repository forgets the token even when the server cannot be
-   * told; that failure reaches the caller and the state stays busy, so the
-   * account screen does not go on to reload the cart.
+   * Signs out, whatever the server answers. The repository forgets the stored token even when
+   * the server cannot be told, so from then on requests go as a guest: the state says so too,
+   * and the caller may go on to load the guest's cart. Never throws.
    */
   async logout(): Promise<void> {
     this.publish(this.state.copyWith(true));
-    await this._repository.logout();
+    try {
+      await this._repository.logout();
+    } catch {
+      // Nothing for the customer to do: this device is signed out, and the session the server
+      // may still hold is of no use without the token.
+    }
     this.publish(AuthState.initial);
   }
 
