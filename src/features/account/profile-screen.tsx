@@ -29,7 +29,7 @@ export function ProfileScreen() {
 
   const _save = async () => {
     const saved = await auth.updateProfile(name.trim(), phone.trim());
-    if (!saved || !mounted.current) return;
+    if (!saved.ok || !mounted.current) return;
     snackbar.show('تم تحديث الحساب', { durationMs: 4000 });
     navigation.pop();
   };

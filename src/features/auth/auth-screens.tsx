@@ -207,7 +207,8 @@ export function LoginScreen() {
     setErrors(found);
     if (hasErrors(found)) return;
     // The address is trimmed; the password goes exactly as typed.
-    if (await auth.login(fields.email.trim(), fields.password)) await close();
+    const signedIn = await auth.login(fields.email.trim(), fields.password);
+    if (signedIn.ok) await close();
   };
 
   return (
@@ -368,7 +369,7 @@ export function RegisterScreen() {
       fields.password,
       fields.phone.trim(),
     );
-    if (registered) await close();
+    if (registered.ok) await close();
   };
 
   return (
