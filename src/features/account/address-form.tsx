@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +13,7 @@ import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import { SwitchRow } from '@/core/widgets/switch-row';
+import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -64,27 +65,22 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
   const [texts, setTexts] = useState<AddressTexts>(() => prefilledTexts(address));
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
-  // A second tap in the same frame, before the button is drawn disabled, must not save twice.
-  const savingNow = useRef(false);
 
-  const _save = async () => {
-    if (savingNow.current) return;
-    const found = addressFieldErrors(texts);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    savingNow.current = true;
-    setSaving(true);
+  const _send = async (saved: AddressModel) => {
     try {
-      await repository.saveAddress(addressToSave(texts, isDefault, address));
+      await repository.saveAddress(saved);
       if (mounted.current) onClose(true);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
+
+  const save = useBusyAction(() => {
+    const found = addressFieldErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return undefined;
+    return _send(addressToSave(texts, isDefault, address));
+  });
 
   const _field = ({ key, label, ltr = false, required, type }: AddressFieldSpec) => (
     <View style={styles.field}>
@@ -133,8 +129,8 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
 
       <Button
         mode="contained"
-        onPress={() => void _save()}
-        disabled={saving}
+        onPress={() => save.run()}
+        disabled={save.busy}
         style={AppTheme.styles.filledButton}
         contentStyle={AppTheme.styles.filledButtonContent}
         labelStyle={AppTheme.styles.filledButtonLabel}

@@ -11,6 +11,7 @@ import { FormScroll } from '@/core/widgets/form-scroll';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
+import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 /** A readable column on a tablet. */
@@ -27,12 +28,15 @@ export function ProfileScreen() {
   const [name, setName] = useState(() => user?.name ?? '');
   const [phone, setPhone] = useState(() => user?.phone ?? '');
 
-  const _save = async () => {
-    const saved = await auth.updateProfile(name.trim(), phone.trim());
-    if (!saved.ok || !mounted.current) return;
-    snackbar.show('تم تحديث الحساب', { durationMs: 4000 });
-    navigation.pop();
-  };
+  const save = useBusyAction(() => {
+    // Enter reaches the form also while the button is disabled for a running operation.
+    if (auth.state.loading) return undefined;
+    return auth.updateProfile(name.trim(), phone.trim()).then((saved) => {
+      if (!saved.ok || !mounted.current) return;
+      snackbar.show('تم تحديث الحساب', { durationMs: 4000 });
+      navigation.pop();
+    });
+  });
 
   return (
     <View style={styles.page} testID="profile-screen">
@@ -54,6 +58,7 @@ export function ProfileScreen() {
           keyboardType="phone-pad"
           autoComplete="tel"
           contentStyle={leftToRightText}
+          onSubmitEditing={() => save.run()}
           testID="profile-phone"
         />
         {error != null ? (
@@ -63,8 +68,8 @@ export function ProfileScreen() {
         ) : null}
         <Button
           mode="contained"
-          onPress={() => void _save()}
-          disabled={loading}
+          onPress={() => save.run()}
+          disabled={loading || save.busy}
           style={AppTheme.styles.filledButton}
           contentStyle={AppTheme.styles.filledButtonContent}
           labelStyle={AppTheme.styles.filledButtonLabel}

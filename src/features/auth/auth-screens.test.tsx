@@ -275,3 +275,71 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.queryByTestId('forgot-sent')).toBeNull();
   });
 });
+
+describe('one request at a time, from the keyboard as from the button', () => {
+  const enter = (testID: string) => fireEvent(screen.getByTestId(testID), 'submitEditing');
+  const forever = () => new Promise<never>(() => undefined);
+
+  it.each<
+    [string, React.ReactElement, Record<string, string>, string, string, keyof AuthRepository]
+  >([
+    [
+      'sign-in',
+      <LoginScreen key="login" />,
+      { 'login-email': 'rim@lumora.shop', 'login-password': 'secret' },
+      'login-password',
+      'login-submit',
+      'login',
+    ],
+    [
+      'registration',
+      <RegisterScreen key="register" />,
+      {
+        'register-name': 'ليلى',
+        'register-email': 'laila@example.com',
+        'register-phone': '0944123456',
+        'register-password': 'pass',
+        'register-confirmation': 'pass',
+      },
+      'register-confirmation',
+      'register-submit',
+      'register',
+    ],
+    [
+      'reset request',
+      <ForgotPasswordScreen key="forgot" />,
+      { 'forgot-email': 'rim@lumora.shop' },
+      'forgot-email',
+      'forgot-submit',
+      'forgotPassword',
+    ],
+  ])(
+    'the %s form sends once for Enter on its last field, however often it is pressed again',
+    (_form, view, texts, lastField, button, operation) => {
+      const repository = authRepository();
+      repository[operation].mockImplementation(forever);
+      open(view, repository);
+      for (const [testID, text] of Object.entries(texts)) type(testID, text);
+      // Within one frame, before the form is drawn busy, and then once it is.
+      act(() => {
+        enter(lastField);
+        press(button);
+        press(button);
+      });
+      enter(lastField);
+      expect(repository[operation]).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId(button)).toBeDisabled();
+    },
+  );
+
+  it('ignores Enter while an account operation of another page runs', () => {
+    const repository = authRepository();
+    repository.login.mockImplementation(forever);
+    const { store } = open(<LoginScreen />, repository);
+    act(() => void store.get(authControllerProvider).login('rim@lumora.shop', 'secret'));
+    type('login-email', 'rim@lumora.shop');
+    type('login-password', 'secret');
+    enter('login-password');
+    expect(repository.login).toHaveBeenCalledTimes(1);
+  });
+});

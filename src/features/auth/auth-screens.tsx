@@ -13,12 +13,14 @@ import {
   useCartController,
   useStoreRepository,
 } from '@/core/state/store-providers';
+import type { OperationResult } from '@/core/state/operation-result';
 import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
 import { FormScroll } from '@/core/widgets/form-scroll';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField, type StoreTextFieldProps } from '@/core/widgets/store-text-field';
 import { LoadingIndicator, LumoraLogo, type IconName } from '@/core/widgets/store-widgets';
+import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 import {
@@ -177,11 +179,12 @@ function _SwitchLine({
 }
 
 /** After a sign-in or registration: the cart of the new session, then back where it started. */
-function useSignedInClose(): () => Promise<void> {
+function useCloseOnSignIn(): (result: OperationResult) => Promise<void> {
   const cart = useCartController();
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
-  return async () => {
+  return async (result) => {
+    if (!result.ok) return;
     await cart.load();
     if (mounted.current) navigation.pop();
   };
@@ -194,7 +197,7 @@ export function LoginScreen() {
   const auth = useAuthController();
   const { loading, error } = useAuthState();
   const navigation = useAppNavigation();
-  const close = useSignedInClose();
+  const closeOnSuccess = useCloseOnSignIn();
   const [fields, setFields] = useState<SignInFields>({ email: '', password: '' });
   const [errors, setErrors] = useState<FieldErrors<SignInFields>>({});
   const [hidden, setHidden] = useState(true);
@@ -202,14 +205,15 @@ export function LoginScreen() {
   const set = (name: keyof SignInFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
 
-  const _submit = async () => {
+  const submit = useBusyAction(() => {
+    // Enter reaches the form also while the button is disabled for a running operation.
+    if (auth.state.loading) return undefined;
     const found = signInErrors(fields);
     setErrors(found);
-    if (hasErrors(found)) return;
+    if (hasErrors(found)) return undefined;
     // The address is trimmed; the password goes exactly as typed.
-    const signedIn = await auth.login(fields.email.trim(), fields.password);
-    if (signedIn.ok) await close();
-  };
+    return auth.login(fields.email.trim(), fields.password).then(closeOnSuccess);
+  });
 
   return (
     <_AuthScaffold
@@ -250,7 +254,7 @@ export function LoginScreen() {
             testID="login-password-visibility"
           />
         }
-        onSubmitEditing={() => void _submit()}
+        onSubmitEditing={() => submit.run()}
         testID="login-password"
       />
       <Button
@@ -266,8 +270,8 @@ export function LoginScreen() {
       {error != null ? <_InlineError message={error} /> : null}
       <_SubmitButton
         label="تسجيل الدخول"
-        busy={loading}
-        onPress={() => void _submit()}
+        busy={loading || submit.busy}
+        onPress={() => submit.run()}
         testID="login-submit"
       />
       <_SwitchLine
@@ -350,7 +354,7 @@ export function RegisterScreen() {
   const auth = useAuthController();
   const { loading, error } = useAuthState();
   const navigation = useAppNavigation();
-  const close = useSignedInClose();
+  const closeOnSuccess = useCloseOnSignIn();
   const [fields, setFields] = useState<RegistrationFields>(emptyRegistration);
   const [errors, setErrors] = useState<FieldErrors<RegistrationFields>>({});
   const [countryCode, setCountryCode] = useState(initialCountryCode);
@@ -358,19 +362,21 @@ export function RegisterScreen() {
   const set = (name: keyof RegistrationFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
 
-  const _submit = async () => {
+  const submit = useBusyAction(() => {
+    if (auth.state.loading) return undefined;
     const found = registrationErrors(fields);
     setErrors(found);
-    if (hasErrors(found)) return;
-    const registered = await auth.register(
-      countryCode,
-      fields.email.trim(),
-      fields.name.trim(),
-      fields.password,
-      fields.phone.trim(),
-    );
-    if (registered.ok) await close();
-  };
+    if (hasErrors(found)) return undefined;
+    return auth
+      .register(
+        countryCode,
+        fields.email.trim(),
+        fields.name.trim(),
+        fields.password,
+        fields.phone.trim(),
+      )
+      .then(closeOnSuccess);
+  });
 
   return (
     <_AuthScaffold
@@ -439,13 +445,14 @@ export function RegisterScreen() {
         autoCorrect={false}
         autoComplete="new-password"
         ltr
+        onSubmitEditing={() => submit.run()}
         testID="register-confirmation"
       />
       {error != null ? <_InlineError message={error} /> : null}
       <_SubmitButton
         label="إنشاء الحساب"
-        busy={loading}
-        onPress={() => void _submit()}
+        busy={loading || submit.busy}
+        onPress={() => submit.run()}
         testID="register-submit"
       />
       <_SwitchLine
@@ -466,21 +473,17 @@ export function ForgotPasswordScreen() {
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
   // Once shown, the line stays for as long as the page, whatever later requests answer.
   const [sent, setSent] = useState(false);
 
-  const _send = async () => {
-    setSending(true);
+  const send = useBusyAction(async () => {
     try {
       await repository.forgotPassword(email.trim());
       if (mounted.current) setSent(true);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
-    } finally {
-      if (mounted.current) setSending(false);
     }
-  };
+  });
 
   return (
     <_AuthScaffold
@@ -498,6 +501,7 @@ export function ForgotPasswordScreen() {
         autoCorrect={false}
         autoComplete="email"
         ltr
+        onSubmitEditing={() => send.run()}
         testID="forgot-email"
       />
       {sent ? (
@@ -507,8 +511,8 @@ export function ForgotPasswordScreen() {
       ) : null}
       <Button
         mode="contained"
-        onPress={() => void _send()}
-        disabled={sending}
+        onPress={() => send.run()}
+        disabled={send.busy}
         style={AppTheme.styles.filledButton}
         contentStyle={AppTheme.styles.filledButtonContent}
         labelStyle={AppTheme.styles.filledButtonLabel}
