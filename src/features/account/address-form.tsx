@@ -2,13 +2,14 @@ import { useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
 import { useStoreRepository } from '@/core/state/store-providers';
-import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { FilledButton } from '@/core/widgets/filled-button';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
@@ -127,17 +128,12 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         testID="address-default"
       />
 
-      <Button
-        mode="contained"
+      <FilledButton
+        label="حفظ العنوان"
         onPress={() => save.run()}
         disabled={save.busy}
-        style={AppTheme.styles.filledButton}
-        contentStyle={AppTheme.styles.filledButtonContent}
-        labelStyle={AppTheme.styles.filledButtonLabel}
         testID="address-save"
-      >
-        حفظ العنوان
-      </Button>
+      />
     </ScrollView>
   );
 }
