@@ -112,7 +112,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         بيانات عنوان التوصيل
       </Text>
       {_field(addressFields.label)}
-      {_field(addressFields.name)}
+      {_field(addressFields.recipient)}
       {_field(addressFields.phone)}
       <View style={styles.row}>
         <View style={styles.half}>{_field(addressFields.city)}</View>
