@@ -27,10 +27,10 @@ interface RequestCart<Id> {
   token: string;
 }
 
-function cartOwner(ctx: StoreContext, request: FastifyRequest) {
+function cartOwner(request: FastifyRequest) {
   return {
     token: readCartToken(request.headers['x-cart-token']) ?? newCartToken(),
-    userId: currentUser(ctx.st, request)?.id ?? null,
+    userId: currentUser(request)?.id ?? null,
   };
 }
 
@@ -43,13 +43,13 @@ export function requestedCart(
   ctx: StoreContext,
   request: FastifyRequest,
 ): RequestCart<number | null> {
-  const { token, userId } = cartOwner(ctx, request);
+  const { token, userId } = cartOwner(request);
   return { cartId: findCart(ctx.st, token, userId), token };
 }
 
 /** The cart a request writes to, stored on this first write if need be. */
 function writableCart(ctx: StoreContext, request: FastifyRequest): RequestCart<number> {
-  const { token, userId } = cartOwner(ctx, request);
+  const { token, userId } = cartOwner(request);
   return { cartId: resolveCart(ctx.st, token, userId), token };
 }
 

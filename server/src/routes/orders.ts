@@ -45,7 +45,7 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
   }));
 
   api.post('/orders', async (request, reply) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const { cartId } = requestedCart(ctx, request);
     // Before a byte of the form is read: a receipt is received only for a cart that can be ordered.
     checkOrderable(st, cartId);
@@ -99,11 +99,11 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   api.get('/orders', async (request) => ({
-    data: customerOrders(st, requireUser(st, request).id),
+    data: customerOrders(st, requireUser(request).id),
   }));
 
   api.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     return { data: customerOrder(st, user.id, pathId(request.params.id, messages.orderNotFound)) };
   });
 }
