@@ -8,6 +8,7 @@ import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
+import type { SessionRules } from './domain/sessions';
 
 /**
  * The store's command line:
@@ -16,13 +17,27 @@ import { outboxFolder } from './domain/reset-mail';
  *   cancel-order <number>    cancel an order and put its quantities back on sale
  *   reset                    empty the data and seed it again
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
- * links in the store's mail point at (the address it listens on by default).
+ * links in the store's mail point at (the address it listens on by default);
+ * SESSION_IDLE_DAYS and SESSION_MAX_DAYS when a session ends (30 days unused, 180
+ * after sign-in).
  */
 export interface StoreSettings {
   host: string;
   port: number;
   dataDir: string;
   publicOrigin: string | undefined;
+  sessions: SessionRules;
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback * day;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number of days above 0, not "${env[name]}"`);
+  return value * day;
 }
 
 export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettings {
@@ -36,6 +51,10 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
     publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
+    sessions: {
+      idleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+      lifetimeMs: days(env, 'SESSION_MAX_DAYS', 180),
+    },
   };
 }
 
@@ -81,6 +100,7 @@ async function serve(settings: StoreSettings): Promise<void> {
     webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
     logger: true,
     publicOrigin: settings.publicOrigin,
+    sessions: settings.sessions,
     notice: (line) => console.log(line),
   });
   await app.listen({ host: settings.host, port: settings.port });
