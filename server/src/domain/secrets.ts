@@ -101,7 +101,11 @@ export class PasswordHasher {
     }
     const actual = await derive(password, stored.salt, decoded.cost);
     const matches = decoded.key.length === actual.length && timingSafeEqual(decoded.key, actual);
-    return { matches, outdated: !sameCost(decoded.cost, this.cost) };
+    const outdated = !sameCost(decoded.cost, this.cost);
+    // A wrong password for an old hash costs what a new hash would: the caller renews a right one
+    // at that cost, and an unknown account is checked at it, so no answer is quicker than those.
+    if (outdated && !matches) await derive(password, newSalt(), this.cost);
+    return { matches, outdated };
   }
 }
 
