@@ -16,6 +16,8 @@ import {
 const minute = 60_000;
 const start = Date.parse('2026-03-01T10:00:00.000Z');
 
+type SignIn = (from: string, email: string, password: string) => Promise<StoreResponse>;
+
 /** A store with the shop's own limits and a clock the test moves. */
 async function limitedStore(dataDir?: string) {
   let now = start;
@@ -24,7 +26,7 @@ async function limitedStore(dataDir?: string) {
     limits: defaultStoreLimits,
     clock: () => new Date(now),
   });
-  const signIn = (from: string, email: string, password: string) =>
+  const signIn: SignIn = (from, email, password) =>
     store.request({ method: 'POST', url: `${api}/auth/login`, payload: { email, password }, from });
   const register = (from: string, email: string) =>
     store.request({
@@ -49,12 +51,11 @@ async function limitedStore(dataDir?: string) {
   };
 }
 
-type Answer = StoreResponse;
+/** StoreResponses that tried a password, as against those refused before trying one. */
+const tried = (answers: StoreResponse[]) =>
+  answers.filter((answer) => answer.statusCode !== 429).length;
 
-/** Answers that tried a password, as against those refused before trying one. */
-const tried = (answers: Answer[]) => answers.filter((answer) => answer.statusCode !== 429).length;
-
-function expectRefused(answer: Answer) {
+function expectRefused(answer: StoreResponse) {
   expect(answer.statusCode).toBe(429);
   expect(answer.json()).toEqual({ message: messages.tooManyAttempts, errors: {} });
   expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
@@ -62,11 +63,11 @@ function expectRefused(answer: Answer) {
 
 /** Wrong guesses from several addresses in turn, `count` in all. */
 function guessFrom(
-  signIn: (from: string, email: string, password: string) => Promise<Answer>,
+  signIn: SignIn,
   addresses: readonly string[],
   email: string,
   count: number,
-): Promise<Answer[]> {
+): Promise<StoreResponse[]> {
   return Promise.all(
     Array.from({ length: count }, (_, index) =>
       signIn(addresses[index % addresses.length], email, `wrong-${index}`),
@@ -75,12 +76,7 @@ function guessFrom(
 }
 
 /** Sign-ins to accounts nobody has, each a new e-mail, as an attacker sends them to push counters out. */
-async function flush(
-  signIn: (from: string, email: string, password: string) => Promise<Answer>,
-  from: string,
-  count: number,
-  batch = 100,
-): Promise<void> {
+async function flush(signIn: SignIn, from: string, count: number, batch = 100): Promise<void> {
   for (let sent = 0; sent < count; sent += batch) {
     await Promise.all(
       Array.from({ length: Math.min(batch, count - sent) }, (_, index) =>

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { messages } from '../http/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
@@ -75,5 +77,29 @@ describe('sessions', () => {
     wait(1_000);
     await profile(token);
     expect(lastUsed()).toBe(new Date(now).toISOString());
+  });
+
+  it('that ended while the store was stopped are deleted when it starts', async () => {
+    const ended = await store.register(newEmail());
+    wait(20 * day);
+    const live = await store.register(newEmail());
+    wait(15 * day);
+    // This suite's last case: the store is started again on the same folder.
+    await store.app.close();
+    const restarted = await createStoreClient({
+      dataDir: store.dataDir,
+      clock: () => new Date(now),
+    });
+    try {
+      expect((await restarted.request({ url: `${api}/me`, token: live })).statusCode).toBe(200);
+      expect(
+        restarted.st.one(
+          'SELECT 1 FROM auth_tokens WHERE token_hash = ?',
+          createHash('sha256').update(ended).digest('hex'),
+        ),
+      ).toBeUndefined();
+    } finally {
+      await restarted.close();
+    }
   });
 });
