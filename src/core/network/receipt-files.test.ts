@@ -122,6 +122,7 @@ describe('placing an order with a browser receipt', () => {
     await repository().placeOrder(
       [['payment_method', 'bank']],
       `blob:http://localhost:8081/${name}`,
+      'key-1',
     );
     const order = server.single();
     expect(
@@ -139,6 +140,7 @@ describe('placing an order with a browser receipt', () => {
       await repository().placeOrder(
         [['payment_method', 'bank']],
         'blob:http://localhost:8081/missing',
+        'key-1',
       );
     } catch (error) {
       message = readableFailure(error);

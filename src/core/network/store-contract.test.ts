@@ -251,6 +251,7 @@ describe('checkout and orders', () => {
     const order = await repository.placeOrder(
       [...delivery, ['payment_method', 'bank_transfer'], ['payment_reference', '']],
       receiptPath,
+      randomUUID(),
     );
     expect(order.items.map((item) => [item.sku, item.quantity])).toEqual([['KIT-001', 1]]);
     expect(order.paymentMethod?.code).toBe('bank_transfer');
@@ -278,7 +279,7 @@ describe('checkout and orders', () => {
       ['payment_method', 'bank_transfer'],
       ['payment_reference', ''],
     ];
-    expect(await failureOf(repository.placeOrder(fields, null))).toBe(
+    expect(await failureOf(repository.placeOrder(fields, null, randomUUID()))).toBe(
       'أدخل رقم العملية أو أرفق صورة الإيصال.',
     );
   });
