@@ -1,0 +1,74 @@
+import { nextAnswer } from './support/answers';
+import { registerCustomer, startSignedIn, storeRequest } from './support/customers';
+import { describeInBrowser, useStorefront } from './support/storefront';
+
+interface ProductJson {
+  id: number;
+  stock: number;
+  in_stock: boolean;
+  variants: unknown[];
+}
+
+interface OrderJson {
+  id: number;
+  number: string;
+}
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describeInBrowser('an order whose answer is lost on the way back', () => {
+  const shop = useStorefront();
+
+  it('is placed once when the customer confirms it again', async () => {
+    const customer = await registerCustomer(shop.baseUrl);
+    await startSignedIn(shop.context, customer);
+    const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
+    const product = listing.data.find(
+      (each) => each.in_stock && each.stock >= 3 && each.variants.length === 0,
+    );
+    await storeRequest(shop.baseUrl, '/cart/items', {
+      method: 'POST',
+      body: { product_id: product!.id, quantity: 1 },
+      token: customer.token,
+    });
+    const page = shop.page;
+    await page.goto(`${shop.origin}/checkout`);
+    await page.getByTestId('checkout-form').waitFor();
+    await page.getByTestId('checkout-field-city').fill('حلب');
+    await page.getByTestId('checkout-field-street').fill('الجميلية');
+
+    // The first order reaches the store, which places it; its answer never reaches the page.
+    const keys: string[] = [];
+    const storeAnswers: number[] = [];
+    await page.route('**/shop/api/v1/orders', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (keys.length > 1) return route.fallback();
+      const answer = await route.fetch();
+      storeAnswers.push(answer.status());
+      return route.abort('connectionreset');
+    });
+    await page.getByTestId('checkout-confirm').click();
+    await page.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.', { exact: true }).waitFor();
+    expect(storeAnswers).toEqual([201]);
+
+    const answer = nextAnswer(page, 'POST', '/orders');
+    await page.getByTestId('checkout-confirm').click();
+    const order = ((await (await answer).json()) as { data: OrderJson }).data;
+    await page.getByTestId('order-detail').waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/order/${order.id}`);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(uuid);
+    expect(keys[1]).toBe(keys[0]);
+
+    const placed = await storeRequest<{ data: OrderJson[] }>(shop.baseUrl, '/orders', {
+      token: customer.token,
+    });
+    expect(placed.data.map((each) => each.id)).toEqual([order.id]);
+    await page.goto(`${shop.origin}/orders`);
+    await page.getByText('طلباتي', { exact: true }).first().waitFor();
+    await page.getByTestId('order-card').first().waitFor();
+    await expect(page.getByTestId('order-card').count()).resolves.toBe(1);
+    await expect(page.getByTestId('order-card').textContent()).resolves.toContain(order.number);
+  });
+});
