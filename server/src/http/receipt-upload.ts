@@ -6,24 +6,19 @@ import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { receiptKind, type ReceiptKind } from '../domain/receipts';
-import { StoreError, invalidField } from './errors';
-import { messages } from './messages';
+import type { IncomingReceipt } from '../domain/checkout';
+import { receiptKind } from '../domain/receipts';
+import { StoreError, invalidField } from '../errors/store-error';
+import { messages } from '../errors/messages';
 
 /**
  * An order form's receipt is streamed to a file of its own under the
  * "incoming" folder while it arrives, never held in memory; the order moves
  * it into place once stored, and `discard` removes whatever is left.
  */
-export interface ReceivedReceipt {
-  readonly file: string;
-  /** What its first bytes say it is; null for anything but the accepted images. */
-  readonly kind: ReceiptKind | null;
-}
-
 export interface OrderForm {
   fields: Record<string, string>;
-  receipt: ReceivedReceipt | null;
+  receipt: IncomingReceipt | null;
   discard(): void;
 }
 
@@ -96,7 +91,7 @@ export async function receiveOrderForm(
   incomingDir: string,
 ): Promise<OrderForm> {
   const fields: Record<string, string> = {};
-  let receipt: ReceivedReceipt | null = null;
+  let receipt: IncomingReceipt | null = null;
   let pending: string | null = null;
   const discard = () => {
     for (const file of [pending, receipt?.file]) if (file) rmSync(file, { force: true });

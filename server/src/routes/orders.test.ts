@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { advanceOrder, cancelOrder, OperatorError } from '../domain/orders';
 import { maxReceiptBytes } from '../domain/receipts';
-import { messages, stockMessage } from '../http/messages';
+import { messages, stockMessage } from '../errors/messages';
 import { api, createStoreClient, multipart, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;
