@@ -178,7 +178,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, X-Cart-Token, Content-Type, Accept')
+      .header(
+        'access-control-allow-headers',
+        'Authorization, X-Cart-Token, Content-Type, Accept, Idempotency-Key',
+      )
       .header('access-control-max-age', '600')
       .send(),
   );

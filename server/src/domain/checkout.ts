@@ -16,6 +16,8 @@ export interface IncomingReceipt {
   readonly file: string;
   /** What its first bytes say it is; null for anything but the accepted images. */
   readonly kind: ReceiptKind | null;
+  /** SHA-256 of its bytes, in hex: a resent form is recognised by it. */
+  readonly sha256: string;
 }
 
 /** What a checkout form says about delivery and payment, checked. */
@@ -57,8 +59,16 @@ export interface Checkout {
   receiptsDir: string;
 }
 
-/** Places the order and keeps its receipt under a name of the store's own. */
-export function placeCheckout(st: Statements, checkout: Checkout): number {
+/**
+ * Places the order and keeps its receipt under a name of the store's own.
+ * `alsoRecord` runs in the same transaction with the new order's id, so
+ * whatever it writes stands or falls with the order.
+ */
+export function placeCheckout(
+  st: Statements,
+  checkout: Checkout,
+  alsoRecord: (orderId: number) => void = () => undefined,
+): number {
   const { receipt, receiptsDir, details } = checkout;
   const receiptFile = receipt?.kind ? `${randomUUID()}.${receipt.kind}` : null;
   return st.transaction(() => {
@@ -68,6 +78,7 @@ export function placeCheckout(st: Statements, checkout: Checkout): number {
       ...details,
       receiptFile,
     });
+    alsoRecord(id);
     // Moved into place inside the transaction: if the move fails, so does the order.
     if (receipt && receiptFile) {
       mkdirSync(receiptsDir, { recursive: true, mode: 0o700 });

@@ -1,9 +1,10 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { IncomingReceipt } from '../domain/checkout';
@@ -107,11 +108,22 @@ export async function receiveOrderForm(
         // Stored under a name of our own; the client's file name is never used on disk.
         pending = path.join(incomingDir, `${randomUUID()}.part`);
         const out = createWriteStream(pending, { flags: 'wx', mode: 0o600 });
-        await pipeline(file.file, out);
+        const digest = createHash('sha256');
+        const hashing = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            digest.update(chunk);
+            done(null, chunk);
+          },
+        });
+        await pipeline(file.file, hashing, out);
         if (file.file.truncated) throw receiptTooLarge();
         // An empty file input (a form sent without choosing a file) is no receipt.
         if (out.bytesWritten > 0)
-          receipt = { file: pending, kind: receiptKind(await firstBytes(pending)) };
+          receipt = {
+            file: pending,
+            kind: receiptKind(await firstBytes(pending)),
+            sha256: digest.digest('hex'),
+          };
         else rmSync(pending, { force: true });
         pending = null;
       } else {
