@@ -9,7 +9,7 @@ import { openStoreDatabase, Statements, type StoreDatabase } from './db/database
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
-import { StoreError } from './http/errors';
+import { StoreError } from './errors/store-error';
 import {
   handleClientError,
   handleError,
@@ -17,7 +17,7 @@ import {
   sendError,
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
-import { messages } from './http/messages';
+import { messages } from './errors/messages';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
@@ -178,7 +178,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, X-Cart-Token, Content-Type, Accept')
+      .header(
+        'access-control-allow-headers',
+        'Authorization, X-Cart-Token, Content-Type, Accept, Idempotency-Key',
+      )
       .header('access-control-max-age', '600')
       .send(),
   );

@@ -1,5 +1,5 @@
-import { isPhone, type FieldReader } from '../http/fields';
-import { messages } from '../http/messages';
+import { isPhone, type FieldReader } from './fields';
+import { messages } from '../errors/messages';
 
 /**
  * Where a parcel goes. A saved address and a placed order hold the same

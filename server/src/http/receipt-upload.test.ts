@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { messages } from './messages';
+import { messages } from '../errors/messages';
 import { api, createStoreClient, multipart, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;

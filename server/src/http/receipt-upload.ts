@@ -1,29 +1,25 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { receiptKind, type ReceiptKind } from '../domain/receipts';
-import { StoreError, invalidField } from './errors';
-import { messages } from './messages';
+import type { IncomingReceipt } from '../domain/checkout';
+import { receiptKind } from '../domain/receipts';
+import { StoreError, invalidField } from '../errors/store-error';
+import { messages } from '../errors/messages';
 
 /**
  * An order form's receipt is streamed to a file of its own under the
  * "incoming" folder while it arrives, never held in memory; the order moves
  * it into place once stored, and `discard` removes whatever is left.
  */
-export interface ReceivedReceipt {
-  readonly file: string;
-  /** What its first bytes say it is; null for anything but the accepted images. */
-  readonly kind: ReceiptKind | null;
-}
-
 export interface OrderForm {
   fields: Record<string, string>;
-  receipt: ReceivedReceipt | null;
+  receipt: IncomingReceipt | null;
   discard(): void;
 }
 
@@ -96,7 +92,7 @@ export async function receiveOrderForm(
   incomingDir: string,
 ): Promise<OrderForm> {
   const fields: Record<string, string> = {};
-  let receipt: ReceivedReceipt | null = null;
+  let receipt: IncomingReceipt | null = null;
   let pending: string | null = null;
   const discard = () => {
     for (const file of [pending, receipt?.file]) if (file) rmSync(file, { force: true });
@@ -112,11 +108,22 @@ export async function receiveOrderForm(
         // Stored under a name of our own; the client's file name is never used on disk.
         pending = path.join(incomingDir, `${randomUUID()}.part`);
         const out = createWriteStream(pending, { flags: 'wx', mode: 0o600 });
-        await pipeline(file.file, out);
+        const digest = createHash('sha256');
+        const hashing = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            digest.update(chunk);
+            done(null, chunk);
+          },
+        });
+        await pipeline(file.file, hashing, out);
         if (file.file.truncated) throw receiptTooLarge();
         // An empty file input (a form sent without choosing a file) is no receipt.
         if (out.bytesWritten > 0)
-          receipt = { file: pending, kind: receiptKind(await firstBytes(pending)) };
+          receipt = {
+            file: pending,
+            kind: receiptKind(await firstBytes(pending)),
+            sha256: digest.digest('hex'),
+          };
         else rmSync(pending, { force: true });
         pending = null;
       } else {

@@ -14,9 +14,9 @@ import {
   updateCartLine,
 } from '../domain/cart';
 import { currentUser } from '../http/auth';
-import { invalid } from '../http/errors';
-import { FieldReader } from '../http/fields';
-import { messages } from '../http/messages';
+import { invalid } from '../errors/store-error';
+import { FieldReader } from '../domain/fields';
+import { messages } from '../errors/messages';
 import { requestOrigin } from '../http/origin';
 import { pathId } from '../http/params';
 

@@ -11,8 +11,8 @@ import {
   resetTokenState,
 } from '../domain/password-reset';
 import { resetLink, resetPagePath, writeResetMail } from '../domain/reset-mail';
-import { StoreError } from '../http/errors';
-import { FieldReader } from '../http/fields';
+import { StoreError } from '../errors/store-error';
+import { FieldReader } from '../domain/fields';
 import { escapeHtml, renderHtmlPage } from '../http/html-page';
 import { readNewPassword } from './account-fields';
 

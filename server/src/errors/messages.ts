@@ -41,6 +41,9 @@ export const messages = {
   uploadsBusy: 'المتجر يستقبل إيصالات كثيرة الآن. حاول مرة أخرى بعد قليل.',
   tooManyFormParts: 'النموذج المرسل يحوي حقولًا أكثر من المسموح.',
   orderNotFound: 'هذا الرقم غير موجود في مشترياتك.',
+  repeatedCheckoutChanged:
+    'أُرسل هذا الشراء من قبل بمعلومات مختلفة. راجع السلة ومعلومات التوصيل ثم أكّد من جديد.',
+  badIdempotencyKey: 'ترويسة Idempotency-Key المرسلة غير صالحة.',
   addressNotFound: 'العنوان غير موجود.',
   notificationNotFound: 'الإشعار غير موجود.',
   invalidSort: 'الترتيب المختار غير معروف.',
