@@ -12,7 +12,7 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { ApiClient, type ApiClientOptions } from './api-client';
 import { ApiFailure, readableFailure } from './api-failure';
-import { createResilientHttpClient, type Ipv4Resolver } from './native-http-client';
+import { createResilientHttpClient, type Ipv4Resolver } from './node-http-agents';
 import { makeTestCertificate, type TestCertificate } from './testing/test-certificate';
 
 const slowMessage = 'الاتصال بطيء، حاول مرة أخرى.';

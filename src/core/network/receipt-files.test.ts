@@ -9,7 +9,7 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 // The lint resolver maps both paths to the web file; Jest loads the native one for the first.
 /* eslint-disable import/no-duplicates */

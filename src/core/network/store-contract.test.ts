@@ -13,7 +13,7 @@ import { testCatalog } from '../../../server/src/db/test-catalog';
 import { startTestStore, type TestStore } from '../../../server/src/testing/start-test-store';
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository } from './store-repository';
 

@@ -12,7 +12,7 @@ import { deferred } from '@/core/testing/test-doubles';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';
 import {
