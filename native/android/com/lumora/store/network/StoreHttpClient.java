@@ -353,7 +353,7 @@ public final class StoreHttpClient {
         }
 
         /** False when the connection limit passed first. */
-        boolean connected() {
+        boolean markConnected() {
             return phase.compareAndSet(CONNECTING, CONNECTED) || phase.get() == CONNECTED;
         }
 
@@ -450,7 +450,7 @@ public final class StoreHttpClient {
         @Override
         public Response intercept(Chain chain) throws IOException {
             Attempts attempts = chain.request().tag(Attempts.class);
-            if (attempts != null && !attempts.connected()) {
+            if (attempts != null && !attempts.markConnected()) {
                 throw new IOException("Canceled: connecting took too long.");
             }
             Response response = chain.proceed(chain.request());
