@@ -1,5 +1,5 @@
 import { nextAnswer } from './support/answers';
-import { registerCustomer, startSignedIn, storeRequest } from './support/customers';
+import { registerCustomer, startSignedIn, storeRequest, type Customer } from './support/customers';
 import { describeInBrowser, useStorefront } from './support/storefront';
 
 interface ProductJson {
@@ -16,10 +16,11 @@ interface OrderJson {
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-describeInBrowser('an order whose answer is lost on the way back', () => {
+describeInBrowser('placing an order once', () => {
   const shop = useStorefront();
 
-  it('is placed once when the customer confirms it again', async () => {
+  /** A new customer with one product in the cart, on the checkout with the delivery filled in. */
+  async function openFilledCheckout(): Promise<Customer> {
     const customer = await registerCustomer(shop.baseUrl);
     await startSignedIn(shop.context, customer);
     const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
@@ -31,11 +32,16 @@ describeInBrowser('an order whose answer is lost on the way back', () => {
       body: { product_id: product!.id, quantity: 1 },
       token: customer.token,
     });
+    await shop.page.goto(`${shop.origin}/checkout`);
+    await shop.page.getByTestId('checkout-form').waitFor();
+    await shop.page.getByTestId('checkout-field-city').fill('حلب');
+    await shop.page.getByTestId('checkout-field-street').fill('الجميلية');
+    return customer;
+  }
+
+  it('is one order when its answer is lost on the way back and the customer confirms again', async () => {
+    const customer = await openFilledCheckout();
     const page = shop.page;
-    await page.goto(`${shop.origin}/checkout`);
-    await page.getByTestId('checkout-form').waitFor();
-    await page.getByTestId('checkout-field-city').fill('حلب');
-    await page.getByTestId('checkout-field-street').fill('الجميلية');
 
     // The first order reaches the store, which places it; its answer never reaches the page.
     const keys: string[] = [];
@@ -70,5 +76,23 @@ describeInBrowser('an order whose answer is lost on the way back', () => {
     await page.getByTestId('order-card').first().waitFor();
     await expect(page.getByTestId('order-card').count()).resolves.toBe(1);
     await expect(page.getByTestId('order-card').textContent()).resolves.toContain(order.number);
+  });
+
+  it('starts and takes an order on a page without crypto.randomUUID (plain HTTP on the LAN)', async () => {
+    // A browser offers crypto.randomUUID to secure pages only.
+    await shop.context.addInitScript(() => {
+      Reflect.deleteProperty(Crypto.prototype, 'randomUUID');
+    });
+    const page = shop.page;
+    await page.goto(`${shop.origin}/`);
+    await page.getByTestId('product-card').first().waitFor();
+
+    await openFilledCheckout();
+    const answer = nextAnswer(page, 'POST', '/orders');
+    await page.getByTestId('checkout-confirm').click();
+    const response = await answer;
+    expect(response.status()).toBe(201);
+    expect(response.request().headers()['idempotency-key']).toMatch(uuid);
+    await page.getByTestId('order-detail').waitFor();
   });
 });

@@ -1,7 +1,7 @@
-import { randomUUID } from 'expo-crypto';
 import { useRef } from 'react';
 
 import type { CartModel } from '@/core/models/store-models';
+import { randomUuid } from '@/core/random-uuid';
 
 import { keyForOrder, orderContent, type OrderKey } from './order-key';
 
@@ -17,7 +17,7 @@ export function useOrderKey() {
       pending.current = keyForOrder(
         pending.current,
         orderContent(fields, receiptPath, cart),
-        randomUUID,
+        randomUuid,
       );
       return pending.current.key;
     },
