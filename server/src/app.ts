@@ -16,6 +16,7 @@ import {
   handleFrameworkError,
   sendError,
 } from './http/framework-errors';
+import { capConnectionsPerIp } from './http/connection-cap';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { messages } from './errors/messages';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
@@ -112,6 +113,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     receiptsDir: path.join(dataDir, 'receipts'),
     incomingDir: path.join(dataDir, 'incoming'),
     parallelUploads: limits.parallelUploads,
+    uploadsPerIp: limits.uploadsPerIp,
     outboxDir: outboxFolder(dataDir),
     publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
     notice: options.notice ?? (() => undefined),
@@ -139,6 +141,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     ...connectionOptions(limits),
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerIp(app.server, limits.connectionsPerIp);
   app.addHook('onClose', async () => {
     db.close();
     unlock();
@@ -201,7 +204,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       });
       const guards = await registerRateGuards(api, limits);
       catalogRoutes(api, ctx);
-      cartRoutes(api, ctx);
+      cartRoutes(api, ctx, guards);
       orderRoutes(api, ctx);
       authRoutes(api, ctx, guards);
       accountRoutes(api, ctx);

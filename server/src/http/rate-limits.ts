@@ -11,6 +11,9 @@ export interface RateGuards {
   signIn: preHandlerAsyncHookHandler;
   registration: preHandlerAsyncHookHandler;
   passwordReset: preHandlerAsyncHookHandler;
+  /** Counts a guest cart about to be stored; the cart routes call it only when one is. */
+  guestCart: preHandlerAsyncHookHandler;
+  coupon: preHandlerAsyncHookHandler;
 }
 
 type KeyOf = (request: FastifyRequest) => string;
@@ -50,5 +53,7 @@ export async function registerRateGuards(
     signIn: guard(limiter(limits.signInPerAccount, byAccount), limiter(limits.signInPerIp, byIp)),
     registration: guard(limiter(limits.registrationPerIp, byIp)),
     passwordReset: guard(limiter(limits.passwordResetPerIp, byIp)),
+    guestCart: guard(limiter(limits.guestCartsPerIp, byIp)),
+    coupon: guard(limiter(limits.couponAttemptsPerIp, byIp)),
   };
 }

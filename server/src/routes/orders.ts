@@ -32,16 +32,16 @@ const jsonType = 'application/json; charset=utf-8';
 
 export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { st } = ctx;
-  const slots = new UploadSlots(ctx.parallelUploads);
+  const slots = new UploadSlots(ctx.parallelUploads, ctx.uploadsPerIp);
   // Two sends of one checkout (a retry racing its first try) are taken one after the other.
   const sameCheckout = new OneAtATime();
 
   const receiveForm = async (request: FastifyRequest) => {
-    slots.take();
+    slots.take(request.ip);
     try {
       return await receiveOrderForm(request, ctx.incomingDir);
     } finally {
-      slots.give();
+      slots.give(request.ip);
     }
   };
 
