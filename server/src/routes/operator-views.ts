@@ -43,7 +43,7 @@ export const operatorStyle = `
   .chip.delivered { color: #187a5b; background: rgba(24,122,91,.1); }
   .chip.cancelled { color: #b4233c; background: rgba(180,35,60,.1); }
   .payment { color: #b47a2a; font-size: .85rem; font-weight: 600; }
-  .muted { color: #786b78; font-size: .85rem; }
+  .muted { color: #786b78; font-size: .85rem; overflow-wrap: anywhere; }
   .total { color: #6e2368; font-weight: 800; }
   .ltr { direction: ltr; unicode-bidi: isolate; }
   .lines { list-style: none; padding: 0; margin: 0 0 8px; }
