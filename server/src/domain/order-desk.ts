@@ -81,12 +81,21 @@ function summaryOf(row: DeskRow): DeskOrderSummary {
   };
 }
 
-/** Newest first, at most `limit`; `more` tells whether older ones were left out. */
+export interface DeskPage {
+  orders: DeskOrderSummary[];
+  /** 1 for the newest orders. */
+  page: number;
+  /** Whether older orders follow on the next page. */
+  more: boolean;
+}
+
+/** Newest first, `perPage` to a page. */
 export function deskOrders(
   st: Statements,
   filter: DeskFilter,
-  limit: number,
-): { orders: DeskOrderSummary[]; more: boolean } {
+  page: number,
+  perPage: number,
+): DeskPage {
   const where: string[] = [];
   const params: unknown[] = [];
   if (filter.status !== null) {
@@ -107,11 +116,12 @@ export function deskOrders(
   const rows = st.all<DeskRow>(
     `SELECT ${deskColumns} FROM orders o JOIN users u ON u.id = o.user_id
      ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY o.placed_at DESC, o.id DESC LIMIT ?`,
+     ORDER BY o.placed_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     ...params,
-    limit + 1,
+    perPage + 1,
+    (page - 1) * perPage,
   );
-  return { orders: rows.slice(0, limit).map(summaryOf), more: rows.length > limit };
+  return { orders: rows.slice(0, perPage).map(summaryOf), page, more: rows.length > perPage };
 }
 
 /** One order with everything the shop needs to handle it; null when no order has that number. */

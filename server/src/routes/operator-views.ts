@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { formatMoney } from '../../../src/core/widgets/format-money';
-import type { DeskFilter, DeskOrder, DeskOrderSummary } from '../domain/order-desk';
+import type { DeskFilter, DeskOrder, DeskOrderSummary, DeskPage } from '../domain/order-desk';
 import {
   canCancel,
   nextOrderStatus,
@@ -103,11 +103,26 @@ function orderRow(order: DeskOrderSummary): string {
 </a></li>`;
 }
 
-export function ordersView(
-  list: { orders: DeskOrderSummary[]; more: boolean },
-  filter: DeskFilter,
-  formToken: string,
-): HtmlPage {
+/** The list's address with the same filter, on another page. */
+function pageLink(filter: DeskFilter, page: number): string {
+  const query = new URLSearchParams();
+  if (filter.search.trim() !== '') query.set('q', filter.search);
+  if (filter.status !== null) query.set('status', filter.status);
+  if (page > 1) query.set('page', String(page));
+  const text = query.toString();
+  return escapeHtml(text === '' ? ordersPath : `${ordersPath}?${text}`);
+}
+
+function pager(list: DeskPage, filter: DeskFilter): string {
+  const newer =
+    list.page > 1 ? `<a class="button" href="${pageLink(filter, list.page - 1)}">الأحدث</a>` : '';
+  const older = list.more
+    ? `<a class="button" href="${pageLink(filter, list.page + 1)}">الأقدم</a>`
+    : '';
+  return newer || older ? `<div class="bar">${newer || '<span></span>'}${older}</div>` : '';
+}
+
+export function ordersView(list: DeskPage, filter: DeskFilter, formToken: string): HtmlPage {
   const options = [
     `<option value="">كل الحالات</option>`,
     ...statusChoices.map(
@@ -119,11 +134,7 @@ export function ordersView(
   const body =
     list.orders.length === 0
       ? `<section><p>${filtered ? 'لا توجد طلبات تطابق البحث.' : 'لا توجد طلبات بعد.'}</p></section>`
-      : `<ul class="orders">${list.orders.map(orderRow).join('\n')}</ul>${
-          list.more
-            ? '<p class="muted">تظهر أحدث الطلبات فقط. ابحث برقم الطلب أو الهاتف أو اختر حالة لترى غيرها.</p>'
-            : ''
-        }`;
+      : `<ul class="orders">${list.orders.map(orderRow).join('\n')}</ul>`;
   return {
     title: 'الطلبات',
     main: `${topBar(formToken, false)}
@@ -134,7 +145,8 @@ export function ordersView(
 <button class="button primary" type="submit">بحث</button>
 </form>
 </section>
-${body}`,
+${body}
+${pager(list, filter)}`,
   };
 }
 

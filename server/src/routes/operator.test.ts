@@ -304,7 +304,7 @@ describe('the orders', () => {
     return page.body;
   };
   const numbersIn = (page: string) =>
-    [...page.matchAll(/class="number">(LM-\d+)</g)].map((m) => m[1]);
+    [...page.matchAll(/class="number">(LM-[A-Z-]*\d+)</g)].map((m) => m[1]);
 
   it('lists the newest first, each with customer, total, status and payment as the app writes them', async () => {
     const page = await list();
@@ -368,6 +368,31 @@ describe('the orders', () => {
     expect((await get('/shop/operator/orders/LM-99999/receipt', operator.cookie)).statusCode).toBe(
       404,
     );
+  });
+
+  it('pages through many orders, newest first, keeping the search', async () => {
+    // Copies of one order, an hour apart, under a phone no other order has.
+    const columns = store.st
+      .all<{ name: string }>('PRAGMA table_info(orders)')
+      .map((column) => column.name)
+      .filter((name) => !['id', 'number', 'phone', 'placed_at'].includes(name));
+    const copied = Array.from({ length: 31 }, (_, index) => `LM-PAGE-${100 + index}`);
+    copied.forEach((number, index) =>
+      store.st.run(
+        `INSERT INTO orders (number, phone, placed_at, ${columns.join(', ')})
+         SELECT ?, '0955 000 111', ?, ${columns.join(', ')} FROM orders WHERE number = ?`,
+        number,
+        new Date(Date.UTC(2026, 0, 1) - index * 3600_000).toISOString(),
+        first.number,
+      ),
+    );
+    const firstPage = await list('?q=0955000111');
+    expect(numbersIn(firstPage)).toEqual(copied.slice(0, 30));
+    expect(firstPage).toContain('href="/shop/operator/orders?q=0955000111&#38;page=2">الأقدم</a>');
+    const secondPage = await list('?q=0955000111&page=2');
+    expect(numbersIn(secondPage)).toEqual(copied.slice(30));
+    expect(secondPage).toContain('href="/shop/operator/orders?q=0955000111">الأحدث</a>');
+    expect(secondPage).not.toContain('الأقدم</a>');
   });
 
   it('answers an unknown order with a page that says so', async () => {

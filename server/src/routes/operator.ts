@@ -44,7 +44,7 @@ export interface OperatorOptions {
 }
 
 const cookieName = 'lumora_operator';
-const listLength = 100;
+const ordersPerPage = 30;
 
 const texts = {
   wrongPassword: 'كلمة المرور غير صحيحة. تأكد منها وحاول مرة أخرى.',
@@ -114,6 +114,12 @@ function readFilter(query: Record<string, unknown>): DeskFilter {
     typeof query.status === 'string' && isOrderStatus(query.status) ? query.status : null;
   const search = typeof query.q === 'string' ? query.q.slice(0, 40) : '';
   return { status, search };
+}
+
+/** A page number as typed in the address; anything else is the first page. */
+function readPage(value: unknown): number {
+  const page = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : 1;
+  return Math.max(1, page);
 }
 
 type NumberRequest = FastifyRequest<{ Params: { number: string } }>;
@@ -213,7 +219,7 @@ export async function operatorPages(
 
     signedIn.get<{ Querystring: Record<string, unknown> }>(ordersPath, async (request, reply) => {
       const filter = readFilter(request.query);
-      const list = deskOrders(st, filter, listLength);
+      const list = deskOrders(st, filter, readPage(request.query.page), ordersPerPage);
       return sendPage(reply, 200, ordersView(list, filter, formTokenOf(tokenOf(request))));
     });
 
