@@ -29,6 +29,7 @@ import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
+import { operatorPages, type OperatorOptions } from './routes/operator';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { resetPasswordPage } from './routes/password-reset';
@@ -55,6 +56,8 @@ export interface StoreServerOptions {
   publicOrigin?: string;
   /** Receives the lines meant for the operator, such as where a mail was written. */
   notice?: (line: string) => void;
+  /** The operator's pages under /shop/operator/; absent, they answer 404. */
+  operator?: OperatorOptions;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -213,6 +216,8 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   );
   await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
+  const { operator } = options;
+  if (operator) await app.register((scope) => operatorPages(scope, ctx, limits, operator));
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
   const mediaCacheControl = 'public, max-age=2592000';
