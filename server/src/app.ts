@@ -9,22 +9,22 @@ import { openStoreDatabase, Statements, type StoreDatabase } from './db/database
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
+import { outboxFolder } from './domain/reset-mail';
+import { messages } from './errors/messages';
 import { StoreError } from './errors/store-error';
+import { capConnectionsPerIp } from './http/connection-cap';
 import {
   handleClientError,
   handleError,
   handleFrameworkError,
   sendError,
 } from './http/framework-errors';
-import { capConnectionsPerIp } from './http/connection-cap';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
-import { messages } from './errors/messages';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
 import { registerServing } from './http/serving';
 import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
-import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';

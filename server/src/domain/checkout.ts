@@ -3,8 +3,8 @@ import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Statements } from '../db/database';
-import { invalidField } from '../errors/store-error';
 import { messages } from '../errors/messages';
+import { invalidField } from '../errors/store-error';
 import type { FieldReader } from './fields';
 import { placeOrder, type DeliveryDetails } from './orders';
 import { paymentMethodByCode, type PaymentMethodRow } from './payment-methods';

@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { invalid, invalidField, notFound } from '../errors/store-error';
 import { messages, stockMessage } from '../errors/messages';
+import { invalid, invalidField, notFound } from '../errors/store-error';
 import { availableStock, cartSummary, emptyCart, type CartLine } from './cart';
 import type { JsonRecord } from './catalog';
 import {

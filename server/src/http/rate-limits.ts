@@ -1,10 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import { StoreError } from '../errors/store-error';
 import { isPlainObject, normalizeEmail } from '../domain/fields';
-import type { RateRule, StoreLimits } from './limits';
 import { messages } from '../errors/messages';
+import { StoreError } from '../errors/store-error';
+import type { RateRule, StoreLimits } from './limits';
 
 /** The hooks that count attempts on the routes open to guessing and to flooding. */
 export interface RateGuards {

@@ -9,8 +9,8 @@ import { pipeline } from 'node:stream/promises';
 
 import type { IncomingReceipt } from '../domain/checkout';
 import { receiptKind } from '../domain/receipts';
-import { StoreError, invalidField } from '../errors/store-error';
 import { messages } from '../errors/messages';
+import { StoreError, invalidField } from '../errors/store-error';
 
 /**
  * An order form's receipt is streamed to a file of its own under the

@@ -13,10 +13,10 @@ import {
   resolveCart,
   updateCartLine,
 } from '../domain/cart';
-import { currentUser } from '../http/auth';
-import { invalid } from '../errors/store-error';
 import { FieldReader } from '../domain/fields';
 import { messages } from '../errors/messages';
+import { invalid } from '../errors/store-error';
+import { currentUser } from '../http/auth';
 import { requestOrigin } from '../http/origin';
 import { pathId } from '../http/params';
 import type { RateGuards } from '../http/rate-limits';

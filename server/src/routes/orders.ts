@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
-import { placeCheckout, readCheckoutDetails } from '../domain/checkout';
 import type { UserRow } from '../domain/account';
+import { placeCheckout, readCheckoutDetails } from '../domain/checkout';
 import { FieldReader } from '../domain/fields';
 import {
   checkoutFingerprint,
