@@ -67,12 +67,11 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
           throw new StoreError(422, messages.repeatedCheckoutChanged);
         return reply.code(remembered.statusCode).type(jsonType).send(remembered.body);
       }
-      let body = '';
-      placeCheckout(
+      const body = placeCheckout(
         st,
         { userId: user.id, cartId, details, receipt, receiptsDir: ctx.receiptsDir },
         (orderId) => {
-          body = JSON.stringify({ data: customerOrder(st, user.id, orderId) });
+          const answer = JSON.stringify({ data: customerOrder(st, user.id, orderId) });
           if (key !== null)
             rememberOrderRequest(st, {
               userId: user.id,
@@ -80,8 +79,9 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
               orderId,
               fingerprint,
               statusCode: 201,
-              body,
+              body: answer,
             });
+          return answer;
         },
       );
       return reply.code(201).type(jsonType).send(body);
