@@ -4,14 +4,13 @@ import {
   orderColumns,
   orderLines,
   orderSteps,
-  paymentMethodColumns,
   paymentOf,
   statusOf,
   type OrderLine,
   type OrderRow,
   type OrderStep,
-  type PaymentMethodRow,
 } from './orders';
+import { paymentMethodById, type PaymentMethodRow } from './payment-methods';
 
 /** The shop's own view of its orders: every customer's, found by status, number or phone. */
 export interface DeskFilter {
@@ -138,10 +137,6 @@ export function deskOrder(st: Statements, number: string): DeskOrder | null {
     order: row,
     lines: orderLines(st, row.id),
     steps: orderSteps(st, row.id),
-    paymentMethod:
-      st.one<PaymentMethodRow>(
-        `SELECT ${paymentMethodColumns} FROM payment_methods WHERE id = ?`,
-        row.payment_method_id,
-      ) ?? null,
+    paymentMethod: paymentMethodById(st, row.payment_method_id) ?? null,
   };
 }

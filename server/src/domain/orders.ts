@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { invalid, invalidField, notFound } from '../http/errors';
-import { messages, stockMessage } from '../http/messages';
+import { messages, stockMessage } from '../errors/messages';
+import { invalid, invalidField, notFound } from '../errors/store-error';
 import { availableStock, cartSummary, emptyCart, type CartLine } from './cart';
 import type { JsonRecord } from './catalog';
 import {
@@ -14,17 +14,8 @@ import {
   type OrderStatus,
   type PaymentStatus,
 } from './order-status';
+import { paymentMethodById, paymentMethodJson, type PaymentMethodRow } from './payment-methods';
 import { shippingAddressJson, type ShippingAddress } from './shipping-address';
-
-export interface PaymentMethodRow {
-  id: number;
-  code: string;
-  name: string;
-  type: string;
-  description: string | null;
-  instructions: string | null;
-  requires_reference: number;
-}
 
 export interface OrderRow extends ShippingAddress {
   id: number;
@@ -58,21 +49,6 @@ export interface NewOrder {
   paymentReference: string | null;
   receiptFile: string | null;
   placedAt?: Date;
-}
-
-export const paymentMethodColumns =
-  'id, code, name, type, description, instructions, requires_reference';
-
-export function paymentMethodJson(row: PaymentMethodRow): JsonRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    code: row.code,
-    type: row.type,
-    description: row.description,
-    instructions: row.instructions,
-    requires_reference: row.requires_reference === 1,
-  };
 }
 
 function orderNumberFor(id: number): string {
@@ -276,10 +252,7 @@ export function orderSteps(st: Statements, orderId: number): OrderStep[] {
 function orderJson(st: Statements, row: OrderRow): JsonRecord {
   const status = statusOf(row);
   const payment = paymentOf(row);
-  const method = st.one<PaymentMethodRow>(
-    `SELECT ${paymentMethodColumns} FROM payment_methods WHERE id = ?`,
-    row.payment_method_id,
-  );
+  const method = paymentMethodById(st, row.payment_method_id);
   const items = orderLines(st, row.id);
   const tracking = orderSteps(st, row.id);
   return {

@@ -16,11 +16,11 @@ import {
 } from '../domain/operator-sessions';
 import { advanceOrder, cancelOrder } from '../domain/orders';
 import { hashPasswordSync, verifyPassword } from '../domain/secrets';
-import { StoreError } from '../http/errors';
-import { isPlainObject } from '../http/fields';
+import { StoreError } from '../errors/store-error';
+import { isPlainObject } from '../domain/fields';
 import { renderHtmlPage, type HtmlPage } from '../http/html-page';
 import type { StoreLimits } from '../http/limits';
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
 import { requestOrigin } from '../http/origin';
 import { registerRateGuards } from '../http/rate-limits';
 import {
