@@ -33,7 +33,7 @@ describe('one store per data folder', () => {
     await next.close();
   });
 
-  it('takes over the lock of a store that ended without removing it', async () => {
+  it('starts where a store that ended without closing left its process id', async () => {
     const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
     writeFileSync(lockFile(), `${ended.stdout.toString()}\n`);
     const store = await build();

@@ -3,8 +3,8 @@ import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Statements } from '../db/database';
-import { invalidField } from '../errors/store-error';
 import { messages } from '../errors/messages';
+import { invalidField } from '../errors/store-error';
 import type { FieldReader } from './fields';
 import { placeOrder, type DeliveryDetails } from './orders';
 import { paymentMethodByCode, type PaymentMethodRow } from './payment-methods';
@@ -60,15 +60,15 @@ export interface Checkout {
 }
 
 /**
- * Places the order and keeps its receipt under a name of the store's own.
- * `alsoRecord` runs in the same transaction with the new order's id, so
- * whatever it writes stands or falls with the order.
+ * Places the order, keeps its receipt under a name of the store's own and
+ * returns what `withOrder` makes of the new order's id. `withOrder` runs in the
+ * same transaction, so whatever it writes stands or falls with the order.
  */
-export function placeCheckout(
+export function placeCheckout<T>(
   st: Statements,
   checkout: Checkout,
-  alsoRecord: (orderId: number) => void = () => undefined,
-): number {
+  withOrder: (orderId: number) => T,
+): T {
   const { receipt, receiptsDir, details } = checkout;
   const receiptFile = receipt?.kind ? `${randomUUID()}.${receipt.kind}` : null;
   return st.transaction(() => {
@@ -78,12 +78,12 @@ export function placeCheckout(
       ...details,
       receiptFile,
     });
-    alsoRecord(id);
+    const result = withOrder(id);
     // Moved into place inside the transaction: if the move fails, so does the order.
     if (receipt && receiptFile) {
       mkdirSync(receiptsDir, { recursive: true, mode: 0o700 });
       renameSync(receipt.file, path.join(receiptsDir, receiptFile));
     }
-    return id;
+    return result;
   });
 }

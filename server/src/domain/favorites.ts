@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { notFound } from '../errors/store-error';
 import { messages } from '../errors/messages';
+import { notFound } from '../errors/store-error';
 import { productColumns, type ProductRow } from './catalog';
 
 /** A customer's favorite products, the latest marked first. */

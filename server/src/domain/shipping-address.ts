@@ -1,5 +1,5 @@
-import { isPhone, type FieldReader } from './fields';
 import { messages } from '../errors/messages';
+import { isPhone, type FieldReader } from './fields';
 
 /**
  * Where a parcel goes. A saved address and a placed order hold the same

@@ -9,8 +9,8 @@ import { pipeline } from 'node:stream/promises';
 
 import type { IncomingReceipt } from '../domain/checkout';
 import { receiptKind } from '../domain/receipts';
-import { StoreError, invalidField } from '../errors/store-error';
 import { messages } from '../errors/messages';
+import { StoreError, invalidField } from '../errors/store-error';
 
 /**
  * An order form's receipt is streamed to a file of its own under the
@@ -29,19 +29,33 @@ export function clearIncoming(incomingDir: string): void {
   mkdirSync(incomingDir, { recursive: true, mode: 0o700 });
 }
 
-/** How many forms are received at once; the others are told to come back. */
+/**
+ * How many forms are received at once, in all and from one IP address; the
+ * others are told to come back. Without the second limit a few slow senders
+ * from one place could hold every slot.
+ */
 export class UploadSlots {
   private taken = 0;
+  private readonly takenBy = new Map<string, number>();
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly perIp: number,
+  ) {}
 
-  take(): void {
+  take(ip: string): void {
+    const byIp = this.takenBy.get(ip) ?? 0;
+    if (byIp >= this.perIp) throw new StoreError(429, messages.uploadsPerClient);
     if (this.taken >= this.max) throw new StoreError(503, messages.uploadsBusy);
     this.taken += 1;
+    this.takenBy.set(ip, byIp + 1);
   }
 
-  give(): void {
+  give(ip: string): void {
     this.taken -= 1;
+    const left = (this.takenBy.get(ip) ?? 1) - 1;
+    if (left > 0) this.takenBy.set(ip, left);
+    else this.takenBy.delete(ip);
   }
 }
 

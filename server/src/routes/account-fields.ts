@@ -1,5 +1,5 @@
-import { checkPhone } from '../domain/shipping-address';
 import type { FieldReader } from '../domain/fields';
+import { checkPhone } from '../domain/shipping-address';
 import { messages } from '../errors/messages';
 
 /** Members read the same way at registration and in the profile. */

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { listCategories, productBySlug, productsJson } from '../domain/catalog';
-import { findProducts, sortOrders, type SortKey } from '../domain/product-query';
-import { answeredNotModified } from '../http/catalog-validator';
-import { notFound } from '../errors/store-error';
 import { FieldReader, isPlainObject } from '../domain/fields';
+import { findProducts, sortOrders, type SortKey } from '../domain/product-query';
 import { messages } from '../errors/messages';
+import { notFound } from '../errors/store-error';
+import { answeredNotModified } from '../http/catalog-validator';
 import { requestOrigin } from '../http/origin';
 
 function isSortKey(value: string): value is SortKey {

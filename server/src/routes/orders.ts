@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
-import { placeCheckout, readCheckoutDetails } from '../domain/checkout';
 import type { UserRow } from '../domain/account';
+import { placeCheckout, readCheckoutDetails } from '../domain/checkout';
 import { FieldReader } from '../domain/fields';
 import {
   checkoutFingerprint,
@@ -32,16 +32,16 @@ const jsonType = 'application/json; charset=utf-8';
 
 export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { st } = ctx;
-  const slots = new UploadSlots(ctx.parallelUploads);
+  const slots = new UploadSlots(ctx.parallelUploads, ctx.uploadsPerIp);
   // Two sends of one checkout (a retry racing its first try) are taken one after the other.
   const sameCheckout = new OneAtATime();
 
   const receiveForm = async (request: FastifyRequest) => {
-    slots.take();
+    slots.take(request.ip);
     try {
       return await receiveOrderForm(request, ctx.incomingDir);
     } finally {
-      slots.give();
+      slots.give(request.ip);
     }
   };
 
@@ -67,12 +67,11 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
           throw new StoreError(422, messages.repeatedCheckoutChanged);
         return reply.code(remembered.statusCode).type(jsonType).send(remembered.body);
       }
-      let body = '';
-      placeCheckout(
+      const body = placeCheckout(
         st,
         { userId: user.id, cartId, details, receipt, receiptsDir: ctx.receiptsDir },
         (orderId) => {
-          body = JSON.stringify({ data: customerOrder(st, user.id, orderId) });
+          const answer = JSON.stringify({ data: customerOrder(st, user.id, orderId) });
           if (key !== null)
             rememberOrderRequest(st, {
               userId: user.id,
@@ -80,8 +79,9 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
               orderId,
               fingerprint,
               statusCode: 201,
-              body,
+              body: answer,
             });
+          return answer;
         },
       );
       return reply.code(201).type(jsonType).send(body);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { messages } from '../errors/messages';
 import { notFound } from '../errors/store-error';
 import { escapeHtml, renderHtmlPage } from '../http/html-page';
-import { messages } from '../errors/messages';
 
 interface Page {
   title: string;

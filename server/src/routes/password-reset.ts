@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import type { StoreContext } from '../context';
+import { FieldReader } from '../domain/fields';
 import {
   completeReset,
   issueResetToken,
@@ -12,7 +13,6 @@ import {
 } from '../domain/password-reset';
 import { resetLink, resetPagePath, writeResetMail } from '../domain/reset-mail';
 import { StoreError } from '../errors/store-error';
-import { FieldReader } from '../domain/fields';
 import { escapeHtml, renderHtmlPage } from '../http/html-page';
 import { readNewPassword } from './account-fields';
 
