@@ -295,6 +295,23 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 4,
+    name: 'orders remembered by their checkout key',
+    sql: `
+      CREATE TABLE order_requests (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        status_code INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+      CREATE INDEX order_requests_created ON order_requests(created_at);
+    `,
+  },
+  {
+    version: 5,
     name: 'sign-in failures and known sign-in addresses',
     sql: `
       -- Accounts are kept as the SHA-256 of the e-mail in its one spelling; times in ms since 1970.
@@ -347,6 +364,7 @@ export function migrate(db: Database.Database): number {
 /** Tables holding store data, children before parents, so they can be emptied with foreign keys on. */
 export const dataTables: readonly string[] = [
   'notifications',
+  'order_requests',
   'order_tracking',
   'order_items',
   'orders',

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import type { UserRow } from '../domain/account';
 import { sessionByToken, type Session, type SessionRules } from '../domain/sessions';
-import { unauthorized } from './errors';
+import { unauthorized } from '../errors/store-error';
 
 const sessions = new WeakMap<FastifyRequest, Session>();
 

@@ -6,14 +6,17 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 
-import { StoreError } from './errors';
+import { messages } from '../errors/messages';
+import { StoreError } from '../errors/store-error';
 import type { RateRule, StoreLimits } from './limits';
-import { messages } from './messages';
 
 /** The hooks that count attempts on the routes open to guessing and to flooding. */
 export interface RateGuards {
   registration: preHandlerAsyncHookHandler;
   passwordReset: preHandlerAsyncHookHandler;
+  /** Counts a guest cart about to be stored; the cart routes call it only when one is. */
+  guestCart: preHandlerAsyncHookHandler;
+  coupon: preHandlerAsyncHookHandler;
 }
 
 type KeyOf = (request: FastifyRequest) => string;
@@ -52,5 +55,7 @@ export async function registerRateGuards(
   return {
     registration: guard(limiter(limits.registrationPerIp, byIp)),
     passwordReset: guard(limiter(limits.passwordResetPerIp, byIp)),
+    guestCart: guard(limiter(limits.guestCartsPerIp, byIp)),
+    coupon: guard(limiter(limits.couponAttemptsPerIp, byIp)),
   };
 }

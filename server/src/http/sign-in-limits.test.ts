@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultStoreLimits } from './limits';
-import { messages } from './messages';
+import { messages } from '../errors/messages';
 import {
   api,
   createStoreClient,

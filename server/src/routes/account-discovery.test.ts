@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
 import {
   api,
   createStoreClient,

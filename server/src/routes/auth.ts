@@ -11,9 +11,9 @@ import {
 import { findCart, readCartToken } from '../domain/cart';
 import { issueToken, revokeToken } from '../domain/sessions';
 import { requireSession } from '../http/auth';
-import { invalid } from '../http/errors';
-import { FieldReader, isEmail, normalizeEmail } from '../http/fields';
-import { messages } from '../http/messages';
+import { invalid } from '../errors/store-error';
+import { FieldReader, isEmail, normalizeEmail } from '../domain/fields';
+import { messages } from '../errors/messages';
 import { refuseTooMany, type RateGuards } from '../http/rate-limits';
 import type { SignInLimits } from '../http/sign-in-limits';
 import { readDeviceName, readNewPassword, readPhone } from './account-fields';

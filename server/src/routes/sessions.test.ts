@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
 const minute = 60_000;

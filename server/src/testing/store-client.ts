@@ -18,7 +18,7 @@ export interface StoreRequest {
   payload?: unknown;
   token?: string;
   cart?: string;
-  /** The loopback address the request leaves from (127.0.0.x), as another client's would. */
+  /** The loopback address to send from (127.0.0.x), for limits kept per client address. */
   from?: string;
 }
 
@@ -45,7 +45,7 @@ export interface StoreClient {
 
 export const testPassword = 'secret-pass-1';
 
-// The tests register dozens of customers from one address; the limits' own tests set theirs.
+// The tests register dozens of customers and carts from one address; the limits' own tests set theirs.
 const roomy = { max: 100_000, windowMs: 60_000 };
 const roomyRateLimits: Partial<StoreLimits> = {
   signInPerAccountAndIp: roomy,
@@ -53,6 +53,8 @@ const roomyRateLimits: Partial<StoreLimits> = {
   signInPerAccount: { ...defaultStoreLimits.signInPerAccount, free: 100_000 },
   registrationPerIp: roomy,
   passwordResetPerIp: roomy,
+  guestCartsPerIp: roomy,
+  couponAttemptsPerIp: roomy,
 };
 
 /** A cost that keeps suites quick yet leaves hashing the bulk of a sign-in's work, as at full cost. */
@@ -103,8 +105,8 @@ export async function createStoreClient(
       const outgoing = http.request(
         {
           host: '127.0.0.1',
-          port: Number(port),
           localAddress: from,
+          port: Number(port),
           method,
           path: url,
           headers: sent,
