@@ -19,44 +19,40 @@ export function CountryCodePicker({
   readonly onChange: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  // A menu that starts closed plays its closing animation once, and when that ends it takes its
-  // items away, even if the menu has been opened meanwhile: one opened right after the page
-  // appeared would stay empty for good. A menu created open has no such animation to wait for,
-  // so each opening gets a new one.
-  const [openings, setOpenings] = useState(0);
   const label = countryCodes.find((code) => code.value === value)?.label ?? `+${value}`;
+  const box = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`الدولة، ${label}`}
+      style={styles.box}
+      testID="register-country"
+    >
+      {/* The field only draws the box; the press belongs to the button around it. */}
+      <View pointerEvents="none">
+        <StoreTextField
+          label="الدولة"
+          value={label}
+          editable={false}
+          contentStyle={leftToRightText}
+          right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+    </Pressable>
+  );
+  // The menu exists only while it is open. One that starts closed plays a closing animation
+  // when it appears, and when that ends it takes its items away, even if it has been opened
+  // meanwhile: a drop-down opened right after the page appeared would stay empty.
+  if (!open) return box;
   return (
     <Menu
-      key={openings}
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
+      anchor={box}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          onPress={() => {
-            setOpenings((count) => count + 1);
-            setOpen(true);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={`الدولة، ${label}`}
-          style={styles.box}
-          testID="register-country"
-        >
-          {/* The field only draws the box; the press belongs to the button around it. */}
-          <View pointerEvents="none">
-            <StoreTextField
-              label="الدولة"
-              value={label}
-              editable={false}
-              contentStyle={leftToRightText}
-              right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
-          </View>
-        </Pressable>
-      }
     >
       {countryCodes.map((code) => (
         <Menu.Item

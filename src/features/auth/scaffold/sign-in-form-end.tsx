@@ -43,8 +43,8 @@ export function SignInFormEnd({ form, sending, onSubmit }: SignInFormEndProps) {
   const texts = forms[form];
   return (
     <>
-      {error != null ? <InlineError message={error} /> : null}
-      <SubmitButton
+      {error != null ? <_InlineError message={error} /> : null}
+      <_SubmitButton
         label={texts.submit}
         busy={loading || sending}
         onPress={onSubmit}
@@ -89,7 +89,7 @@ export function AuthTextButton({
 }
 
 /** The store's message after a failed sign-in or registration, right above the submit button. */
-function InlineError({ message }: { readonly message: string }) {
+function _InlineError({ message }: { readonly message: string }) {
   return (
     <View style={styles.inlineError} accessibilityLiveRegion="polite" testID="auth-error">
       <Text style={styles.inlineErrorText} accessibilityRole="alert">
@@ -100,7 +100,7 @@ function InlineError({ message }: { readonly message: string }) {
 }
 
 /** The wide primary button; while `busy` it is disabled and shows a small white spinner instead. */
-function SubmitButton({
+function _SubmitButton({
   label,
   busy,
   onPress,
