@@ -12,8 +12,9 @@ type Schema = Record<string, unknown>;
 export interface ContractParameter {
   readonly name: string;
   readonly in: 'path' | 'query' | 'header';
-  readonly required?: boolean;
-  readonly schema: Schema;
+  readonly required: boolean;
+  /** Where the parameter's schema is in the document, for `validatorAt`. */
+  readonly schemaPointer: string;
 }
 
 export interface ContractOperation {
@@ -22,8 +23,8 @@ export interface ContractOperation {
   readonly template: string;
   readonly operationId: string;
   readonly parameters: readonly ContractParameter[];
-  /** Content types the request body may have, with their schema pointers; empty: no body. */
-  readonly bodyTypes: readonly string[];
+  /** The request body's schema pointer by content type; empty: the request has no body. */
+  readonly bodies: Readonly<Record<string, string>>;
   readonly bodyRequired: boolean;
   /** Whether the operation needs a signed-in customer. */
   readonly signedIn: boolean;
@@ -34,8 +35,13 @@ export interface ContractOperation {
 const documentId = 'store-api';
 const document = storeApi as unknown as {
   paths: Record<string, Record<string, Schema>>;
-  components: { parameters: Record<string, ContractParameter> };
 };
+
+interface ParameterObject {
+  readonly name: string;
+  readonly in: 'path' | 'query' | 'header';
+  readonly required?: boolean;
+}
 
 const ajv = new Ajv2020({ allErrors: true, verbose: true, strict: true, allowUnionTypes: true });
 addFormats(ajv);
@@ -126,17 +132,37 @@ export function findOperation(method: string, path: string): ContractOperation |
     if (match === null) continue;
     const spec = document.paths[route.template][route.method.toLowerCase()] as {
       operationId: string;
-      parameters?: (ContractParameter | { $ref: string })[];
+      parameters?: (ParameterObject | { $ref: string })[];
       requestBody?: { required?: boolean; content: Record<string, unknown> };
       security?: Record<string, unknown>[];
     };
     const security = spec.security ?? storeApi.security;
+    const at = pointerOf('paths', route.template, route.method.toLowerCase());
+    const parameters = (spec.parameters ?? []).map((parameter, index): ContractParameter => {
+      const own = resolved<ParameterObject>(parameter);
+      const place =
+        '$ref' in parameter
+          ? parameter.$ref.replace(/^#/, '')
+          : `${at}${pointerOf('parameters', String(index))}`;
+      return {
+        name: own.name,
+        in: own.in,
+        required: own.required === true,
+        schemaPointer: `${place}${pointerOf('schema')}`,
+      };
+    });
+    const bodies = Object.fromEntries(
+      Object.keys(spec.requestBody?.content ?? {}).map((type) => [
+        type,
+        `${at}${pointerOf('requestBody', 'content', type, 'schema')}`,
+      ]),
+    );
     return {
       method: route.method,
       template: route.template,
       operationId: spec.operationId,
-      parameters: (spec.parameters ?? []).map((parameter) => resolved(parameter)),
-      bodyTypes: Object.keys(spec.requestBody?.content ?? {}),
+      parameters,
+      bodies,
       bodyRequired: spec.requestBody?.required === true,
       signedIn: !security.some((requirement) => Object.keys(requirement).length === 0),
       pathValues: Object.fromEntries(route.names.map((name, index) => [name, match[index + 1]])),

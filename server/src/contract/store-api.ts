@@ -144,7 +144,7 @@ const records: Record<string, Schema> = {
     },
     items: listOf('CartItem', 'a list of cart lines'),
     items_count: ref('Integer'),
-    totals: record('the totals', ['subtotal', 'discount', 'shipping', 'total'], {
+    totals: record('an object of totals', ['subtotal', 'discount', 'shipping', 'total'], {
       subtotal: ref('Number'),
       discount: ref('Number'),
       shipping: ref('Number'),
@@ -189,7 +189,7 @@ const records: Record<string, Schema> = {
     status_label: ref('Text'),
     payment_status: ref('Text'),
     payment_status_label: ref('Text'),
-    totals: record('the totals', ['total'], {
+    totals: record('an object of totals', ['total'], {
       total: ref('Number'),
       currency: { ...ref('Text'), description: 'The order\'s currency; "SYP" when absent.' },
     }),
