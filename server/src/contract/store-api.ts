@@ -400,13 +400,11 @@ const failureStatus = {
   Busy: '503',
 } as const;
 
-/** The failures an operation names, and the envelope for any other. */
-const failures = (...names: (keyof typeof failureStatus)[]): Schema => ({
-  ...Object.fromEntries(
+/** The failures an operation names besides any other (the default). */
+const failures = (...names: (keyof typeof failureStatus)[]): Schema =>
+  Object.fromEntries(
     names.map((name) => [failureStatus[name], { $ref: `#/components/responses/${name}` }]),
-  ),
-  default: { $ref: '#/components/responses/Failure' },
-});
+  );
 
 const json = (name: string): Schema => ({
   required: true,
@@ -428,7 +426,13 @@ const operation = (
   summary: string,
   responses: Schema,
   more: Schema = {},
-): Schema => ({ operationId, summary, ...more, responses });
+): Schema => ({
+  operationId,
+  summary,
+  ...more,
+  // Every operation can fail in the envelope, also those that name no failure of their own.
+  responses: { ...responses, default: { $ref: '#/components/responses/Failure' } },
+});
 
 const query = (name: string, schema: Schema, description: string, required = false): Schema => ({
   name,
