@@ -198,6 +198,12 @@ function checkStoreListing(app) {
     [gradle.includes(`applicationId '${packageName}'`), `the package name ${packageName}`],
     [gradle.includes(`namespace '${packageName}'`), `the namespace ${packageName}`],
     [gradle.includes(`versionCode ${config.android.versionCode}`), 'the versionCode of app.json'],
+    [
+      /\n\s*release \{[^}]*signingConfig project\.hasProperty\('LUMORA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : null/.test(
+        gradle.slice(gradle.indexOf('buildTypes {')),
+      ),
+      'a release build signed with the upload key, never the debug key',
+    ],
     [strings.includes(`<string name="app_name">${config.name}</string>`), 'the Arabic app name'],
     [/ExpoLocalization_forcesRTL"[^>]*>true</.test(strings), 'right-to-left forced'],
     [manifest.includes('android:supportsRtl="true"'), 'right-to-left support'],
