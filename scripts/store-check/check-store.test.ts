@@ -121,6 +121,8 @@ describe('npm run check:store', () => {
   const run = (...args: string[]) =>
     promisify(execFile)(process.execPath, [
       path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      '--tsconfig',
+      path.join(__dirname, 'tsconfig.json'),
       path.join(root, 'scripts/check-store.ts'),
       ...args,
     ]).then(

@@ -1,14 +1,4 @@
-type Crypto = typeof import('expo-crypto');
-
-/**
- * A new cart token from the platform's UUID generator. Required on first use: this module is
- * also loaded in plain Node (the store check, benchmarks), where the native crypto module cannot
- * even be imported, and there the caller passes Node's own generator.
- */
-function _platformUuid(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('expo-crypto') as Crypto).randomUUID();
-}
+import { randomUUID } from 'expo-crypto';
 
 /** The platform's secure key-value storage, reduced to what the session needs. */
 export interface SecureKeyValueStorage {
@@ -38,7 +28,7 @@ export class SessionStore {
 
   constructor(
     private readonly _storage: SecureKeyValueStorage,
-    private readonly _newCartToken: () => string = _platformUuid,
+    private readonly _newCartToken: () => string = randomUUID,
   ) {}
 
   get token(): string | null {
