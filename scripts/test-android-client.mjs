@@ -197,7 +197,7 @@ function checkStoreListing(app) {
   const problems = [
     [gradle.includes(`applicationId '${packageName}'`), `the package name ${packageName}`],
     [gradle.includes(`namespace '${packageName}'`), `the namespace ${packageName}`],
-    [gradle.includes(`versionCode ${config.android.versionCode}`), 'the versionCode of app.json'],
+    [gradle.includes(`versionCode ${config.android?.versionCode}`), 'the versionCode of app.json'],
     [
       /\n\s*release \{[^}]*signingConfig project\.hasProperty\('LUMORA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : null/.test(
         gradle.slice(gradle.indexOf('buildTypes {')),
@@ -214,7 +214,7 @@ function checkStoreListing(app) {
     ],
     [
       colors.includes(
-        `<color name="iconBackground">${config.android.adaptiveIcon.backgroundColor}</color>`,
+        `<color name="iconBackground">${config.android?.adaptiveIcon?.backgroundColor}</color>`,
       ),
       "the adaptive icon's background colour",
     ],
@@ -239,7 +239,7 @@ function checkStoreListing(app) {
     );
   }
   console.log(
-    `prebuild: ${packageName} (versionCode ${config.android.versionCode}) with its adaptive icon, asking for ${grantedPermissions.join(', ')} only.`,
+    `prebuild: ${packageName} (versionCode ${config.android?.versionCode}) with its adaptive icon, asking for ${grantedPermissions.join(', ')} only.`,
   );
 }
 
