@@ -9,7 +9,7 @@ import { resolveStoreConfig } from '@/core/config';
 import type { CartModel, ProductModel } from '@/core/models/store-models';
 import { ApiClient } from '@/core/network/api-client';
 import { readableFailure } from '@/core/network/api-failure';
-import { createResilientHttpClient } from '@/core/network/native-http-client';
+import { createResilientHttpClient } from '@/core/network/node-http-agents';
 import { StoreRepository } from '@/core/network/store-repository';
 import { CatalogCache } from '@/core/storage/catalog-cache';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';

@@ -606,10 +606,10 @@ export const storeApi = {
             {
               name: 'Idempotency-Key',
               in: 'header',
-              required: false,
+              required: true,
               description:
-                'The same key on every attempt to send one order, so that an order sent again after a lost answer is placed once.',
-              schema: { type: 'string', minLength: 1, maxLength: 255 },
+                'One key per checkout, the same on every attempt to send it (1 to 200 visible ASCII characters, a UUID in the app): an order sent again after a lost answer is answered with the order placed the first time, not placed twice.',
+              schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,200}$' },
             },
           ],
           requestBody: {

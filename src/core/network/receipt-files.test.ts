@@ -9,7 +9,7 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 // The lint resolver maps both paths to the web file; Jest loads the native one for the first.
 /* eslint-disable import/no-duplicates */
@@ -136,7 +136,7 @@ describe('placing an order with a browser receipt', () => {
   ])('%s', async (_title, name, contentType) => {
     pickedFiles();
     server.answerAlways({ json: { data: { id: 9 } } });
-    await repository().placeOrder(fields, `blob:http://localhost:8081/${name}`);
+    await repository().placeOrder(fields, `blob:http://localhost:8081/${name}`, 'key-1');
     const order = server.single();
     expect(
       order && multipartParts(order).map((part) => [part.name, part.fileName, part.contentType]),
@@ -150,7 +150,7 @@ describe('placing an order with a browser receipt', () => {
     pickedFiles();
     let message: string | null = null;
     try {
-      await repository().placeOrder(fields, 'blob:http://localhost:8081/missing');
+      await repository().placeOrder(fields, 'blob:http://localhost:8081/missing', 'key-1');
     } catch (error) {
       message = readableFailure(error);
     }
