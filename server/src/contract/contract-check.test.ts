@@ -109,6 +109,20 @@ describe('answers', () => {
       },
       ['data.placed_at: text "20/12/2026" where an ISO 8601 date or null is read'],
     ],
+    [
+      'a picture address without scheme and host',
+      'GET',
+      '/products/cup',
+      200,
+      {
+        data: {
+          ...product,
+          image: '/media/cup.webp',
+          images: [{ url: 'https://shop.example/cup.webp' }],
+        },
+      },
+      ['data.image: text "/media/cup.webp" where an absolute address or null is read'],
+    ],
     ['an answer whose body the app ignores', 'POST', '/auth/logout', 200, 'bye', []],
     [
       'a failure in the envelope',

@@ -26,8 +26,6 @@ export interface ContractOperation {
   /** The request body's schema pointer by content type; empty: the request has no body. */
   readonly bodies: Readonly<Record<string, string>>;
   readonly bodyRequired: boolean;
-  /** Whether the operation needs a signed-in customer. */
-  readonly signedIn: boolean;
   /** The path's own values by parameter name, still percent-encoded. */
   readonly pathValues: Readonly<Record<string, string>>;
 }
@@ -134,9 +132,7 @@ export function findOperation(method: string, path: string): ContractOperation |
       operationId: string;
       parameters?: (ParameterObject | { $ref: string })[];
       requestBody?: { required?: boolean; content: Record<string, unknown> };
-      security?: Record<string, unknown>[];
     };
-    const security = spec.security ?? storeApi.security;
     const at = pointerOf('paths', route.template, route.method.toLowerCase());
     const parameters = (spec.parameters ?? []).map((parameter, index): ContractParameter => {
       const own = resolved<ParameterObject>(parameter);
@@ -164,7 +160,6 @@ export function findOperation(method: string, path: string): ContractOperation |
       parameters,
       bodies,
       bodyRequired: spec.requestBody?.required === true,
-      signedIn: !security.some((requirement) => Object.keys(requirement).length === 0),
       pathValues: Object.fromEntries(route.names.map((name, index) => [name, match[index + 1]])),
     };
   }

@@ -74,6 +74,12 @@ const fieldKinds: Record<string, Schema> = {
     description: 'Only the JSON value true counts as true: 1 or "true" is read as false.',
     type: 'boolean',
   },
+  ImageAddress: {
+    title: 'an absolute address or null',
+    description: 'Where the picture is loaded from, scheme and host included (https://…).',
+    type: ['string', 'null'],
+    format: 'uri',
+  },
   DateOrNull: {
     title: 'an ISO 8601 date or null',
     description: 'A date, or a date and time; without "Z" or an offset it is local time.',
@@ -88,7 +94,7 @@ const records: Record<string, Schema> = {
     name: ref('Text'),
     slug: { ...ref('Text'), description: 'Names the category in product queries.' },
     description: ref('OptionalText'),
-    image: { ...ref('OptionalText'), description: 'Address of the category picture.' },
+    image: { ...ref('ImageAddress'), description: 'The category picture.' },
     products_count: ref('Integer'),
   }),
   Variant: record('a variant', ['id', 'name'], {
@@ -111,12 +117,12 @@ const records: Record<string, Schema> = {
     currency: { ...ref('Text'), description: 'Currency code; "SYP" when absent.' },
     stock: ref('Integer'),
     in_stock: ref('Flag'),
-    image: { ...ref('OptionalText'), description: 'Address of the main picture.' },
+    image: { ...ref('ImageAddress'), description: 'The main picture.' },
     images: {
       title: 'a list of pictures',
       description: 'The gallery; the main image is shown first when the list lacks it.',
       type: 'array',
-      items: record('a picture', ['url'], { url: ref('Text') }),
+      items: record('a picture', ['url'], { url: ref('ImageAddress') }),
     },
     category: orNull('Category', 'a category or null'),
     is_featured: ref('Flag'),
