@@ -8,6 +8,7 @@ import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
+import type { SessionRules } from './domain/sessions';
 import { signInPath } from './routes/operator-views';
 
 /**
@@ -18,6 +19,7 @@ import { signInPath } from './routes/operator-views';
  *   reset                    empty the data and seed it again
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
  * links in the store's mail point at (the address it listens on by default);
+ * SESSION_IDLE_DAYS and SESSION_MAX_DAYS when a session ends (30 days unused, 180 after sign-in);
  * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/.
  */
 export interface StoreSettings {
@@ -25,7 +27,19 @@ export interface StoreSettings {
   port: number;
   dataDir: string;
   publicOrigin: string | undefined;
+  sessions: SessionRules;
   operatorPassword: string | undefined;
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback * day;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number of days above 0, not "${env[name]}"`);
+  return value * day;
 }
 
 const operatorPasswordMinLength = 8;
@@ -41,6 +55,10 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
     publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
+    sessions: {
+      idleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+      lifetimeMs: days(env, 'SESSION_MAX_DAYS', 180),
+    },
     operatorPassword: operatorPassword(env.STORE_OPERATOR_PASSWORD),
   };
 }
@@ -108,6 +126,7 @@ async function serve(settings: StoreSettings): Promise<void> {
     webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
     logger: true,
     publicOrigin: settings.publicOrigin,
+    sessions: settings.sessions,
     notice: (line) => console.log(line),
     operator: operatorOptions(settings),
   });

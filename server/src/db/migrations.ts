@@ -310,6 +310,29 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_requests_created ON order_requests(created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'sign-in failures and known sign-in addresses',
+    sql: `
+      -- Accounts are kept as the SHA-256 of the e-mail in its one spelling; times in ms since 1970.
+      CREATE TABLE sign_in_failures (
+        id INTEGER PRIMARY KEY,
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_failures_account ON sign_in_failures(account, failed_at);
+      CREATE INDEX sign_in_failures_address ON sign_in_failures(address, failed_at);
+      CREATE INDEX sign_in_failures_age ON sign_in_failures(failed_at);
+
+      CREATE TABLE sign_in_addresses (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */
@@ -352,6 +375,8 @@ export const dataTables: readonly string[] = [
   'password_reset_requests',
   'password_reset_tokens',
   'auth_tokens',
+  'sign_in_failures',
+  'sign_in_addresses',
   'users',
   'payment_methods',
   'coupons',

@@ -6,7 +6,8 @@ import type { StoreServerOptions } from '../app';
 import { answerFaults } from '../contract/contract-check';
 import { openStoreDatabase, Statements } from '../db/database';
 import { testCatalog } from '../db/test-catalog';
-import type { StoreLimits } from '../http/limits';
+import type { ScryptCost } from '../domain/secrets';
+import { defaultStoreLimits, type StoreLimits } from '../http/limits';
 import { startTestStore } from './start-test-store';
 
 export const api = '/shop/api/v1';
@@ -49,13 +50,17 @@ export const testPassword = 'secret-pass-1';
 // The tests register dozens of customers and carts from one address; the limits' own tests set theirs.
 const roomy = { max: 100_000, windowMs: 60_000 };
 const roomyRateLimits: Partial<StoreLimits> = {
-  signInPerAccount: roomy,
+  signInPerAccountAndIp: roomy,
   signInPerIp: roomy,
+  signInPerAccount: { ...defaultStoreLimits.signInPerAccount, free: 100_000 },
   registrationPerIp: roomy,
   passwordResetPerIp: roomy,
   guestCartsPerIp: roomy,
   couponAttemptsPerIp: roomy,
 };
+
+/** A cost that keeps suites quick yet leaves hashing the bulk of a sign-in's work, as at full cost. */
+export const testPasswordCost: ScryptCost = { log2N: 12, r: 8, p: 1 };
 
 /**
  * A store on the small test catalog, in a temporary folder, on an ephemeral
@@ -67,6 +72,7 @@ export async function createStoreClient(
 ): Promise<StoreClient> {
   const store = await startTestStore({
     catalog: testCatalog,
+    passwordCost: testPasswordCost,
     ...options,
     limits: { ...roomyRateLimits, ...options.limits },
   });
