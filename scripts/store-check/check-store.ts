@@ -15,7 +15,7 @@ import { CatalogCache } from '@/core/storage/catalog-cache';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 
-import { answerFaults } from '../../server/src/contract/contract-check';
+import { answerFaults } from '../../server/src/contract/answer-faults';
 
 export interface StoreCheckOptions {
   /** Also add this product (by slug) to a guest cart, change its quantity and remove it. */

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { api, createStoreClient, type StoreClient } from '../testing/store-client';
-import { contractOperations, pointerOf, validatorAt } from './contract-check';
+import { contractOperations, pointerOf, validatorAt } from './contract-document';
 import { storeApi } from './store-api';
 
 let store: StoreClient;

@@ -3,7 +3,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 
 import type { StoreServerOptions } from '../app';
-import { answerFaults } from '../contract/contract-check';
+import { answerFaults } from '../contract/answer-faults';
 import { openStoreDatabase, Statements } from '../db/database';
 import { testCatalog } from '../db/test-catalog';
 import type { ScryptCost } from '../domain/secrets';

@@ -1,7 +1,8 @@
 import type { JsonObject } from '@/core/models/json';
 import { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 
-import { pointerOf, schemaFaults, validatorAt } from '../../../server/src/contract/contract-check';
+import { pointerOf, validatorAt } from '../../../server/src/contract/contract-document';
+import { schemaFaults } from '../../../server/src/contract/fault-text';
 import { storeApi } from '../../../server/src/contract/store-api';
 import {
   deliveryErrors,

@@ -1,10 +1,10 @@
 import {
   findOperation,
-  schemaFaults,
   validatorAt,
   type ContractOperation,
   type ContractParameter,
-} from '../../../../server/src/contract/contract-check';
+} from '../../../../server/src/contract/contract-document';
+import { schemaFaults } from '../../../../server/src/contract/fault-text';
 import { apiPath, multipartParts, queryPairs, type RecordedRequest } from './recording-server';
 
 /**

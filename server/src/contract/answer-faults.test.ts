@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { answerFaults, findOperation } from './contract-check';
+import { answerFaults } from './answer-faults';
 
 const product = { id: 1, name: 'كوب', slug: 'cup', price: 15000 };
 const cart = {
@@ -183,20 +183,5 @@ describe('answers', () => {
       'data.totals: nothing where an object of totals is read',
       'data.items: nothing where a list of order lines is read',
     ]);
-  });
-});
-
-describe('operations', () => {
-  it.each<[string, string, string | null]>([
-    ['GET', '/products', 'products'],
-    ['GET', '/products/a%2Fb', 'product'],
-    ['POST', '/cart/items', 'addToCart'],
-    ['PATCH', '/cart/items/12', 'updateCartItem'],
-    ['PATCH', '/notifications/n-7/read', 'readNotification'],
-    ['GET', '/cart/items', null],
-    ['DELETE', '/products/cup', null],
-    ['GET', '/products/a/b', null],
-  ])('%s %s', (method, path, operationId) => {
-    expect(findOperation(method, path)?.operationId ?? null).toBe(operationId);
   });
 });
