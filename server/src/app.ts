@@ -6,8 +6,10 @@ import type { StoreContext } from './context';
 import { shopCatalog, type StoreCatalog } from './db/catalog';
 import { lockDataFolder } from './db/data-folder-lock';
 import { openStoreDatabase, Statements, type StoreDatabase } from './db/database';
+import { applyExchangeRate } from './db/exchange-rates';
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
+import { defaultSypPerUsd } from './domain/money';
 import { maxReceiptBytes } from './domain/receipts';
 import { StoreError } from './http/errors';
 import {
@@ -54,6 +56,8 @@ export interface StoreServerOptions {
   publicOrigin?: string;
   /** Receives the lines meant for the operator, such as where a mail was written. */
   notice?: (line: string) => void;
+  /** Pounds per dollar, for sorting and price ranges across both currencies. */
+  sypPerUsd?: number;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -86,13 +90,14 @@ function listeningOrigin(app: FastifyInstance): string {
 }
 
 /** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
-function openStoreData(dataDir: string, catalog: StoreCatalog) {
+function openStoreData(dataDir: string, catalog: StoreCatalog, sypPerUsd: number) {
   const unlock = lockDataFolder(dataDir);
   let db: StoreDatabase | null = null;
   try {
     db = openStoreDatabase(dataDir);
     const st = new Statements(db);
     ensureSeeded(st, catalog);
+    applyExchangeRate(st, sypPerUsd);
     purgeStaleGuestCarts(st);
     return { db, st, unlock };
   } catch (error) {
@@ -105,7 +110,11 @@ function openStoreData(dataDir: string, catalog: StoreCatalog) {
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const { db, st, unlock } = openStoreData(dataDir, options.catalog ?? shopCatalog);
+  const { db, st, unlock } = openStoreData(
+    dataDir,
+    options.catalog ?? shopCatalog,
+    options.sypPerUsd ?? defaultSypPerUsd,
+  );
   const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
   const ctx: StoreContext = {
     st,

@@ -6,6 +6,7 @@ import { shopCatalog } from './db/catalog';
 import { DataFolderInUseError } from './db/data-folder-lock';
 import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
+import { defaultSypPerUsd } from './domain/money';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
 
@@ -16,13 +17,15 @@ import { outboxFolder } from './domain/reset-mail';
  *   cancel-order <number>    cancel an order and put its quantities back on sale
  *   reset                    empty the data and seed it again
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
- * links in the store's mail point at (the address it listens on by default).
+ * links in the store's mail point at (the address it listens on by default); STORE_SYP_PER_USD the
+ * pounds per dollar that sorting and price ranges use.
  */
 export interface StoreSettings {
   host: string;
   port: number;
   dataDir: string;
   publicOrigin: string | undefined;
+  sypPerUsd: number;
 }
 
 export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettings {
@@ -36,7 +39,17 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
     publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
+    sypPerUsd: sypPerUsd(env.STORE_SYP_PER_USD),
   };
+}
+
+function sypPerUsd(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return defaultSypPerUsd;
+  const rate = Number(text);
+  if (!Number.isFinite(rate) || rate <= 0)
+    throw new Error(`STORE_SYP_PER_USD must be a positive number of pounds, not "${value}"`);
+  return rate;
 }
 
 function publicOrigin(value: string | undefined): string | undefined {
@@ -81,6 +94,7 @@ async function serve(settings: StoreSettings): Promise<void> {
     webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
     logger: true,
     publicOrigin: settings.publicOrigin,
+    sypPerUsd: settings.sypPerUsd,
     notice: (line) => console.log(line),
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -62,7 +62,7 @@ export function _filterCachedProducts(
     if (!isJsonObject(element)) continue;
     if (words !== '' && !_searchText(element).includes(words)) continue;
     if (category !== '' && _categorySlug(element) !== category) continue;
-    const price = needsPrice ? _number(element.price) : 0;
+    const price = needsPrice ? _comparedPrice(element) : 0;
     if (hasMin && !(price >= minPrice)) continue;
     if (hasMax && !(price <= maxPrice)) continue;
     if (featured && element.is_featured !== true) continue;
@@ -148,6 +148,16 @@ function _categorySlug(product: JsonObject): string {
 
 /** A cached member as a real number: 0.0 when it is neither a number nor the text of one. */
 const _number: (value: JsonValue | undefined) => number = realOrZero;
+
+/**
+ * The price that sorting and price bounds compare: the store's price in pounds ("base_price")
+ * where the store sent one, so dollar and pound products take the places they take online;
+ * else "price" as it is, since the app does not know the store's rate.
+ */
+function _comparedPrice(product: JsonObject): number {
+  const basePrice = product.base_price;
+  return _number(basePrice === undefined || basePrice === null ? product.price : basePrice);
+}
 
 /** The rating, given either as a number or as an object with "average". */
 function _rating(product: JsonObject): number {

@@ -486,6 +486,20 @@ describe('products offline', () => {
       [3, 1, 2],
     ],
     [
+      "prices in two currencies compare by the store's price in pounds where it sent one",
+      {
+        all: [
+          product(1, { price: 45000, currency: 'SYP', base_price: 45000 }),
+          product(2, { price: 39.99, currency: 'USD', base_price: 199950 }),
+          product(3, { price: 14.5, currency: 'USD', base_price: 72500 }),
+          product(4, { price: 150000 }),
+        ],
+      },
+      8,
+      { sort: 'price_asc', minPrice: 50000, maxPrice: 300000 },
+      [3, 4, 2],
+    ],
+    [
       'rating as a number counts like an object with an average',
       {
         all: [
