@@ -1,6 +1,6 @@
 import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
-import { foldSearchText } from '../db/search-text';
+import { foldSearchText } from '../../../src/core/models/search-text';
 import { productColumns, type ProductRow } from './catalog';
 
 // Each order has an index of its own (see the migrations), so a page is read

@@ -383,6 +383,34 @@ describe('products offline', () => {
       [1],
     ],
     [
+      'Arabic search folds spellings as the store does: taa marbuta, alef maqsura, hamza, marks',
+      {
+        all: [
+          product(1, { name: 'مزهرية خزفية' }),
+          product(2, { name: 'مَزْهَرِيَّة صغيرة' }),
+          product(3, { name: 'مـزهـرية' }),
+          product(4, { name: 'مزهر' }),
+          product(5, { name: 'إبريق', short_description: 'مستشفى' }),
+        ],
+      },
+      8,
+      { query: ' مزهريه ' },
+      [3, 2, 1],
+    ],
+    [
+      'a search without hamza finds the letter with one, also across a join',
+      {
+        all: [
+          product(1, { name: 'إبريق', sku: 'KIT-1' }),
+          product(2, { name: 'ابريق', sku: 'KIT-2' }),
+          product(3, { name: 'أباريق' }),
+        ],
+      },
+      8,
+      { query: 'ابريق kit' },
+      [2, 1],
+    ],
+    [
       'search looks in sku and short description, and across their joins',
       {
         all: [
