@@ -32,6 +32,47 @@ async function searchCatalog(page: Page, words: string, expected: string[]): Pro
 describeInBrowser('the catalog without a connection', () => {
   const shop = useStorefront();
 
+  it('opens "/" and "/catalog" after one visit, with the products kept then', async () => {
+    const page = shop.page;
+    await page.goto(`${shop.origin}/`);
+    const featured = shownTab(page).getByTestId('featured-grid');
+    await featured.getByTestId('product-card').first().waitFor();
+    const shown = await cardNames(featured);
+    // The worker has kept the app's files once it is active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await shop.context.setOffline(true);
+    await page.reload();
+    await featured.getByTestId('product-card').first().waitFor();
+    expect(await cardNames(featured)).toEqual(shown);
+
+    await page.goto(`${shop.origin}/catalog`);
+    // Opened by its location, the catalog is a page of its own above the shell.
+    const grid = page.locator('[data-testid="catalog-grid"]:visible');
+    await grid.getByTestId('product-card').first().waitFor();
+    // Answered from the offline catalog: products the home page's answers brought.
+    const inStore = new Set(
+      (await shop.api<Listing>('/products?page=1&per_page=100')).data.map(
+        (product) => product.name,
+      ),
+    );
+    const inCatalog = await cardNames(grid);
+    expect(inCatalog.length).toBeGreaterThan(0);
+    expect(inCatalog.filter((name) => !inStore.has(name))).toEqual([]);
+
+    // The worker keeps the build's files only: no answer of the store, nothing of the customer's.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => /\/(shop|media)\//.test(new URL(url).pathname))).toEqual([]);
+    await shop.screenshot('offline-catalog');
+  });
+
   it('finds by an Arabic search what the store finds, spelt another way', async () => {
     const page = shop.page;
     const asTyped = 'مزهريه';
