@@ -47,8 +47,3 @@ jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async () => true),
   createURL: jest.fn((path: string) => `lumora://${path}`),
 }));
-
-jest.mock('expo-crypto', () => ({
-  ...jest.requireActual('expo-crypto'),
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));

@@ -11,7 +11,14 @@ import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { defaultSypPerUsd } from './domain/money';
 import { maxReceiptBytes } from './domain/receipts';
-import { StoreError } from './http/errors';
+import { PasswordHasher, type ScryptCost } from './domain/secrets';
+import { defaultSessionRules, purgeEndedSessions, type SessionRules } from './domain/sessions';
+import { AfterAnswer } from './http/after-answer';
+import { registerSessions } from './http/auth';
+import { outboxFolder } from './domain/reset-mail';
+import { messages } from './errors/messages';
+import { StoreError } from './errors/store-error';
+import { capConnectionsPerIp } from './http/connection-cap';
 import {
   handleClientError,
   handleError,
@@ -19,17 +26,17 @@ import {
   sendError,
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
-import { messages } from './http/messages';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
 import { registerServing } from './http/serving';
+import { SignInLimits } from './http/sign-in-limits';
 import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
-import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
+import { operatorPages, type OperatorOptions } from './routes/operator';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { resetPasswordPage } from './routes/password-reset';
@@ -58,6 +65,14 @@ export interface StoreServerOptions {
   notice?: (line: string) => void;
   /** Pounds per dollar, for sorting and price ranges across both currencies. */
   sypPerUsd?: number;
+  /** When sessions end; 30 days unused and 180 days after sign-in when absent. */
+  sessions?: Partial<SessionRules>;
+  /** scrypt's cost for new password hashes; N=2^17, r=8, p=1 when absent (tests pass less). */
+  passwordCost?: ScryptCost;
+  /** The store's clock, for sessions and sign-in limits; the system's when absent. */
+  clock?: () => Date;
+  /** The operator's pages under /shop/operator/; absent, they answer 404. */
+  operator?: OperatorOptions;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -89,16 +104,26 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+interface StoreUpkeep {
+  catalog: StoreCatalog;
+  passwords: PasswordHasher;
+  now: Date;
+  sessions: SessionRules;
+  /** Pounds per dollar, put in force for sorting and price ranges. */
+  sypPerUsd: number;
+}
+
 /** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
-function openStoreData(dataDir: string, catalog: StoreCatalog, sypPerUsd: number) {
+function openStoreData(dataDir: string, upkeep: StoreUpkeep) {
   const unlock = lockDataFolder(dataDir);
   let db: StoreDatabase | null = null;
   try {
     db = openStoreDatabase(dataDir);
     const st = new Statements(db);
-    ensureSeeded(st, catalog);
-    applyExchangeRate(st, sypPerUsd);
+    ensureSeeded(st, upkeep.catalog, upkeep.passwords);
+    applyExchangeRate(st, upkeep.sypPerUsd);
     purgeStaleGuestCarts(st);
+    purgeEndedSessions(st, upkeep.now, upkeep.sessions);
     return { db, st, unlock };
   } catch (error) {
     db?.close();
@@ -110,20 +135,29 @@ function openStoreData(dataDir: string, catalog: StoreCatalog, sypPerUsd: number
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const { db, st, unlock } = openStoreData(
-    dataDir,
-    options.catalog ?? shopCatalog,
-    options.sypPerUsd ?? defaultSypPerUsd,
-  );
+  const now = options.clock ?? (() => new Date());
+  const passwords = new PasswordHasher(options.passwordCost);
+  const sessions: SessionRules = { ...defaultSessionRules, ...options.sessions };
+  const { db, st, unlock } = openStoreData(dataDir, {
+    catalog: options.catalog ?? shopCatalog,
+    passwords,
+    now: now(),
+    sessions,
+    sypPerUsd: options.sypPerUsd ?? defaultSypPerUsd,
+  });
   const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
   const ctx: StoreContext = {
     st,
+    passwords,
+    now,
     receiptsDir: path.join(dataDir, 'receipts'),
     incomingDir: path.join(dataDir, 'incoming'),
     parallelUploads: limits.parallelUploads,
+    uploadsPerIp: limits.uploadsPerIp,
     outboxDir: outboxFolder(dataDir),
     publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
     notice: options.notice ?? (() => undefined),
+    afterAnswer: new AfterAnswer(),
   };
   clearIncoming(ctx.incomingDir);
 
@@ -148,7 +182,9 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     ...connectionOptions(limits),
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerIp(app.server, limits.connectionsPerIp);
   app.addHook('onClose', async () => {
+    ctx.afterAnswer.flush();
     db.close();
     unlock();
   });
@@ -187,7 +223,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, X-Cart-Token, Content-Type, Accept')
+      .header(
+        'access-control-allow-headers',
+        'Authorization, X-Cart-Token, Content-Type, Accept, Idempotency-Key',
+      )
       .header('access-control-max-age', '600')
       .send(),
   );
@@ -206,16 +245,19 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
         },
       });
       const guards = await registerRateGuards(api, limits);
+      registerSessions(api, ctx, sessions);
       catalogRoutes(api, ctx);
-      cartRoutes(api, ctx);
+      cartRoutes(api, ctx, guards);
       orderRoutes(api, ctx);
-      authRoutes(api, ctx, guards);
+      authRoutes(api, ctx, guards, new SignInLimits(st, limits, now));
       accountRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );
   await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
+  const { operator } = options;
+  if (operator) await app.register((scope) => operatorPages(scope, ctx, limits, operator));
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
   const mediaCacheControl = 'public, max-age=2592000';

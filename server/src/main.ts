@@ -9,6 +9,8 @@ import { ensureSeeded, resetStore } from './db/seed';
 import { defaultSypPerUsd } from './domain/money';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
+import type { SessionRules } from './domain/sessions';
+import { signInPath } from './routes/operator-views';
 
 /**
  * The store's command line:
@@ -17,16 +19,33 @@ import { outboxFolder } from './domain/reset-mail';
  *   cancel-order <number>    cancel an order and put its quantities back on sale
  *   reset                    empty the data and seed it again
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
- * links in the store's mail point at (the address it listens on by default); STORE_SYP_PER_USD the
- * pounds per dollar that sorting and price ranges use.
+ * links in the store's mail point at (the address it listens on by default);
+ * SESSION_IDLE_DAYS and SESSION_MAX_DAYS when a session ends (30 days unused, 180 after sign-in);
+ * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/;
+ * STORE_SYP_PER_USD the pounds per dollar that sorting and price ranges use.
  */
 export interface StoreSettings {
   host: string;
   port: number;
   dataDir: string;
   publicOrigin: string | undefined;
+  sessions: SessionRules;
+  operatorPassword: string | undefined;
   sypPerUsd: number;
 }
+
+const day = 24 * 60 * 60 * 1000;
+
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback * day;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number of days above 0, not "${env[name]}"`);
+  return value * day;
+}
+
+const operatorPasswordMinLength = 8;
 
 export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettings {
   const port = Number(env.PORT ?? 8787);
@@ -39,8 +58,28 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
     publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
+    sessions: {
+      idleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+      lifetimeMs: days(env, 'SESSION_MAX_DAYS', 180),
+    },
+    operatorPassword: operatorPassword(env.STORE_OPERATOR_PASSWORD),
     sypPerUsd: sypPerUsd(env.STORE_SYP_PER_USD),
   };
+}
+
+/** Taken as typed: a password may well begin or end with a space. Unset or empty: no operator pages. */
+function operatorPassword(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < operatorPasswordMinLength)
+    throw new Error(
+      `STORE_OPERATOR_PASSWORD must be at least ${operatorPasswordMinLength} characters long`,
+    );
+  return value;
+}
+
+/** Where the operator signs in, when the operator's pages are on. */
+export function operatorUrl(origin: string): string {
+  return `${origin}${signInPath}`;
 }
 
 function sypPerUsd(value: string | undefined): number {
@@ -76,6 +115,12 @@ export function displayUrl(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+export function operatorOptions(settings: StoreSettings) {
+  return settings.operatorPassword === undefined
+    ? undefined
+    : { password: settings.operatorPassword };
+}
+
 function withStatements<T>(dataDir: string, work: (st: Statements) => T): T {
   const db = openStoreDatabase(dataDir);
   try {
@@ -95,12 +140,15 @@ async function serve(settings: StoreSettings): Promise<void> {
     logger: true,
     publicOrigin: settings.publicOrigin,
     sypPerUsd: settings.sypPerUsd,
+    sessions: settings.sessions,
     notice: (line) => console.log(line),
+    operator: operatorOptions(settings),
   });
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(
-    `Lumora demo store on ${displayUrl(settings.host, settings.port)} (data in ${settings.dataDir})`,
-  );
+  const origin = displayUrl(settings.host, settings.port);
+  console.log(`Lumora demo store on ${origin} (data in ${settings.dataDir})`);
+  if (settings.operatorPassword !== undefined)
+    console.log(`Operator pages: ${operatorUrl(origin)}`);
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1);

@@ -295,6 +295,46 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 4,
+    name: 'orders remembered by their checkout key',
+    sql: `
+      CREATE TABLE order_requests (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        status_code INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+      CREATE INDEX order_requests_created ON order_requests(created_at);
+    `,
+  },
+  {
+    version: 5,
+    name: 'sign-in failures and known sign-in addresses',
+    sql: `
+      -- Accounts are kept as the SHA-256 of the e-mail in its one spelling; times in ms since 1970.
+      CREATE TABLE sign_in_failures (
+        id INTEGER PRIMARY KEY,
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_failures_account ON sign_in_failures(account, failed_at);
+      CREATE INDEX sign_in_failures_address ON sign_in_failures(address, failed_at);
+      CREATE INDEX sign_in_failures_age ON sign_in_failures(failed_at);
+
+      CREATE TABLE sign_in_addresses (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+    `,
+  },
+  {
+    version: 6,
     name: 'prices in the base currency for sorting and price ranges',
     sql: `
       -- How many Syrian pounds one unit of a currency is worth. The store writes the rate it is
@@ -358,6 +398,7 @@ export function migrate(db: Database.Database): number {
 /** Tables holding store data, children before parents, so they can be emptied with foreign keys on. */
 export const dataTables: readonly string[] = [
   'notifications',
+  'order_requests',
   'order_tracking',
   'order_items',
   'orders',
@@ -368,6 +409,8 @@ export const dataTables: readonly string[] = [
   'password_reset_requests',
   'password_reset_tokens',
   'auth_tokens',
+  'sign_in_failures',
+  'sign_in_addresses',
   'users',
   'payment_methods',
   'coupons',

@@ -4,7 +4,8 @@ import http from 'node:http';
 import type { StoreServerOptions } from '../app';
 import { openStoreDatabase, Statements } from '../db/database';
 import { testCatalog } from '../db/test-catalog';
-import type { StoreLimits } from '../http/limits';
+import type { ScryptCost } from '../domain/secrets';
+import { defaultStoreLimits, type StoreLimits } from '../http/limits';
 import { startTestStore } from './start-test-store';
 
 export const api = '/shop/api/v1';
@@ -17,6 +18,8 @@ export interface StoreRequest {
   payload?: unknown;
   token?: string;
   cart?: string;
+  /** The loopback address to send from (127.0.0.x), for limits kept per client address. */
+  from?: string;
 }
 
 export interface StoreResponse {
@@ -42,14 +45,20 @@ export interface StoreClient {
 
 export const testPassword = 'secret-pass-1';
 
-// The tests register dozens of customers from one address; the limits' own tests set theirs.
+// The tests register dozens of customers and carts from one address; the limits' own tests set theirs.
 const roomy = { max: 100_000, windowMs: 60_000 };
 const roomyRateLimits: Partial<StoreLimits> = {
-  signInPerAccount: roomy,
+  signInPerAccountAndIp: roomy,
   signInPerIp: roomy,
+  signInPerAccount: { ...defaultStoreLimits.signInPerAccount, free: 100_000 },
   registrationPerIp: roomy,
   passwordResetPerIp: roomy,
+  guestCartsPerIp: roomy,
+  couponAttemptsPerIp: roomy,
 };
+
+/** A cost that keeps suites quick yet leaves hashing the bulk of a sign-in's work, as at full cost. */
+export const testPasswordCost: ScryptCost = { log2N: 12, r: 8, p: 1 };
 
 /**
  * A store on the small test catalog, in a temporary folder, on an ephemeral
@@ -61,6 +70,7 @@ export async function createStoreClient(
 ): Promise<StoreClient> {
   const store = await startTestStore({
     catalog: testCatalog,
+    passwordCost: testPasswordCost,
     ...options,
     limits: { ...roomyRateLimits, ...options.limits },
   });
@@ -69,7 +79,15 @@ export async function createStoreClient(
   const agent = new http.Agent({ keepAlive: true });
   const { port } = new URL(store.origin);
 
-  const request = ({ method = 'GET', url, headers = {}, payload, token, cart }: StoreRequest) =>
+  const request = ({
+    method = 'GET',
+    url,
+    headers = {},
+    payload,
+    token,
+    cart,
+    from,
+  }: StoreRequest) =>
     new Promise<StoreResponse>((resolve, reject) => {
       let body: Buffer | null = null;
       const sent: Record<string, string> = { host: `shop.test:${port}` };
@@ -85,7 +103,15 @@ export async function createStoreClient(
       if (cart) sent['x-cart-token'] = cart;
       Object.assign(sent, headers);
       const outgoing = http.request(
-        { host: '127.0.0.1', port: Number(port), method, path: url, headers: sent, agent },
+        {
+          host: '127.0.0.1',
+          localAddress: from,
+          port: Number(port),
+          method,
+          path: url,
+          headers: sent,
+          agent,
+        },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

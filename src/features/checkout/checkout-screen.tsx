@@ -48,6 +48,7 @@ import {
   type DeliveryForm,
 } from './checkout-rules';
 import { pickReceipt, type PickedReceipt } from './receipt-picker';
+import { useOrderKey } from './use-order-key';
 
 /** On a tablet the form keeps a readable column in the middle. */
 const contentMaxWidth = 760;
@@ -96,6 +97,7 @@ export function CheckoutScreen() {
   const [submitting, setSubmitting] = useState(false);
   // A second tap in the same frame must not place a second order.
   const submittingNow = useRef(false);
+  const orderKey = useOrderKey();
 
   const _load = async (): Promise<CheckoutChoices | null> => {
     const signedIn = auth.state.user;
@@ -149,7 +151,11 @@ export function CheckoutScreen() {
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      const order = await repository.placeOrder(orderFields(form, method), receipt?.path ?? null);
+      const fields = orderFields(form, method);
+      const receiptPath = receipt?.path ?? null;
+      const key = orderKey.forOrder(fields, receiptPath, cart);
+      const order = await repository.placeOrder(fields, receiptPath, key);
+      orderKey.placed();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.
       if (mounted.current) navigation.replace(locations.order(order.id));
