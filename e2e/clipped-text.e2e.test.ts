@@ -76,6 +76,19 @@ describeInBrowser('Arabic text on every form', () => {
   async function clippedBeforeAndAfterTyping(page: Page, root: string): Promise<string[]> {
     // The text fonts arrive after the first frame; their ascent and descent are what is measured.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // A sheet slides in: measured on its way, a text would be cut off by the screen's edge.
+    const place = () =>
+      page
+        .locator(root)
+        .first()
+        .evaluate((element) => JSON.stringify(element.getBoundingClientRect()));
+    let last = await place();
+    for (let reads = 0; reads < 30; reads += 1) {
+      await page.waitForTimeout(100);
+      const now = await place();
+      if (now === last) break;
+      last = now;
+    }
     const before = await clippedTexts(page, root);
     const fields = page
       .locator(root)
