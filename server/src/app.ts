@@ -11,6 +11,7 @@ import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { defaultSypPerUsd } from './domain/money';
 import { maxReceiptBytes } from './domain/receipts';
+import { storeApi } from './contract/store-api';
 import { PasswordHasher, type ScryptCost } from './domain/secrets';
 import { defaultSessionRules, purgeEndedSessions, type SessionRules } from './domain/sessions';
 import { AfterAnswer } from './http/after-answer';
@@ -251,6 +252,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       orderRoutes(api, ctx);
       authRoutes(api, ctx, guards, new SignInLimits(st, limits, now));
       accountRoutes(api, ctx);
+      // The API as the app uses it, for a shop that brings its own backend.
+      api.get('/openapi.json', async (_request, reply) =>
+        reply.header('cache-control', 'no-cache').send(storeApi),
+      );
     },
     { prefix: apiPrefix },
   );

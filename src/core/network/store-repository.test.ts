@@ -14,6 +14,7 @@ import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
+import { requestFaults } from './testing/contract-requests';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';
 import {
   apiPath,
@@ -54,6 +55,9 @@ beforeEach(() => {
   server.clear();
   server.answerAlways({ json: { data: {} } });
 });
+
+// Whatever a test sends must be an operation of the store API's document, as the document says it.
+afterEach(() => expect(server.requests.flatMap(requestFaults)).toEqual([]));
 
 /** A preferences store whose writes fail, as a full disk would. */
 class FailingWritesStore extends MemoryPreferencesStore {
