@@ -115,6 +115,11 @@ const records: Record<string, Schema> = {
     compare_price: ref('NumberOrNull'),
     discount_percentage: ref('Integer'),
     currency: { ...ref('Text'), description: 'Currency code; "SYP" when absent.' },
+    base_price: {
+      ...ref('Number'),
+      description:
+        "The price in Syrian pounds at the store's rate, which the price sort and the price bounds compare.",
+    },
     stock: ref('Integer'),
     in_stock: ref('Flag'),
     image: { ...ref('ImageAddress'), description: 'The main picture.' },
@@ -487,8 +492,16 @@ export const storeApi = {
               { enum: ['newest', 'best_selling', 'price_asc', 'price_desc', 'rating'] },
               'Order of the answer; the store chooses one when absent.',
             ),
-            query('min_price', { type: 'number', minimum: 0 }, 'Written with its fraction: 100.0.'),
-            query('max_price', { type: 'number', minimum: 0 }, 'Written with its fraction.'),
+            query(
+              'min_price',
+              { type: 'number', minimum: 0 },
+              'In Syrian pounds, whatever the currency of the products; written with its fraction: 100.0.',
+            ),
+            query(
+              'max_price',
+              { type: 'number', minimum: 0 },
+              'In Syrian pounds; written with its fraction.',
+            ),
             query('featured', flagParameter, 'Featured products only.'),
             query('in_stock', flagParameter, 'Products in stock only.'),
           ],
