@@ -6,9 +6,12 @@ import type { StoreContext } from './context';
 import { shopCatalog, type StoreCatalog } from './db/catalog';
 import { lockDataFolder } from './db/data-folder-lock';
 import { openStoreDatabase, Statements, type StoreDatabase } from './db/database';
+import { applyExchangeRate } from './db/exchange-rates';
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
+import { defaultSypPerUsd } from './domain/money';
 import { maxReceiptBytes } from './domain/receipts';
+import { storeApi } from './contract/store-api';
 import { PasswordHasher, type ScryptCost } from './domain/secrets';
 import { defaultSessionRules, purgeEndedSessions, type SessionRules } from './domain/sessions';
 import { AfterAnswer } from './http/after-answer';
@@ -61,6 +64,8 @@ export interface StoreServerOptions {
   publicOrigin?: string;
   /** Receives the lines meant for the operator, such as where a mail was written. */
   notice?: (line: string) => void;
+  /** Pounds per dollar, for sorting and price ranges across both currencies. */
+  sypPerUsd?: number;
   /** When sessions end; 30 days unused and 180 days after sign-in when absent. */
   sessions?: Partial<SessionRules>;
   /** scrypt's cost for new password hashes; N=2^17, r=8, p=1 when absent (tests pass less). */
@@ -105,6 +110,8 @@ interface StoreUpkeep {
   passwords: PasswordHasher;
   now: Date;
   sessions: SessionRules;
+  /** Pounds per dollar, put in force for sorting and price ranges. */
+  sypPerUsd: number;
 }
 
 /** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
@@ -115,6 +122,7 @@ function openStoreData(dataDir: string, upkeep: StoreUpkeep) {
     db = openStoreDatabase(dataDir);
     const st = new Statements(db);
     ensureSeeded(st, upkeep.catalog, upkeep.passwords);
+    applyExchangeRate(st, upkeep.sypPerUsd);
     purgeStaleGuestCarts(st);
     purgeEndedSessions(st, upkeep.now, upkeep.sessions);
     return { db, st, unlock };
@@ -136,6 +144,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     passwords,
     now: now(),
     sessions,
+    sypPerUsd: options.sypPerUsd ?? defaultSypPerUsd,
   });
   const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
   const ctx: StoreContext = {
@@ -243,6 +252,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       orderRoutes(api, ctx);
       authRoutes(api, ctx, guards, new SignInLimits(st, limits, now));
       accountRoutes(api, ctx);
+      // The API as the app uses it, for a shop that brings its own backend.
+      api.get('/openapi.json', async (_request, reply) =>
+        reply.header('cache-control', 'no-cache').send(storeApi),
+      );
     },
     { prefix: apiPrefix },
   );

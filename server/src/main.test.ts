@@ -161,3 +161,19 @@ describe('STORE_OPERATOR_PASSWORD', () => {
     );
   });
 });
+
+describe('STORE_SYP_PER_USD', () => {
+  it.each([
+    [undefined, 5000],
+    [' ', 5000],
+    ['13000', 13000],
+  ])('%j gives sorting and price ranges %j pounds a dollar', (value, rate) => {
+    expect(storeSettings({ ...process.env, STORE_SYP_PER_USD: value }).sypPerUsd).toBe(rate);
+  });
+
+  it.each(['0', '-5', 'many'])('refuses %j at start', (value) => {
+    expect(() => storeSettings({ ...process.env, STORE_SYP_PER_USD: value })).toThrow(
+      /STORE_SYP_PER_USD/,
+    );
+  });
+});

@@ -6,6 +6,7 @@ import { shopCatalog } from './db/catalog';
 import { DataFolderInUseError } from './db/data-folder-lock';
 import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
+import { defaultSypPerUsd } from './domain/money';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
 import type { SessionRules } from './domain/sessions';
@@ -20,7 +21,8 @@ import { signInPath } from './routes/operator-views';
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
  * links in the store's mail point at (the address it listens on by default);
  * SESSION_IDLE_DAYS and SESSION_MAX_DAYS when a session ends (30 days unused, 180 after sign-in);
- * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/.
+ * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/;
+ * STORE_SYP_PER_USD the pounds per dollar that sorting and price ranges use.
  */
 export interface StoreSettings {
   host: string;
@@ -29,6 +31,7 @@ export interface StoreSettings {
   publicOrigin: string | undefined;
   sessions: SessionRules;
   operatorPassword: string | undefined;
+  sypPerUsd: number;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -60,6 +63,7 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       lifetimeMs: days(env, 'SESSION_MAX_DAYS', 180),
     },
     operatorPassword: operatorPassword(env.STORE_OPERATOR_PASSWORD),
+    sypPerUsd: sypPerUsd(env.STORE_SYP_PER_USD),
   };
 }
 
@@ -76,6 +80,15 @@ function operatorPassword(value: string | undefined): string | undefined {
 /** Where the operator signs in, when the operator's pages are on. */
 export function operatorUrl(origin: string): string {
   return `${origin}${signInPath}`;
+}
+
+function sypPerUsd(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return defaultSypPerUsd;
+  const rate = Number(text);
+  if (!Number.isFinite(rate) || rate <= 0)
+    throw new Error(`STORE_SYP_PER_USD must be a positive number of pounds, not "${value}"`);
+  return rate;
 }
 
 function publicOrigin(value: string | undefined): string | undefined {
@@ -126,6 +139,7 @@ async function serve(settings: StoreSettings): Promise<void> {
     webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
     logger: true,
     publicOrigin: settings.publicOrigin,
+    sypPerUsd: settings.sypPerUsd,
     sessions: settings.sessions,
     notice: (line) => console.log(line),
     operator: operatorOptions(settings),

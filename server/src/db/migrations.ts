@@ -333,6 +333,40 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'prices in the base currency for sorting and price ranges',
+    sql: `
+      -- How many Syrian pounds one unit of a currency is worth. The store writes the rate it is
+      -- configured with at start; a currency without a row counts as pounds.
+      CREATE TABLE exchange_rates (
+        currency TEXT PRIMARY KEY,
+        base_units REAL NOT NULL CHECK (base_units > 0)
+      );
+      INSERT INTO exchange_rates (currency, base_units) VALUES ('SYP', 1), ('USD', 5000);
+
+      -- The price in pounds, kept in step with the price, the currency and the rates, so sorting
+      -- and price ranges read one index across both currencies.
+      ALTER TABLE products ADD COLUMN base_price REAL NOT NULL DEFAULT 0;
+      UPDATE products SET base_price = price *
+        COALESCE((SELECT base_units FROM exchange_rates WHERE currency = products.currency), 1);
+      DROP INDEX products_price;
+      CREATE INDEX products_base_price ON products(base_price, id);
+      CREATE TRIGGER products_insert_sets_base_price AFTER INSERT ON products BEGIN
+        UPDATE products SET base_price = new.price *
+          COALESCE((SELECT base_units FROM exchange_rates WHERE currency = new.currency), 1)
+          WHERE id = new.id;
+      END;
+      CREATE TRIGGER products_update_sets_base_price AFTER UPDATE OF price, currency ON products BEGIN
+        UPDATE products SET base_price = new.price *
+          COALESCE((SELECT base_units FROM exchange_rates WHERE currency = new.currency), 1)
+          WHERE id = new.id;
+      END;
+      CREATE TRIGGER exchange_rates_update_sets_base_price AFTER UPDATE ON exchange_rates BEGIN
+        UPDATE products SET base_price = price * new.base_units WHERE currency = new.currency;
+      END;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */

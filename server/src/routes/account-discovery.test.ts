@@ -10,7 +10,9 @@ import {
 
 let store: StoreClient;
 beforeAll(async () => {
-  store = await createStoreClient();
+  // Nearer today's cost than the other suites' quick one, so that hashing is the bulk of each
+  // answer as in production and the other work a new account brings does not decide the ratio.
+  store = await createStoreClient({ passwordCost: { log2N: 14, r: 8, p: 1 } });
 
   await store.register('known@example.com');
 });

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { useAuthState } from '@/core/state/store-providers';
-import { appFont, palette } from '@/core/theme/app-theme';
+import { appFont, fullLineHeight, palette } from '@/core/theme/app-theme';
 import { LoadingIndicator } from '@/core/widgets/store-widgets';
 
 /** What differs between the ends of the two forms; each offers the other. */
@@ -136,7 +136,12 @@ function _SubmitButton({
 
 const styles = StyleSheet.create({
   textButton: { minHeight: 48, justifyContent: 'center' },
-  textButtonLabel: { ...appFont(700), fontSize: 13, color: palette.primary },
+  textButtonLabel: {
+    ...appFont(700),
+    fontSize: 13,
+    lineHeight: fullLineHeight(13),
+    color: palette.primary,
+  },
   inlineError: {
     borderRadius: 12,
     backgroundColor: palette.errorSoft,
