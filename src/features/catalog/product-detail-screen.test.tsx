@@ -12,11 +12,9 @@ import {
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
-import {
-  authControllerProvider,
-  navigationIndexProvider,
-  networkRefreshProvider,
-} from '@/core/state/store-providers';
+import { reloadCatalog } from '@/core/queries/catalog-queries';
+import { selectedTabCell } from '@/core/state/selected-tab';
+import { authControllerProvider, queryClientOf } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
@@ -257,7 +255,7 @@ describe('ProductDetailScreen title bar', () => {
     const { repository, store } = await setup();
     scrollTo(120);
     repository.product.mockRejectedValueOnce(failure('المنتج غير متاح حاليًا.'));
-    await act(async () => store.set(networkRefreshProvider, (count) => count + 1));
+    await act(() => reloadCatalog(queryClientOf(store)));
     expect(await screen.findByText('المنتج غير متاح حاليًا.')).toBeOnTheScreen();
     expect(barElevation()).toBe(0);
   });
@@ -365,7 +363,7 @@ describe('ProductDetailScreen adding to the cart', () => {
     fireEvent.press(action);
     expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();
     expect(screen.queryByText('تفاصيل المنتج')).toBeNull();
-    expect(store.get(navigationIndexProvider)).toBe(2);
+    expect(store.get(selectedTabCell)).toBe('cart');
   });
 
   it.each<[string, unknown, string]>([
@@ -473,7 +471,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     fireEvent.press(screen.getByTestId('quantity-raise'));
     const next = deferred<ProductModel>();
     repository.product.mockReturnValue(next.promise);
-    act(() => store.set(networkRefreshProvider, 1));
+    act(() => void reloadCatalog(queryClientOf(store)));
     expect(screen.queryByTestId('product-loading')).toBeNull();
     expect(repository.product).toHaveBeenCalledTimes(2);
     await act(async () =>
@@ -494,7 +492,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
   it('shows the error view and keeps the bottom bar when it fails', async () => {
     const { repository, store } = await setup();
     repository.product.mockRejectedValue(new Error('offline'));
-    await act(async () => store.set(networkRefreshProvider, 1));
+    await act(() => reloadCatalog(queryClientOf(store)));
     expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
     expect(screen.queryByTestId('product-content')).toBeNull();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
@@ -508,7 +506,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
     const next = deferred<ProductModel>();
     repository.product.mockReturnValue(next.promise);
-    act(() => store.set(networkRefreshProvider, 1));
+    act(() => void reloadCatalog(queryClientOf(store)));
     expect(repository.product).toHaveBeenCalledTimes(2);
     expect(screen.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
     expect(screen.queryByText('المنتج غير موجود')).toBeNull();

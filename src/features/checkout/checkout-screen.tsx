@@ -17,8 +17,10 @@ import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
+import { useAddresses } from '@/core/queries/address-queries';
+import { useOrderPlaced } from '@/core/queries/order-queries';
+import { usePaymentMethods } from '@/core/queries/payment-method-queries';
 import {
-  useAuthController,
   useAuthState,
   useCartController,
   useCartState,
@@ -34,8 +36,8 @@ import {
   LoginRequired,
   StoreEmptyView,
 } from '@/core/widgets/store-widgets';
+import { queryFailure } from '@/core/widgets/load-state-body';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useRequest } from '@/core/widgets/use-request';
 
 import {
   deliveryErrors,
@@ -80,7 +82,6 @@ interface CheckoutChoices {
  */
 export function CheckoutScreen() {
   const { user } = useAuthState();
-  const auth = useAuthController();
   const { cart } = useCartState();
   const cartController = useCartController();
   const repository = useStoreRepository();
@@ -97,32 +98,32 @@ export function CheckoutScreen() {
   // A second tap in the same frame must not place a second order.
   const submittingNow = useRef(false);
 
-  const _load = async (): Promise<CheckoutChoices | null> => {
-    const signedIn = auth.state.user;
-    if (signedIn === null) return null;
-    const [addresses, methods] = await Promise.all([
-      repository.addresses(),
-      repository.paymentMethods(),
-    ]);
-    return { user: signedIn, addresses, methods };
-  };
+  const orderPlaced = useOrderPlaced();
 
-  const _fillDefaults = (choices: CheckoutChoices | null) => {
-    if (choices === null) return;
+  // Asked for once a customer is signed in, also one who signs in on top of this page.
+  const savedAddresses = useAddresses({ enabled: user !== null });
+  const paymentMethods = usePaymentMethods({ enabled: user !== null });
+  const loadError = queryFailure(savedAddresses) ?? queryFailure(paymentMethods);
+  const loading = loadError === null && (savedAddresses.isPending || paymentMethods.isPending);
+  // The form offers both or, after a failure, neither.
+  const choices: CheckoutChoices | null =
+    user !== null && savedAddresses.isSuccess && paymentMethods.isSuccess
+      ? { user, addresses: savedAddresses.data, methods: paymentMethods.data }
+      : null;
+  const addresses = choices?.addresses ?? [];
+  const methods = choices?.methods ?? [];
+
+  // Each new answer fills the form's defaults, keeping what was typed.
+  const [filledFrom, setFilledFrom] = useState<readonly unknown[]>([]);
+  const answers = [user, savedAddresses.data, paymentMethods.data];
+  if (choices !== null && answers.some((answer, index) => answer !== filledFrom[index])) {
+    setFilledFrom(answers);
     setMethod(choices.methods[0] ?? null);
     setForm((typed) => prefilledForm(typed, choices.addresses, choices.user));
-  };
-
-  // Also when a customer signs in on top of this page and comes back to it: without this the
-  // form would offer no addresses and no way to pay until the page is opened anew.
-  const choices = useRequest(_load, { rerunOn: [user?.id ?? null], onAnswer: _fillDefaults });
-  const { loading } = choices;
-  // A failed load keeps what was there and says why.
-  const addresses = choices.data?.addresses ?? [];
-  const methods = choices.data?.methods ?? [];
+  }
   useEffect(() => {
-    if (choices.error !== null) snackbar.show(choices.error);
-  }, [choices.error, snackbar]);
+    if (loadError !== null) snackbar.show(loadError);
+  }, [loadError, snackbar]);
 
   const change = (field: DeliveryField) => (text: string) =>
     setForm((typed) => ({ ...typed, [field]: text }));
@@ -150,6 +151,7 @@ export function CheckoutScreen() {
     setSubmitting(true);
     try {
       const order = await repository.placeOrder(orderFields(form, method), receipt?.path ?? null);
+      void orderPlaced();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.
       if (mounted.current) navigation.replace(locations.order(order.id));

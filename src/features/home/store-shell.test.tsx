@@ -8,7 +8,8 @@ import {
 } from '@/core/testing/test-frame';
 import { CartModel } from '@/core/models/store-models';
 import { AppTheme } from '@/core/theme/app-theme';
-import { cartControllerProvider, navigationIndexProvider } from '@/core/state/store-providers';
+import { selectedTabCell, shellTabs } from '@/core/state/selected-tab';
+import { cartControllerProvider } from '@/core/state/store-providers';
 
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
@@ -46,12 +47,12 @@ describe('StoreShell', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
-  it.each(tabLabels.map((label, index) => [label, index] as const))(
-    'selecting %s sets the selected tab to %d',
-    (label, index) => {
+  it.each(tabLabels.map((label, index) => [label, shellTabs[index]] as const))(
+    'selecting %s sets the selected tab to %s',
+    (label, tab) => {
       const { store } = setup();
       fireEvent.press(screen.getByRole('tab', { name: label }));
-      expect(store.get(navigationIndexProvider)).toBe(index);
+      expect(store.get(selectedTabCell)).toBe(tab);
       for (const other of tabLabels) {
         const tab = screen.getByRole('tab', { name: other });
         if (other === label) expect(tab).toBeSelected();
@@ -63,10 +64,10 @@ describe('StoreShell', () => {
   it('keeps every tab alive: switching neither recreates nor clears them', () => {
     const { store, repository } = setup();
     fireEvent.changeText(screen.getByTestId('home-search'), 'شمعة');
-    act(() => store.set(navigationIndexProvider, 1));
+    act(() => store.set(selectedTabCell, 'catalog'));
     expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.getByTestId('shown-tab')).toHaveTextContent(/كل المنتجات/);
-    act(() => store.set(navigationIndexProvider, 0));
+    act(() => store.set(selectedTabCell, 'home'));
     expect(screen.getByTestId('home-search').props.value).toBe('شمعة');
     expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
     // The home queries and the catalog's first load ran once, when the shell was first shown,

@@ -19,12 +19,12 @@ import type { OrderModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
-import { useAuthState, useStoreRepository } from '@/core/state/store-providers';
+import { useOrder, useOrders, useReloadOrders } from '@/core/queries/order-queries';
+import { useAuthState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { LoginRequired, StoreEmptyView, formatMoney } from '@/core/widgets/store-widgets';
-import { useRequest } from '@/core/widgets/use-request';
 
 import {
   formatOrderDate,
@@ -45,10 +45,10 @@ const contentMaxWidth = 760;
 /** The signed-in customer's orders, newest first as the store sends them. */
 export function OrdersScreen() {
   const { user } = useAuthState();
-  const repository = useStoreRepository();
   const navigation = useAppNavigation();
-  // A list asked for while nobody was signed in holds a refusal: ask again for the customer.
-  const orders = useRequest(() => repository.orders(), { rerunOn: [user?.id ?? null] });
+  // Asked for signed out too; a customer who signs in on top of the page gets their own list.
+  const orders = useOrders();
+  const reload = useReloadOrders();
 
   const renderOrder: ListRenderItem<OrderModel> = ({ item }) => (
     <_OrderCard order={item} onOpen={() => navigation.push(locations.order(item.id))} />
@@ -64,10 +64,10 @@ export function OrdersScreen() {
           </View>
         ) : (
           <LoadStateBody
-            loading={orders.loading}
-            error={orders.error}
-            onRetry={orders.reload}
-            isEmpty={orders.data === null || orders.data.length === 0}
+            loading={orders.isPending}
+            error={queryFailure(orders)}
+            onRetry={() => void orders.refetch()}
+            isEmpty={orders.data === undefined || orders.data.length === 0}
             emptyView={
               <StoreEmptyView
                 icon="receipt-text-outline"
@@ -88,7 +88,7 @@ export function OrdersScreen() {
                   // Closes at once: the page shows its own progress until the answer.
                   <RefreshControl
                     refreshing={false}
-                    onRefresh={orders.reload}
+                    onRefresh={() => void reload()}
                     colors={[palette.primary]}
                     tintColor={palette.primary}
                     testID="orders-refresh"
@@ -302,19 +302,18 @@ const _OrderPage = function OrderPage({
   readonly testID: string;
   readonly content: (order: OrderModel) => ReactNode;
 }) {
-  const repository = useStoreRepository();
-  const order = useRequest(() => repository.order(id));
+  const order = useOrder(id);
   return (
     <View style={styles.page} testID={testID}>
       <PageTitleBar title={title} />
       <View style={styles.body}>
         <LoadStateBody
-          loading={order.loading}
-          error={order.error}
-          onRetry={order.reload}
+          loading={order.isPending}
+          error={queryFailure(order)}
+          onRetry={() => void order.refetch()}
           isEmpty={false}
           emptyView={null}
-          content={() => (order.data === null ? null : content(order.data))}
+          content={() => (order.data === undefined ? null : content(order.data))}
           loadingTestID="order-loading"
         />
       </View>
