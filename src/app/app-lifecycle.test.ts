@@ -5,12 +5,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { CartModel, CategoryModel, ProductModel } from '@/core/models/store-models';
+import { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
 import {
   categoriesQuery,
   featuredProductsQuery,
   newestProductsQuery,
 } from '@/core/queries/catalog-queries';
+import { customerKeys } from '@/core/queries/customer-keys';
 import type { ConnectionKind } from '@/core/state/connectivity';
 import {
   StoreScope,
@@ -267,6 +268,37 @@ describe('runStartTask', () => {
     jest.spyOn(graph.session, 'initialize').mockRejectedValueOnce(new Error('keystore locked'));
     await expect(runStartTask(graph.store)).resolves.toBeUndefined();
     expect(graph.cart).not.toHaveBeenCalled();
+  });
+});
+
+describe('a change of the signed-in customer', () => {
+  it("drops what was read for anyone else and keeps the new customer's reads", async () => {
+    const fake = fakeRepository();
+    const login = jest.fn(async () => UserModel.fromJson({ id: 8, name: 'Rim', email: 'r@x.sy' }));
+    const logout = jest.fn(async () => undefined);
+    const store = createAppStore({
+      repository: { ...fake.repository, login, logout } as unknown as StoreRepositoryApi,
+      sessionStore: new SessionStore(new MemorySecureStorage(), () => 'cart'),
+    });
+    const client = queryClientOf(store);
+    const stop = observeLifecycle(store);
+    client.setQueryData(customerKeys.of(null).concat('orders'), ['guest refusal']);
+    client.setQueryData(customerKeys.of(8).concat('orders'), ['kept from before']);
+    client.setQueryData(customerKeys.of(5).concat('orders'), ['someone else']);
+    client.setQueryData(['catalog', 'categories'], []);
+    await store.get(authControllerProvider).login('r@x.sy', 'secret');
+    const kept = () =>
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey);
+    expect(kept()).toEqual([
+      ['customer', 8, 'orders'],
+      ['catalog', 'categories'],
+    ]);
+    await store.get(authControllerProvider).logout();
+    expect(kept()).toEqual([['catalog', 'categories']]);
+    stop();
   });
 });
 

@@ -28,6 +28,7 @@ import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { PageTitleBar, titleBarButtonSize } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
+  LoadingIndicator,
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
@@ -167,6 +168,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         product === null ? null : (
           <_Content
             product={product}
+            partial={full === null}
             variant={variant}
             onChooseVariant={chooseVariant}
             onScrolledUnder={setScrolledUnder}
@@ -223,6 +225,8 @@ interface VariantChoice {
 
 interface ContentProps {
   readonly product: ProductModel;
+  /** Only what a list holds: the name, the price and the first picture, the rest to come. */
+  readonly partial: boolean;
   readonly variant: ProductVariantModel | null;
   readonly onChooseVariant: (variant: ProductVariantModel) => void;
   /** Told whether content is scrolled under the title bar, each time that changes. */
@@ -232,6 +236,7 @@ interface ContentProps {
 // Memoized, like the gallery inside it: changing the quantity redraws only the bottom bar.
 const _Content = memo(function Content({
   product,
+  partial,
   variant,
   onChooseVariant,
   onScrolledUnder,
@@ -288,84 +293,93 @@ const _Content = memo(function Content({
           ) : null}
         </View>
 
-        {product.variants.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>اختَر النوع</Text>
-            <View style={styles.variants}>
-              {product.variants.map((entry, index) => {
-                const selected = variant !== null && entry.id === variant.id;
-                const soldOut = entry.stock < 1;
-                return (
-                  <HitArea
-                    key={`${entry.id}-${index}`}
-                    height={AppTheme.chipHeight}
-                    onPress={() => onChooseVariant(entry)}
-                    disabled={soldOut}
-                  >
-                    <Chip
-                      mode="outlined"
-                      selected={selected}
-                      showSelectedOverlay={false}
-                      showSelectedCheck={false}
-                      icon={selected ? selectedChipIcon : undefined}
-                      disabled={soldOut}
-                      onPress={() => onChooseVariant(entry)}
-                      style={[
-                        AppTheme.styles.chip,
-                        selected ? AppTheme.styles.chipSelected : null,
-                        soldOut ? styles.chipSoldOut : null,
-                      ]}
-                      textStyle={[
-                        AppTheme.styles.chipLabel,
-                        soldOut ? styles.chipSoldOutLabel : null,
-                      ]}
-                      selectedColor={palette.ink}
-                      accessibilityLabel={entry.name}
-                      testID="variant-chip"
-                    >
-                      {entry.name}
-                    </Chip>
-                  </HitArea>
-                );
-              })}
-            </View>
+        {partial ? (
+          // Drawn from a list's card while the full product loads.
+          <View style={styles.restLoading} testID="product-loading-rest">
+            <LoadingIndicator size={28} />
           </View>
-        ) : null}
-
-        <View style={styles.assurance}>
-          <_FeatureRow
-            icon="truck-delivery-outline"
-            title="توصيل سريع"
-            subtitle="مع تتبع واضح لحالة طلبك"
-          />
-          <Divider style={AppTheme.styles.divider} />
-          <_FeatureRow
-            icon="shield-check-outline"
-            title="تسوق مطمئن"
-            subtitle="بياناتك محفوظة واتصال آمن"
-          />
-        </View>
-
-        {hasDescription(product) ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>وصف المنتج</Text>
-            <Text style={styles.description}>{product.description}</Text>
-          </View>
-        ) : null}
-
-        {specifications.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>المواصفات</Text>
-            {specifications.map(([key, value]) => (
-              <View key={key} style={styles.specRow} testID="spec-row">
-                <Text style={styles.specKey}>{key}</Text>
-                <Text style={styles.specValue}>{specificationText(value)}</Text>
+        ) : (
+          <>
+            {product.variants.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle}>اختَر النوع</Text>
+                <View style={styles.variants}>
+                  {product.variants.map((entry, index) => {
+                    const selected = variant !== null && entry.id === variant.id;
+                    const soldOut = entry.stock < 1;
+                    return (
+                      <HitArea
+                        key={`${entry.id}-${index}`}
+                        height={AppTheme.chipHeight}
+                        onPress={() => onChooseVariant(entry)}
+                        disabled={soldOut}
+                      >
+                        <Chip
+                          mode="outlined"
+                          selected={selected}
+                          showSelectedOverlay={false}
+                          showSelectedCheck={false}
+                          icon={selected ? selectedChipIcon : undefined}
+                          disabled={soldOut}
+                          onPress={() => onChooseVariant(entry)}
+                          style={[
+                            AppTheme.styles.chip,
+                            selected ? AppTheme.styles.chipSelected : null,
+                            soldOut ? styles.chipSoldOut : null,
+                          ]}
+                          textStyle={[
+                            AppTheme.styles.chipLabel,
+                            soldOut ? styles.chipSoldOutLabel : null,
+                          ]}
+                          selectedColor={palette.ink}
+                          accessibilityLabel={entry.name}
+                          testID="variant-chip"
+                        >
+                          {entry.name}
+                        </Chip>
+                      </HitArea>
+                    );
+                  })}
+                </View>
               </View>
-            ))}
-          </View>
-        ) : null}
+            ) : null}
 
-        <Text style={styles.sku}>{`رمز المنتج: ${product.sku}`}</Text>
+            <View style={styles.assurance}>
+              <_FeatureRow
+                icon="truck-delivery-outline"
+                title="توصيل سريع"
+                subtitle="مع تتبع واضح لحالة طلبك"
+              />
+              <Divider style={AppTheme.styles.divider} />
+              <_FeatureRow
+                icon="shield-check-outline"
+                title="تسوق مطمئن"
+                subtitle="بياناتك محفوظة واتصال آمن"
+              />
+            </View>
+
+            {hasDescription(product) ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle}>وصف المنتج</Text>
+                <Text style={styles.description}>{product.description}</Text>
+              </View>
+            ) : null}
+
+            {specifications.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle}>المواصفات</Text>
+                {specifications.map(([key, value]) => (
+                  <View key={key} style={styles.specRow} testID="spec-row">
+                    <Text style={styles.specKey}>{key}</Text>
+                    <Text style={styles.specValue}>{specificationText(value)}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+
+            <Text style={styles.sku}>{`رمز المنتج: ${product.sku}`}</Text>
+          </>
+        )}
       </View>
     </ScrollView>
   );
@@ -503,6 +517,7 @@ export function ProductDetailPage() {
 }
 
 const styles = StyleSheet.create({
+  restLoading: { paddingVertical: 24, alignItems: 'center' },
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
