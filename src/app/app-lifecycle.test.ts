@@ -282,9 +282,9 @@ describe('a change of the signed-in customer', () => {
     });
     const client = queryClientOf(store);
     const stop = observeLifecycle(store);
-    client.setQueryData(customerKeys.of(null).concat('orders'), ['guest refusal']);
-    client.setQueryData(customerKeys.of(8).concat('orders'), ['kept from before']);
-    client.setQueryData(customerKeys.of(5).concat('orders'), ['someone else']);
+    client.setQueryData([...customerKeys.of(null), 'orders'], ['guest refusal']);
+    client.setQueryData([...customerKeys.of(8), 'orders'], ['kept from before']);
+    client.setQueryData([...customerKeys.of(5), 'orders'], ['someone else']);
     client.setQueryData(['catalog', 'categories'], []);
     await store.get(authControllerProvider).login('r@x.sy', 'secret');
     const kept = () =>
