@@ -449,7 +449,10 @@ describe('CartScreen', () => {
       renderInFrame(<CartScreen />, store);
       // Before the app has even asked, and while it asks.
       expect(screen.getByTestId('cart-loading')).toBeOnTheScreen();
-      const loading = store.get(cartControllerProvider).load();
+      let loading: Promise<void> = Promise.resolve();
+      act(() => {
+        loading = store.get(cartControllerProvider).load();
+      });
       expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
       expect(screen.queryByText('سلتك فارغة')).toBeNull();
       expect(screen.queryByTestId('cart-count')).toBeNull();

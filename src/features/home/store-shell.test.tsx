@@ -39,6 +39,12 @@ function setup() {
 
 const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'];
 
+/** Shows a tab by its bar button; a list on it lays out its rows in a batch just after. */
+async function showTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((settled) => setTimeout(settled, 60)));
+}
+
 describe('StoreShell', () => {
   it('starts on the home tab with no badge', () => {
     setup();
@@ -100,7 +106,7 @@ describe('StoreShell', () => {
     repository.cart.mockResolvedValue(cart(1));
     repository.applyCoupon.mockResolvedValue(cart(1));
     await act(() => store.get(cartControllerProvider).load());
-    fireEvent.press(screen.getByRole('tab', { name: 'السلة، 1' }));
+    await showTab('السلة، 1');
     fireEvent.press(screen.getByText('تطبيق'));
     await screen.findByText('تم تطبيق الخصم');
     const aboveNavigation = AppTheme.navigationBarHeight;
@@ -113,7 +119,7 @@ describe('StoreShell', () => {
     const { repository, store } = setup();
     repository.cart.mockResolvedValue(cart(3));
     await act(() => store.get(cartControllerProvider).load());
-    fireEvent.press(screen.getByRole('tab', { name: 'السلة، 3' }));
+    await showTab('السلة، 3');
     expect(screen.getByRole('tab', { name: 'السلة، 3' })).toBeSelected();
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
   });
