@@ -28,12 +28,11 @@ export function useToggleFavorite(): (product: ProductModel) => Promise<boolean>
   return useCallback(
     async (product: ProductModel) => {
       const favorite = await repository.toggleFavorite(product.id);
-      void client.invalidateQueries({ queryKey: favoriteKeys.list(customer) });
-      // The open page keeps what it shows; the next opening asks for the product afresh.
-      void client.invalidateQueries({
-        queryKey: productKeys.detail(product.slug),
-        refetchType: 'none',
-      });
+      // Both are out of date now, but open pages keep what they show (the favorites list as it
+      // was when it opened, under the product page): their next opening asks afresh.
+      for (const queryKey of [favoriteKeys.list(customer), productKeys.detail(product.slug)]) {
+        void client.invalidateQueries({ queryKey, refetchType: 'none' });
+      }
       return favorite;
     },
     [client, customer, repository],
