@@ -12,7 +12,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
-import { StoreShell } from '@/features/home/store-shell';
 
 import { useAppNavigation, type RouteResolver } from '@/core/navigation/app-navigation';
 import type { AppRoute, AppRoutes, LocatedRouteName } from '@/core/navigation/app-routes';
@@ -20,6 +19,7 @@ import { formatLocation, parseLocation } from '@/core/navigation/location-gramma
 import { locations } from '@/core/navigation/locations';
 
 import { stackForRoute } from './location-stack';
+import { StoreShell } from './store-shell';
 
 interface PageEntry {
   readonly component: ComponentType;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProductModel } from '@/core/models/store-models';
 import { useFavorites } from '@/core/queries/favorite-queries';
 import { ProductCard } from '@/core/widgets/store-widgets';
-import { gridCellSize, gridGap } from '@/features/catalog/catalog-filters';
+import { gridCellSize, gridGap } from '@/core/widgets/grid-sizing';
 
 import { AccountListPage, accountListStyles, listMaxWidth, listPadding } from './account-list-page';
 

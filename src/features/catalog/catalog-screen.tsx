@@ -18,6 +18,7 @@ import type { ProductFilters } from '@/core/network/store-repository';
 import { catalogKeys, useCategories, useProductList } from '@/core/queries/catalog-queries';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
+import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
@@ -25,14 +26,7 @@ import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 
 import { FilterSheet } from './catalog-filter-sheet';
-import {
-  defaultSort,
-  gridCellSize,
-  gridColumns,
-  gridGap,
-  hasNarrowingFilters,
-  type SheetFilters,
-} from './catalog-filters';
+import { defaultSort, hasNarrowingFilters, type SheetFilters } from './catalog-filters';
 
 /** The catalog asks for one page of this size and has no way to load more. */
 export const catalogPageSize = 60;

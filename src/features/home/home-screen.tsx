@@ -31,7 +31,7 @@ import {
   StoreNetworkImage,
   type IconName,
 } from '@/core/widgets/store-widgets';
-import { gridCellRatio } from '@/features/catalog/catalog-filters';
+import { gridCellRatio } from '@/core/widgets/grid-sizing';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 const categoryStripHeight = 150;

@@ -15,8 +15,7 @@ import { type IconName } from '@/core/widgets/store-widgets';
 import { AccountScreen } from '@/features/account/account-screen';
 import { CartScreen } from '@/features/cart/cart-screen';
 import { CatalogScreen } from '@/features/catalog/catalog-screen';
-
-import { HomeScreen } from './home-screen';
+import { HomeScreen } from '@/features/home/home-screen';
 
 interface TabDefinition {
   readonly label: string;
