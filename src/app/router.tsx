@@ -136,21 +136,23 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   },
   Orders: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-screens').then((page) => page.OrdersScreen),
+      import('@/features/orders/orders-list/orders-screen').then((page) => page.OrdersScreen),
     ),
     stackHeader: false,
     title: 'طلباتي',
   },
   OrderDetail: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-screens').then((page) => page.OrderDetailPage),
+      import('@/features/orders/order-detail/order-detail-screen').then(
+        (page) => page.OrderDetailPage,
+      ),
     ),
     stackHeader: false,
     title: 'تفاصيل الطلب',
   },
   Tracking: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-screens').then((page) => page.TrackingPage),
+      import('@/features/orders/tracking/tracking-screen').then((page) => page.TrackingPage),
     ),
     stackHeader: false,
     title: 'تتبع الشحنة',

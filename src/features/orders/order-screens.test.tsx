@@ -15,7 +15,9 @@ import { deferred, unexpected } from '@/core/testing/test-doubles';
 import { renderInFrame } from '@/core/testing/test-frame';
 import { ltrIsolate } from '@/core/widgets/format-money';
 
-import { OrderDetailScreen, OrdersScreen, TrackingScreen } from './orders-screens';
+import { OrderDetailScreen } from './order-detail/order-detail-screen';
+import { OrdersScreen } from './orders-list/orders-screen';
+import { TrackingScreen } from './tracking/tracking-screen';
 
 const generic = 'تعذر إتمام العملية. حاول مرة أخرى.';
 
