@@ -63,6 +63,25 @@ module.exports = defineConfig([
   },
   ...featureBoundaries,
   {
+    // The store's domain and data are plain code over the database: the HTTP layer and the routes
+    // build on them, never the other way round.
+    files: ['server/src/domain/**', 'server/src/db/**', 'server/src/errors/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', 'fastify', '@fastify/*'],
+              message:
+                "The store's domain, data and errors do not import its HTTP layer or routes.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Command-line tools and the demo store print their own status lines.
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -49,11 +49,6 @@ jest.mock('expo-linking', () => ({
   createURL: jest.fn((path: string) => `lumora://${path}`),
 }));
 
-jest.mock('expo-crypto', () => ({
-  ...jest.requireActual('expo-crypto'),
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
-
 // The query library tells its observers on a zero timeout, which lands after a test's act() has
 // ended; in tests it tells them at once, inside the act() that settled the request.
 notifyManager.setScheduler((callback) => callback());

@@ -1,11 +1,12 @@
 // `npm start`: builds the app's web export when its sources changed since the
 // last build, then runs the demo store serving the API, the shop pages, the
-// images and the web app on one address. PORT, HOST and STORE_DATA_DIR apply.
+// images and the web app on one address. PORT, HOST, STORE_DATA_DIR and
+// STORE_OPERATOR_PASSWORD apply.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiPrefix, buildStoreServer } from '../server/src/app';
-import { displayUrl, storeSettings } from '../server/src/main';
+import { displayUrl, operatorOptions, operatorUrl, storeSettings } from '../server/src/main';
 import { buildWebExport, isWebExportOf, webSourceHash } from './web-export';
 
 const root = path.resolve(__dirname, '..');
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
     dataDir: settings.dataDir,
     webRoot: hasWebBuild() ? webDir : undefined,
     logger: true,
+    operator: operatorOptions(settings),
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
@@ -46,6 +48,8 @@ async function start(): Promise<void> {
   console.log(`\nLumora store running on ${displayUrl(settings.host, port)}`);
   console.log(`  API   ${displayUrl(settings.host, port)}${apiPrefix}`);
   console.log(`  data  ${settings.dataDir}`);
+  if (settings.operatorPassword !== undefined)
+    console.log(`  shop  ${operatorUrl(displayUrl(settings.host, port))} (operator pages)`);
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

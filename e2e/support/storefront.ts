@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { StoreServerOptions } from '../../server/src/app';
 import { startTestStore, type TestStore } from '../../server/src/testing/start-test-store';
 import { chromiumArgs } from './chromium';
 
@@ -37,9 +38,12 @@ export interface Storefront {
  * Registers the fixture for one test file: a demo store on an ephemeral port
  * with a fresh data folder, serving the run's web build; one browser for the
  * file; a fresh context (no storage, no cache) for every test, in the time zone given (the
- * machine's when none is).
+ * machine's when none is), with the store's own options given as `store` (its operator, say).
  */
-export function useStorefront({ timezoneId }: { timezoneId?: string } = {}): Storefront {
+export function useStorefront({
+  timezoneId,
+  store: storeOptions = {},
+}: { timezoneId?: string; store?: Partial<StoreServerOptions> } = {}): Storefront {
   let store: TestStore | null = null;
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -49,7 +53,7 @@ export function useStorefront({ timezoneId }: { timezoneId?: string } = {}): Sto
   let policyViolations: string[] = [];
 
   beforeAll(async () => {
-    store = await startTestStore({ webRoot, logger: false });
+    store = await startTestStore({ ...storeOptions, webRoot, logger: false });
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs() });
   });
 

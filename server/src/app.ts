@@ -9,7 +9,10 @@ import { openStoreDatabase, Statements, type StoreDatabase } from './db/database
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
 import { maxReceiptBytes } from './domain/receipts';
-import { StoreError } from './http/errors';
+import { outboxFolder } from './domain/reset-mail';
+import { messages } from './errors/messages';
+import { StoreError } from './errors/store-error';
+import { capConnectionsPerIp } from './http/connection-cap';
 import {
   handleClientError,
   handleError,
@@ -17,17 +20,16 @@ import {
   sendError,
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
-import { messages } from './http/messages';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
 import { registerServing } from './http/serving';
 import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
-import { outboxFolder } from './domain/reset-mail';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
 import { catalogRoutes } from './routes/catalog';
+import { operatorPages, type OperatorOptions } from './routes/operator';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { resetPasswordPage } from './routes/password-reset';
@@ -54,6 +56,8 @@ export interface StoreServerOptions {
   publicOrigin?: string;
   /** Receives the lines meant for the operator, such as where a mail was written. */
   notice?: (line: string) => void;
+  /** The operator's pages under /shop/operator/; absent, they answer 404. */
+  operator?: OperatorOptions;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -112,6 +116,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     receiptsDir: path.join(dataDir, 'receipts'),
     incomingDir: path.join(dataDir, 'incoming'),
     parallelUploads: limits.parallelUploads,
+    uploadsPerIp: limits.uploadsPerIp,
     outboxDir: outboxFolder(dataDir),
     publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
     notice: options.notice ?? (() => undefined),
@@ -139,6 +144,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     ...connectionOptions(limits),
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerIp(app.server, limits.connectionsPerIp);
   app.addHook('onClose', async () => {
     db.close();
     unlock();
@@ -178,7 +184,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       .code(204)
       .header('access-control-allow-origin', '*')
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, X-Cart-Token, Content-Type, Accept')
+      .header(
+        'access-control-allow-headers',
+        'Authorization, X-Cart-Token, Content-Type, Accept, Idempotency-Key',
+      )
       .header('access-control-max-age', '600')
       .send(),
   );
@@ -198,7 +207,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       });
       const guards = await registerRateGuards(api, limits);
       catalogRoutes(api, ctx);
-      cartRoutes(api, ctx);
+      cartRoutes(api, ctx, guards);
       orderRoutes(api, ctx);
       authRoutes(api, ctx, guards);
       accountRoutes(api, ctx);
@@ -207,6 +216,8 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   );
   await app.register((pages) => resetPasswordPage(pages, ctx));
   pageRoutes(app);
+  const { operator } = options;
+  if (operator) await app.register((scope) => operatorPages(scope, ctx, limits, operator));
 
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
   const mediaCacheControl = 'public, max-age=2592000';

@@ -7,6 +7,7 @@ export interface StoreContext {
   /** Receipts being received, until their order moves them into `receiptsDir`. */
   readonly incomingDir: string;
   readonly parallelUploads: number;
+  readonly uploadsPerIp: number;
   /** Where the store puts the mail it would send: one .eml file per message. */
   readonly outboxDir: string;
   /** Scheme, host and port of the store as its customers reach it, for links in mail. */

@@ -122,3 +122,21 @@ describe('STORE_PUBLIC_ORIGIN', () => {
     },
   );
 });
+
+describe('STORE_OPERATOR_PASSWORD', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' spaced secret ', ' spaced secret '],
+  ])('%j gives the operator password %j', (value, password) => {
+    expect(storeSettings({ ...process.env, STORE_OPERATOR_PASSWORD: value }).operatorPassword).toBe(
+      password,
+    );
+  });
+
+  it('refuses a password shorter than 8 characters at start', () => {
+    expect(() => storeSettings({ ...process.env, STORE_OPERATOR_PASSWORD: 'short' })).toThrow(
+      /STORE_OPERATOR_PASSWORD must be at least 8 characters/,
+    );
+  });
+});

@@ -8,6 +8,7 @@ import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
+import { signInPath } from './routes/operator-views';
 
 /**
  * The store's command line:
@@ -16,14 +17,18 @@ import { outboxFolder } from './domain/reset-mail';
  *   cancel-order <number>    cancel an order and put its quantities back on sale
  *   reset                    empty the data and seed it again
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
- * links in the store's mail point at (the address it listens on by default).
+ * links in the store's mail point at (the address it listens on by default);
+ * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/.
  */
 export interface StoreSettings {
   host: string;
   port: number;
   dataDir: string;
   publicOrigin: string | undefined;
+  operatorPassword: string | undefined;
 }
+
+const operatorPasswordMinLength = 8;
 
 export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettings {
   const port = Number(env.PORT ?? 8787);
@@ -36,7 +41,23 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
     publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
+    operatorPassword: operatorPassword(env.STORE_OPERATOR_PASSWORD),
   };
+}
+
+/** Taken as typed: a password may well begin or end with a space. Unset or empty: no operator pages. */
+function operatorPassword(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < operatorPasswordMinLength)
+    throw new Error(
+      `STORE_OPERATOR_PASSWORD must be at least ${operatorPasswordMinLength} characters long`,
+    );
+  return value;
+}
+
+/** Where the operator signs in, when the operator's pages are on. */
+export function operatorUrl(origin: string): string {
+  return `${origin}${signInPath}`;
 }
 
 function publicOrigin(value: string | undefined): string | undefined {
@@ -63,6 +84,12 @@ export function displayUrl(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+export function operatorOptions(settings: StoreSettings) {
+  return settings.operatorPassword === undefined
+    ? undefined
+    : { password: settings.operatorPassword };
+}
+
 function withStatements<T>(dataDir: string, work: (st: Statements) => T): T {
   const db = openStoreDatabase(dataDir);
   try {
@@ -82,11 +109,13 @@ async function serve(settings: StoreSettings): Promise<void> {
     logger: true,
     publicOrigin: settings.publicOrigin,
     notice: (line) => console.log(line),
+    operator: operatorOptions(settings),
   });
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(
-    `Lumora demo store on ${displayUrl(settings.host, settings.port)} (data in ${settings.dataDir})`,
-  );
+  const origin = displayUrl(settings.host, settings.port);
+  console.log(`Lumora demo store on ${origin} (data in ${settings.dataDir})`);
+  if (settings.operatorPassword !== undefined)
+    console.log(`Operator pages: ${operatorUrl(origin)}`);
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1);

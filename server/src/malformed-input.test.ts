@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 
-import { messages } from './http/messages';
+import { messages } from './errors/messages';
 
 import {
   api,

@@ -293,6 +293,23 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX password_reset_tokens_user ON password_reset_tokens(user_id);
     `,
   },
+  {
+    version: 4,
+    name: 'orders remembered by their checkout key',
+    sql: `
+      CREATE TABLE order_requests (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        idempotency_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        status_code INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+      CREATE INDEX order_requests_created ON order_requests(created_at);
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */
@@ -324,6 +341,7 @@ export function migrate(db: Database.Database): number {
 /** Tables holding store data, children before parents, so they can be emptied with foreign keys on. */
 export const dataTables: readonly string[] = [
   'notifications',
+  'order_requests',
   'order_tracking',
   'order_items',
   'orders',

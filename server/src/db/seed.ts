@@ -1,14 +1,8 @@
 import { rmSync } from 'node:fs';
 
 import { addToCart, resolveCart } from '../domain/cart';
-import {
-  advanceOrder,
-  cancelOrder,
-  paymentMethodColumns,
-  placeOrder,
-  type DeliveryDetails,
-  type PaymentMethodRow,
-} from '../domain/orders';
+import { advanceOrder, cancelOrder, placeOrder, type DeliveryDetails } from '../domain/orders';
+import { paymentMethodByCode } from '../domain/payment-methods';
 import { hashPasswordSync } from '../domain/secrets';
 import type { StoreCatalog } from './catalog';
 import { Statements } from './database';
@@ -287,10 +281,7 @@ function seedDemoCustomer(st: Statements, now: Date): void {
       addToCart(st, cartId, products[next % products.length].id, null, 1 + (line % 2));
       next += 1;
     }
-    const method = st.one<PaymentMethodRow>(
-      `SELECT ${paymentMethodColumns} FROM payment_methods WHERE code = ?`,
-      plan.method,
-    );
+    const method = paymentMethodByCode(st, plan.method);
     if (!method) continue;
     const placedAt = new Date(now.getTime() - plan.daysAgo * day);
     const orderId = placeOrder(st, {

@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { invalid } from '../http/errors';
-import { messages } from '../http/messages';
+import { invalid } from '../errors/store-error';
+import { messages } from '../errors/messages';
 import { decoyPassword, hashPassword, hashToken, newToken, verifyPassword } from './secrets';
 
 /**

@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { notFound } from '../http/errors';
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
+import { notFound } from '../errors/store-error';
 import { shippingAddressJson, type ShippingAddress } from './shipping-address';
 
 /** A customer's saved delivery addresses; exactly one of them is the default while any exist. */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Statements } from '../db/database';
-import { invalid, invalidField, notFound } from '../http/errors';
-import { messages, stockMessage } from '../http/messages';
+import { messages, stockMessage } from '../errors/messages';
+import { invalid, invalidField, notFound } from '../errors/store-error';
 import {
   productById,
   productColumns,

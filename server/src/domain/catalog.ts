@@ -1,7 +1,11 @@
 import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
-import { mediaUrl } from '../http/origin';
 import { discountPercentage } from './money';
+
+/** Where the store serves a product's or category's picture, at the origin the client reached it by. */
+function mediaUrl(origin: string, file: string | null): string | null {
+  return file ? `${origin}/media/${encodeURIComponent(file)}` : null;
+}
 
 export interface ProductRow {
   id: number;
@@ -165,6 +169,12 @@ export const productColumns =
 
 export function productById(st: Statements, id: number): ProductRow | undefined {
   return st.one<ProductRow>(`SELECT ${productColumns} FROM products p WHERE p.id = ?`, id);
+}
+
+/** A product by its address name; names longer than any slug name nothing. */
+export function productBySlug(st: Statements, slug: string): ProductRow | undefined {
+  if (slug.length > 200) return undefined;
+  return st.one<ProductRow>(`SELECT ${productColumns} FROM products p WHERE p.slug = ?`, slug);
 }
 
 export function variantById(st: Statements, id: number): VariantRow | undefined {

@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { notFound } from '../http/errors';
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
+import { notFound } from '../errors/store-error';
 import { productColumns, type ProductRow } from './catalog';
 
 /** A customer's favorite products, the latest marked first. */

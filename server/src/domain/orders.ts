@@ -1,6 +1,6 @@
 import type { Statements } from '../db/database';
-import { invalid, invalidField, notFound } from '../http/errors';
-import { messages, stockMessage } from '../http/messages';
+import { messages, stockMessage } from '../errors/messages';
+import { invalid, invalidField, notFound } from '../errors/store-error';
 import { availableStock, cartSummary, emptyCart, type CartLine } from './cart';
 import type { JsonRecord } from './catalog';
 import {
@@ -14,19 +14,10 @@ import {
   type OrderStatus,
   type PaymentStatus,
 } from './order-status';
+import { paymentMethodById, paymentMethodJson, type PaymentMethodRow } from './payment-methods';
 import { shippingAddressJson, type ShippingAddress } from './shipping-address';
 
-export interface PaymentMethodRow {
-  id: number;
-  code: string;
-  name: string;
-  type: string;
-  description: string | null;
-  instructions: string | null;
-  requires_reference: number;
-}
-
-interface OrderRow extends ShippingAddress {
+export interface OrderRow extends ShippingAddress {
   id: number;
   number: string;
   user_id: number;
@@ -60,30 +51,15 @@ export interface NewOrder {
   placedAt?: Date;
 }
 
-export const paymentMethodColumns =
-  'id, code, name, type, description, instructions, requires_reference';
-
-export function paymentMethodJson(row: PaymentMethodRow): JsonRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    code: row.code,
-    type: row.type,
-    description: row.description,
-    instructions: row.instructions,
-    requires_reference: row.requires_reference === 1,
-  };
-}
-
 function orderNumberFor(id: number): string {
   return `LM-${10000 + id}`;
 }
 
-function statusOf(row: OrderRow): OrderStatus {
+export function statusOf(row: OrderRow): OrderStatus {
   return isOrderStatus(row.status) ? row.status : 'pending';
 }
 
-function paymentOf(row: OrderRow): PaymentStatus {
+export function paymentOf(row: OrderRow): PaymentStatus {
   return isPaymentStatus(row.payment_status) ? row.payment_status : 'unpaid';
 }
 
@@ -241,34 +217,44 @@ export function placeOrder(st: Statements, order: NewOrder): number {
   });
 }
 
+export interface OrderLine {
+  id: number;
+  product_id: number | null;
+  name: string;
+  sku: string;
+  quantity: number;
+  unit_price: number;
+  total: number;
+}
+
+export function orderLines(st: Statements, orderId: number): OrderLine[] {
+  return st.all<OrderLine>(
+    'SELECT id, product_id, name, sku, quantity, unit_price, total FROM order_items WHERE order_id = ? ORDER BY id',
+    orderId,
+  );
+}
+
+export interface OrderStep {
+  status: string;
+  label: string;
+  note: string | null;
+  created_at: string;
+}
+
+/** The order's tracking history, oldest step first. */
+export function orderSteps(st: Statements, orderId: number): OrderStep[] {
+  return st.all<OrderStep>(
+    'SELECT status, label, note, created_at FROM order_tracking WHERE order_id = ? ORDER BY created_at, id',
+    orderId,
+  );
+}
+
 function orderJson(st: Statements, row: OrderRow): JsonRecord {
   const status = statusOf(row);
   const payment = paymentOf(row);
-  const method = st.one<PaymentMethodRow>(
-    `SELECT ${paymentMethodColumns} FROM payment_methods WHERE id = ?`,
-    row.payment_method_id,
-  );
-  const items = st.all<{
-    id: number;
-    product_id: number | null;
-    name: string;
-    sku: string;
-    quantity: number;
-    unit_price: number;
-    total: number;
-  }>(
-    'SELECT id, product_id, name, sku, quantity, unit_price, total FROM order_items WHERE order_id = ? ORDER BY id',
-    row.id,
-  );
-  const tracking = st.all<{
-    status: string;
-    label: string;
-    note: string | null;
-    created_at: string;
-  }>(
-    'SELECT status, label, note, created_at FROM order_tracking WHERE order_id = ? ORDER BY created_at, id',
-    row.id,
-  );
+  const method = paymentMethodById(st, row.payment_method_id);
+  const items = orderLines(st, row.id);
+  const tracking = orderSteps(st, row.id);
   return {
     id: row.id,
     number: row.number,
@@ -309,7 +295,7 @@ function orderJson(st: Statements, row: OrderRow): JsonRecord {
   };
 }
 
-const orderColumns = `id, number, user_id, status, payment_status, payment_method_id, payment_reference, receipt_file,
+export const orderColumns = `id, number, user_id, status, payment_status, payment_method_id, payment_reference, receipt_file,
   subtotal, discount, shipping, total, currency, coupon_code, customer_notes, recipient_name, phone, country_code,
   city, area, street, building, placed_at`;
 

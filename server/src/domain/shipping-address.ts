@@ -1,5 +1,5 @@
-import { isPhone, type FieldReader } from '../http/fields';
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
+import { isPhone, type FieldReader } from './fields';
 
 /**
  * Where a parcel goes. A saved address and a placed order hold the same

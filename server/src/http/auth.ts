@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Statements } from '../db/database';
 import { sessionByToken, type Session, type UserRow } from '../domain/account';
-import { unauthorized } from './errors';
+import { unauthorized } from '../errors/store-error';
 
 const resolved = new WeakMap<FastifyRequest, Session | null>();
 

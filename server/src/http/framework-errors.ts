@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
-import { StoreError, type FieldErrors } from './errors';
-import { messages } from './messages';
+import { messages } from '../errors/messages';
+import { StoreError, type FieldErrors } from '../errors/store-error';
 
 /**
  * Every answer of the store carries its own envelope {"message", "errors"}

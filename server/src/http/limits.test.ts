@@ -2,7 +2,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { messages } from './messages';
+import { messages } from '../errors/messages';
 import { api, createStoreClient, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;

@@ -14,7 +14,3 @@ export function requestOrigin(request: FastifyRequest): string {
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   return `${protocol}://${safeHost}`;
 }
-
-export function mediaUrl(origin: string, file: string | null): string | null {
-  return file ? `${origin}/media/${encodeURIComponent(file)}` : null;
-}

@@ -1,4 +1,4 @@
-import { notFound } from './errors';
+import { notFound } from '../errors/store-error';
 
 /** A numeric path id; anything else names nothing, so it is a 404 like an unknown id. */
 export function pathId(value: unknown, missingMessage: string): number {

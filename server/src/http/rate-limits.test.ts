@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { messages } from './messages';
+import { messages } from '../errors/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;

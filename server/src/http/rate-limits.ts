@@ -1,16 +1,19 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import { StoreError } from './errors';
-import { isPlainObject, normalizeEmail } from './fields';
+import { isPlainObject, normalizeEmail } from '../domain/fields';
+import { messages } from '../errors/messages';
+import { StoreError } from '../errors/store-error';
 import type { RateRule, StoreLimits } from './limits';
-import { messages } from './messages';
 
 /** The hooks that count attempts on the routes open to guessing and to flooding. */
 export interface RateGuards {
   signIn: preHandlerAsyncHookHandler;
   registration: preHandlerAsyncHookHandler;
   passwordReset: preHandlerAsyncHookHandler;
+  /** Counts a guest cart about to be stored; the cart routes call it only when one is. */
+  guestCart: preHandlerAsyncHookHandler;
+  coupon: preHandlerAsyncHookHandler;
 }
 
 type KeyOf = (request: FastifyRequest) => string;
@@ -50,5 +53,7 @@ export async function registerRateGuards(
     signIn: guard(limiter(limits.signInPerAccount, byAccount), limiter(limits.signInPerIp, byIp)),
     registration: guard(limiter(limits.registrationPerIp, byIp)),
     passwordReset: guard(limiter(limits.passwordResetPerIp, byIp)),
+    guestCart: guard(limiter(limits.guestCartsPerIp, byIp)),
+    coupon: guard(limiter(limits.couponAttemptsPerIp, byIp)),
   };
 }

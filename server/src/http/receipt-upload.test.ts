@@ -4,12 +4,14 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { messages } from './messages';
+import { messages } from '../errors/messages';
 import { api, createStoreClient, multipart, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;
 beforeAll(async () => {
-  store = await createStoreClient({ limits: { parallelUploads: 2 } });
+  store = await createStoreClient({ limits: { parallelUploads: 3, uploadsPerIp: 2 } });
+  // Every case orders one of the same product.
+  store.st.run('UPDATE products SET stock = 1000 WHERE id = 1');
 });
 afterAll(() => store.close());
 
@@ -51,12 +53,14 @@ async function heldUpload(
   who: { token: string; cart: string },
   form = fields,
   heldBytes = 64 * 1024,
+  from = '127.0.0.1',
 ) {
   const body = await multipart(form, { name: 'r.jpg', type: 'image/jpeg', bytes: receipt });
   const { port } = new URL(store.origin);
   let finished = false;
   const outgoing = http.request({
     host: '127.0.0.1',
+    localAddress: from,
     port: Number(port),
     method: 'POST',
     path: `${api}/orders`,
@@ -151,20 +155,38 @@ describe('receipt uploads', () => {
   });
 
   it('receives only so many receipts at once and answers the others to try again', async () => {
-    const first = await heldUpload(await customer());
-    const second = await heldUpload(await customer());
-    await until(() => filesIn('incoming').length === 2, 3000);
-    const third = await heldUpload(await customer(), fields, 0);
-    const refused = await within(third.answer, 3000);
-    first.finish();
-    second.finish();
+    const held = [];
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+      held.push(await heldUpload(await customer(), fields, undefined, from));
+    await until(() => filesIn('incoming').length === 3, 3000);
+    const fourth = await heldUpload(await customer(), fields, 0, '127.0.0.5');
+    const refused = await within(fourth.answer, 3000);
+    held.forEach((upload) => upload.finish());
     expect(refused).toEqual({
       status: 503,
       body: { message: messages.uploadsBusy, errors: {} },
     });
-    expect((await first.answer).status).toBe(201);
-    expect((await second.answer).status).toBe(201);
-    const fourth = await heldUpload(await customer(), fields, 0);
-    expect((await fourth.answer).status).toBe(201);
+    for (const upload of held) expect((await upload.answer).status).toBe(201);
+    const fifth = await heldUpload(await customer(), fields, 0, '127.0.0.5');
+    expect((await fifth.answer).status).toBe(201);
+  });
+
+  it('keeps slots for others while one address sends slowly as many uploads as there are slots', async () => {
+    const greedy = [];
+    for (let count = 0; count < 3; count += 1)
+      greedy.push(await heldUpload(await customer(), fields, undefined, '127.0.0.6'));
+    try {
+      const refused = await within(greedy[2].answer, 3000);
+      expect(refused).toEqual({
+        status: 429,
+        body: { message: messages.uploadsPerClient, errors: {} },
+      });
+      await until(() => filesIn('incoming').length === 2, 3000);
+      const other = await heldUpload(await customer(), fields, 0, '127.0.0.7');
+      expect(await within(other.answer, 3000)).toMatchObject({ status: 201 });
+    } finally {
+      greedy.forEach((upload) => upload.finish());
+    }
+    for (const upload of greedy.slice(0, 2)) expect((await upload.answer).status).toBe(201);
   });
 });

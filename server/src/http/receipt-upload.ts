@@ -1,29 +1,25 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { receiptKind, type ReceiptKind } from '../domain/receipts';
-import { StoreError, invalidField } from './errors';
-import { messages } from './messages';
+import type { IncomingReceipt } from '../domain/checkout';
+import { receiptKind } from '../domain/receipts';
+import { messages } from '../errors/messages';
+import { StoreError, invalidField } from '../errors/store-error';
 
 /**
  * An order form's receipt is streamed to a file of its own under the
  * "incoming" folder while it arrives, never held in memory; the order moves
  * it into place once stored, and `discard` removes whatever is left.
  */
-export interface ReceivedReceipt {
-  readonly file: string;
-  /** What its first bytes say it is; null for anything but the accepted images. */
-  readonly kind: ReceiptKind | null;
-}
-
 export interface OrderForm {
   fields: Record<string, string>;
-  receipt: ReceivedReceipt | null;
+  receipt: IncomingReceipt | null;
   discard(): void;
 }
 
@@ -33,19 +29,33 @@ export function clearIncoming(incomingDir: string): void {
   mkdirSync(incomingDir, { recursive: true, mode: 0o700 });
 }
 
-/** How many forms are received at once; the others are told to come back. */
+/**
+ * How many forms are received at once, in all and from one IP address; the
+ * others are told to come back. Without the second limit a few slow senders
+ * from one place could hold every slot.
+ */
 export class UploadSlots {
   private taken = 0;
+  private readonly takenBy = new Map<string, number>();
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly perIp: number,
+  ) {}
 
-  take(): void {
+  take(ip: string): void {
+    const byIp = this.takenBy.get(ip) ?? 0;
+    if (byIp >= this.perIp) throw new StoreError(429, messages.uploadsPerClient);
     if (this.taken >= this.max) throw new StoreError(503, messages.uploadsBusy);
     this.taken += 1;
+    this.takenBy.set(ip, byIp + 1);
   }
 
-  give(): void {
+  give(ip: string): void {
     this.taken -= 1;
+    const left = (this.takenBy.get(ip) ?? 1) - 1;
+    if (left > 0) this.takenBy.set(ip, left);
+    else this.takenBy.delete(ip);
   }
 }
 
@@ -96,7 +106,7 @@ export async function receiveOrderForm(
   incomingDir: string,
 ): Promise<OrderForm> {
   const fields: Record<string, string> = {};
-  let receipt: ReceivedReceipt | null = null;
+  let receipt: IncomingReceipt | null = null;
   let pending: string | null = null;
   const discard = () => {
     for (const file of [pending, receipt?.file]) if (file) rmSync(file, { force: true });
@@ -112,11 +122,22 @@ export async function receiveOrderForm(
         // Stored under a name of our own; the client's file name is never used on disk.
         pending = path.join(incomingDir, `${randomUUID()}.part`);
         const out = createWriteStream(pending, { flags: 'wx', mode: 0o600 });
-        await pipeline(file.file, out);
+        const digest = createHash('sha256');
+        const hashing = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            digest.update(chunk);
+            done(null, chunk);
+          },
+        });
+        await pipeline(file.file, hashing, out);
         if (file.file.truncated) throw receiptTooLarge();
         // An empty file input (a form sent without choosing a file) is no receipt.
         if (out.bytesWritten > 0)
-          receipt = { file: pending, kind: receiptKind(await firstBytes(pending)) };
+          receipt = {
+            file: pending,
+            kind: receiptKind(await firstBytes(pending)),
+            sha256: digest.digest('hex'),
+          };
         else rmSync(pending, { force: true });
         pending = null;
       } else {

@@ -4,9 +4,11 @@ import { createReadStream, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
 /**
- * Serves files from one folder. Written here rather than taken from a plugin
- * because the plugin's dependencies are ES modules that the app's Jest setup
- * cannot load, and the contract tests start this server inside Jest.
+ * Serves files from one folder. Written here rather than taken from Fastify's
+ * static plugin: the store picks the build's precompressed copies and the
+ * first-frame pages itself, which leaves the plugin little to do, and the
+ * plugin's current release pulls in a dependency that wants a newer Node than
+ * the one the store runs on.
  */
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

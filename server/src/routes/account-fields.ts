@@ -1,6 +1,6 @@
+import type { FieldReader } from '../domain/fields';
 import { checkPhone } from '../domain/shipping-address';
-import type { FieldReader } from '../http/fields';
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
 
 /** Members read the same way at registration and in the profile. */
 export function readPhone(fields: FieldReader, required: boolean): string | null {

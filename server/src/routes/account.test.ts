@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import { fieldMessages, messages } from '../http/messages';
+import { fieldMessages, messages } from '../errors/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;

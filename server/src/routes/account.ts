@@ -12,11 +12,11 @@ import {
 } from '../domain/addresses';
 import { productsJson } from '../domain/catalog';
 import { favoriteProducts, toggleFavorite } from '../domain/favorites';
+import { FieldReader } from '../domain/fields';
 import { customerNotifications, markNotificationRead } from '../domain/notifications';
 import { checkPhone, readShippingAddress } from '../domain/shipping-address';
+import { messages } from '../errors/messages';
 import { requireUser } from '../http/auth';
-import { FieldReader } from '../http/fields';
-import { messages } from '../http/messages';
 import { requestOrigin } from '../http/origin';
 import { pathId } from '../http/params';
 import { readPhone } from './account-fields';

@@ -13,9 +13,9 @@ import {
 } from '../domain/account';
 import { findCart, readCartToken } from '../domain/cart';
 import { requireSession } from '../http/auth';
-import { invalid } from '../http/errors';
-import { FieldReader, isEmail, normalizeEmail } from '../http/fields';
-import { messages } from '../http/messages';
+import { invalid } from '../errors/store-error';
+import { FieldReader, isEmail, normalizeEmail } from '../domain/fields';
+import { messages } from '../errors/messages';
 import type { RateGuards } from '../http/rate-limits';
 import { readDeviceName, readNewPassword, readPhone } from './account-fields';
 import { mailResetLink } from './password-reset';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { hashToken } from '../domain/secrets';
-import { messages } from '../http/messages';
+import { messages } from '../errors/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
-import { listCategories, productColumns, productsJson, type ProductRow } from '../domain/catalog';
+import { listCategories, productBySlug, productsJson } from '../domain/catalog';
+import { FieldReader, isPlainObject } from '../domain/fields';
 import { findProducts, sortOrders, type SortKey } from '../domain/product-query';
+import { messages } from '../errors/messages';
+import { notFound } from '../errors/store-error';
 import { answeredNotModified } from '../http/catalog-validator';
-import { notFound } from '../http/errors';
-import { FieldReader, isPlainObject } from '../http/fields';
-import { messages } from '../http/messages';
 import { requestOrigin } from '../http/origin';
 
 function isSortKey(value: string): value is SortKey {
@@ -53,11 +53,7 @@ export function catalogRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   api.get<{ Params: { slug: string } }>('/products/:slug', async (request, reply) => {
-    const slug = request.params.slug;
-    const row =
-      slug.length <= 200
-        ? st.one<ProductRow>(`SELECT ${productColumns} FROM products p WHERE p.slug = ?`, slug)
-        : undefined;
+    const row = productBySlug(st, request.params.slug);
     if (!row) throw notFound(messages.productNotFound);
     if (answeredNotModified(st, request, reply)) return reply;
     return { data: productsJson(st, [row], requestOrigin(request))[0] };

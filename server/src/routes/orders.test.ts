@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { advanceOrder, cancelOrder, OperatorError } from '../domain/orders';
 import { maxReceiptBytes } from '../domain/receipts';
-import { messages, stockMessage } from '../http/messages';
+import { messages, stockMessage } from '../errors/messages';
 import { api, createStoreClient, multipart, type StoreClient } from '../testing/store-client';
 
 let store: StoreClient;
@@ -75,6 +75,7 @@ async function place(
   customer: Customer,
   fields: Record<string, string>,
   file?: Parameters<typeof multipart>[1],
+  key?: string,
 ) {
   const body = await multipart(fields, file);
   return store.request({
@@ -82,7 +83,7 @@ async function place(
     url: `${api}/orders`,
     token: customer.token,
     cart: customer.cart,
-    headers: body.headers,
+    headers: { ...body.headers, ...(key === undefined ? {} : { 'idempotency-key': key }) },
     payload: body.payload,
   });
 }
@@ -327,6 +328,105 @@ describe('payment receipts', () => {
     } finally {
       store.st.run('UPDATE products SET stock = 10 WHERE id = ?', productId);
     }
+  });
+});
+
+describe('a checkout sent again under its key', () => {
+  beforeEach(() => store.st.run('UPDATE products SET stock = 10 WHERE id = ?', productId));
+
+  const ordersOf = async (customer: Customer) =>
+    (await store.request({ url: `${api}/orders`, token: customer.token })).json().data as {
+      id: number;
+    }[];
+  const incomingFiles = () => readdirSync(path.join(store.dataDir, 'incoming'));
+  const transfer = { ...delivery, payment_method: 'bank_transfer' };
+  const receipt = { name: 'r.png', type: 'image/png', bytes: receipts.png };
+
+  it('answers the first order again: same status and body, stock taken and receipt kept once', async () => {
+    const customer = await customerWithCart(2);
+    const key = randomUUID();
+    const receiptsBefore = receiptFiles().length;
+    const first = await place(customer, transfer, receipt, key);
+    const again = await place(customer, transfer, receipt, key);
+    expect(first.statusCode).toBe(201);
+    expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
+    expect(await ordersOf(customer)).toHaveLength(1);
+    expect(stockOf()).toBe(8);
+    expect(receiptFiles()).toHaveLength(receiptsBefore + 1);
+    expect(incomingFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['another address', { ...transfer, street: 'شارع بغداد' }, receipt],
+    ['another payment reference', { ...transfer, payment_reference: 'TRX-9' }, receipt],
+    [
+      'another receipt',
+      transfer,
+      { ...receipt, bytes: Buffer.concat([receipts.png, Buffer.from('x')]) },
+    ],
+  ])('refuses the key with %s (422) and places nothing more', async (_name, fields, file) => {
+    const customer = await customerWithCart(1);
+    const key = randomUUID();
+    expect((await place(customer, transfer, receipt, key)).statusCode).toBe(201);
+    const receiptsBefore = receiptFiles().length;
+    const changed = await place(customer, fields, file, key);
+    expect(changed.statusCode).toBe(422);
+    expect(changed.json()).toEqual({ message: messages.repeatedCheckoutChanged, errors: {} });
+    expect(await ordersOf(customer)).toHaveLength(1);
+    expect(receiptFiles()).toHaveLength(receiptsBefore);
+    expect(incomingFiles()).toEqual([]);
+  });
+
+  it('makes one order of two parallel sends with one key, both answered with it', async () => {
+    const customer = await customerWithCart(2);
+    const key = randomUUID();
+    const receiptsBefore = receiptFiles().length;
+    const answers = await Promise.all([
+      place(customer, transfer, receipt, key),
+      place(customer, transfer, receipt, key),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
+    expect(answers[1].body).toBe(answers[0].body);
+    expect(await ordersOf(customer)).toHaveLength(1);
+    expect(stockOf()).toBe(8);
+    expect(receiptFiles()).toHaveLength(receiptsBefore + 1);
+  });
+
+  it('keeps keys apart per customer and for a day only', async () => {
+    const key = randomUUID();
+    const one = await customerWithCart(1);
+    const other = await customerWithCart(1);
+    const mine = await place(one, delivery, undefined, key);
+    const theirs = await place(other, delivery, undefined, key);
+    expect([mine.statusCode, theirs.statusCode]).toEqual([201, 201]);
+    expect(theirs.json().data.id).not.toBe(mine.json().data.id);
+
+    store.st.run(
+      'UPDATE order_requests SET created_at = ? WHERE idempotency_key = ?',
+      new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString(),
+      key,
+    );
+    await store.request({
+      method: 'POST',
+      url: `${api}/cart/items`,
+      ...one,
+      payload: { product_id: productId, quantity: 1 },
+    });
+    const dayLater = await place(one, delivery, undefined, key);
+    expect(dayLater.statusCode).toBe(201);
+    expect(await ordersOf(one)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty key', ''],
+    ['a key with a space', 'a b'],
+    ['a key of 201 characters', 'k'.repeat(201)],
+  ])('refuses %s with 400 before placing anything', async (_name, key) => {
+    const customer = await customerWithCart(1);
+    const response = await place(customer, delivery, undefined, key);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(messages.badIdempotencyKey);
+    expect(await ordersOf(customer)).toHaveLength(0);
   });
 });
 

@@ -1,101 +1,104 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync } from 'node:fs';
-import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
+import type { UserRow } from '../domain/account';
+import { placeCheckout, readCheckoutDetails } from '../domain/checkout';
+import { FieldReader } from '../domain/fields';
 import {
-  checkOrderable,
-  customerOrder,
-  customerOrders,
-  paymentMethodColumns,
-  paymentMethodJson,
-  placeOrder,
-  type DeliveryDetails,
-  type PaymentMethodRow,
-} from '../domain/orders';
-import { checkPhone, readShippingAddress } from '../domain/shipping-address';
+  checkoutFingerprint,
+  rememberedAnswer,
+  rememberOrderRequest,
+} from '../domain/order-requests';
+import { checkOrderable, customerOrder, customerOrders } from '../domain/orders';
+import { listPaymentMethods, paymentMethodJson } from '../domain/payment-methods';
+import { messages } from '../errors/messages';
+import { StoreError } from '../errors/store-error';
 import { requireUser } from '../http/auth';
-import { invalidField } from '../http/errors';
-import { FieldReader } from '../http/fields';
-import { messages } from '../http/messages';
+import { OneAtATime } from '../http/one-at-a-time';
 import { pathId } from '../http/params';
 import { receiveOrderForm, UploadSlots } from '../http/receipt-upload';
 import { requestedCart } from './cart';
 
+/** The checkout's key, when the client sent one: 1 to 200 visible ASCII characters (a UUID, say). */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(value))
+    throw new StoreError(400, messages.badIdempotencyKey);
+  return value;
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
 export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { st } = ctx;
-  const slots = new UploadSlots(ctx.parallelUploads);
+  const slots = new UploadSlots(ctx.parallelUploads, ctx.uploadsPerIp);
+  // Two sends of one checkout (a retry racing its first try) are taken one after the other.
+  const sameCheckout = new OneAtATime();
 
   const receiveForm = async (request: FastifyRequest) => {
-    slots.take();
+    slots.take(request.ip);
     try {
       return await receiveOrderForm(request, ctx.incomingDir);
     } finally {
-      slots.give();
+      slots.give(request.ip);
     }
   };
 
-  api.get('/payment-methods', async () => ({
-    data: st
-      .all<PaymentMethodRow>(
-        `SELECT ${paymentMethodColumns} FROM payment_methods ORDER BY position, id`,
-      )
-      .map(paymentMethodJson),
-  }));
-
-  api.post('/orders', async (request, reply) => {
-    const user = requireUser(st, request);
+  async function checkout(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: UserRow,
+    key: string | null,
+  ): Promise<FastifyReply> {
+    const remembered = key === null ? undefined : rememberedAnswer(st, user.id, key);
     const { cartId } = requestedCart(ctx, request);
-    // Before a byte of the form is read: a receipt is received only for a cart that can be ordered.
-    checkOrderable(st, cartId);
+    // Before a byte of the form is read: a receipt is received only for a cart that can be
+    // ordered. A checkout already placed is answered from memory, its cart long emptied.
+    if (!remembered) checkOrderable(st, cartId);
     const form = request.isMultipart() ? await receiveForm(request) : null;
     try {
       const fields = form ? FieldReader.texts(form.fields) : FieldReader.json(request.body);
       const receipt = form?.receipt ?? null;
-      const delivery: DeliveryDetails = {
-        ...readShippingAddress(fields),
-        customer_notes: fields.text('customer_notes', { max: 1000, multiline: true }),
-      };
-      checkPhone(fields, delivery.phone);
-      const methodCode = fields.requiredText('payment_method', { max: 40 });
-      const reference = fields.text('payment_reference', { max: 100 });
-      const method = methodCode
-        ? st.one<PaymentMethodRow>(
-            `SELECT ${paymentMethodColumns} FROM payment_methods WHERE code = ?`,
-            methodCode,
-          )
-        : undefined;
-      if (methodCode && !method) fields.fail('payment_method', messages.paymentMethodUnknown);
-      if (method?.requires_reference === 1 && reference === null && receipt === null) {
-        fields.fail('payment_reference', messages.referenceOrReceipt);
+      const details = readCheckoutDetails(st, fields, receipt);
+      const fingerprint = checkoutFingerprint(details, receipt?.sha256 ?? null);
+      if (remembered) {
+        if (remembered.fingerprint !== fingerprint)
+          throw new StoreError(422, messages.repeatedCheckoutChanged);
+        return reply.code(remembered.statusCode).type(jsonType).send(remembered.body);
       }
-      if (receipt && !receipt.kind) fields.fail('payment_receipt', messages.receiptType);
-      fields.check();
-      if (!method) throw invalidField('payment_method', messages.paymentMethodUnknown);
-
-      const receiptFile = receipt?.kind ? `${randomUUID()}.${receipt.kind}` : null;
-      const orderId = st.transaction(() => {
-        const id = placeOrder(st, {
-          userId: user.id,
-          cartId,
-          delivery,
-          paymentMethod: method,
-          paymentReference: reference,
-          receiptFile,
-        });
-        // Moved into place inside the transaction: if the move fails, so does the order.
-        if (receipt && receiptFile) {
-          mkdirSync(ctx.receiptsDir, { recursive: true, mode: 0o700 });
-          renameSync(receipt.file, path.join(ctx.receiptsDir, receiptFile));
-        }
-        return id;
-      });
-      reply.code(201);
-      return { data: customerOrder(st, user.id, orderId) };
+      const body = placeCheckout(
+        st,
+        { userId: user.id, cartId, details, receipt, receiptsDir: ctx.receiptsDir },
+        (orderId) => {
+          const answer = JSON.stringify({ data: customerOrder(st, user.id, orderId) });
+          if (key !== null)
+            rememberOrderRequest(st, {
+              userId: user.id,
+              key,
+              orderId,
+              fingerprint,
+              statusCode: 201,
+              body: answer,
+            });
+          return answer;
+        },
+      );
+      return reply.code(201).type(jsonType).send(body);
     } finally {
       form?.discard();
     }
+  }
+
+  api.get('/payment-methods', async () => ({
+    data: listPaymentMethods(st).map(paymentMethodJson),
+  }));
+
+  api.post('/orders', async (request, reply) => {
+    const user = requireUser(st, request);
+    const key = idempotencyKey(request);
+    if (key === null) return checkout(request, reply, user, null);
+    return sameCheckout.run(`${user.id} ${key}`, () => checkout(request, reply, user, key));
   });
 
   api.get('/orders', async (request) => ({

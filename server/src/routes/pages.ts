@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../http/errors';
+import { messages } from '../errors/messages';
+import { notFound } from '../errors/store-error';
 import { escapeHtml, renderHtmlPage } from '../http/html-page';
-import { messages } from '../http/messages';
 
 interface Page {
   title: string;

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import type { StoreContext } from '../context';
+import { FieldReader } from '../domain/fields';
 import {
   completeReset,
   issueResetToken,
@@ -11,8 +12,7 @@ import {
   resetTokenState,
 } from '../domain/password-reset';
 import { resetLink, resetPagePath, writeResetMail } from '../domain/reset-mail';
-import { StoreError } from '../http/errors';
-import { FieldReader } from '../http/fields';
+import { StoreError } from '../errors/store-error';
 import { escapeHtml, renderHtmlPage } from '../http/html-page';
 import { readNewPassword } from './account-fields';
 

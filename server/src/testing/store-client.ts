@@ -17,6 +17,8 @@ export interface StoreRequest {
   payload?: unknown;
   token?: string;
   cart?: string;
+  /** The loopback address to send from (127.0.0.x), for limits kept per client address. */
+  from?: string;
 }
 
 export interface StoreResponse {
@@ -42,13 +44,15 @@ export interface StoreClient {
 
 export const testPassword = 'secret-pass-1';
 
-// The tests register dozens of customers from one address; the limits' own tests set theirs.
+// The tests register dozens of customers and carts from one address; the limits' own tests set theirs.
 const roomy = { max: 100_000, windowMs: 60_000 };
 const roomyRateLimits: Partial<StoreLimits> = {
   signInPerAccount: roomy,
   signInPerIp: roomy,
   registrationPerIp: roomy,
   passwordResetPerIp: roomy,
+  guestCartsPerIp: roomy,
+  couponAttemptsPerIp: roomy,
 };
 
 /**
@@ -69,7 +73,15 @@ export async function createStoreClient(
   const agent = new http.Agent({ keepAlive: true });
   const { port } = new URL(store.origin);
 
-  const request = ({ method = 'GET', url, headers = {}, payload, token, cart }: StoreRequest) =>
+  const request = ({
+    method = 'GET',
+    url,
+    headers = {},
+    payload,
+    token,
+    cart,
+    from,
+  }: StoreRequest) =>
     new Promise<StoreResponse>((resolve, reject) => {
       let body: Buffer | null = null;
       const sent: Record<string, string> = { host: `shop.test:${port}` };
@@ -85,7 +97,15 @@ export async function createStoreClient(
       if (cart) sent['x-cart-token'] = cart;
       Object.assign(sent, headers);
       const outgoing = http.request(
-        { host: '127.0.0.1', port: Number(port), method, path: url, headers: sent, agent },
+        {
+          host: '127.0.0.1',
+          localAddress: from,
+          port: Number(port),
+          method,
+          path: url,
+          headers: sent,
+          agent,
+        },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

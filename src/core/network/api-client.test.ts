@@ -12,7 +12,7 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { ApiClient, type ApiClientOptions } from './api-client';
 import { ApiFailure, readableFailure } from './api-failure';
-import { createResilientHttpClient, type Ipv4Resolver } from './native-http-client';
+import { createResilientHttpClient, type Ipv4Resolver } from './node-http-agents';
 import { makeTestCertificate, type TestCertificate } from './testing/test-certificate';
 
 const slowMessage = 'الاتصال بطيء، حاول مرة أخرى.';
@@ -247,37 +247,79 @@ describe('request configuration', () => {
     }
   });
 
-  it.each<[string, 'follows' | 'refuses', 'plain' | 'secure', () => string]>([
-    ['plain HTTP to loopback', 'follows', 'plain', () => `http://127.0.0.1:${plain.port}/target`],
-    ['HTTPS to HTTPS', 'follows', 'secure', () => `https://${storeHost}:${secure.port}/target`],
-    ['HTTPS to plain HTTP', 'refuses', 'secure', () => `http://${storeHost}:${plain.port}/target`],
-    [
-      'plain HTTP to a host that is not loopback',
-      'refuses',
-      'plain',
-      () => `http://${storeHost}:${plain.port}/target`,
-    ],
-  ])('a redirect from %s: %s it', async (_, verdict, from, location) => {
-    const origin = from === 'secure' ? secure : plain;
-    origin.handler = (req, res) => {
-      if (req.url === '/target') return json(res, 200, { data: 'arrived' });
-      res.writeHead(307, { location: location() });
-      res.end();
-    };
-    const api = apiClient({
-      baseUrl: `${from === 'secure' ? 'https' : 'http'}://${storeHost}:${origin.port}/shop/api/v1`,
+  describe('a redirect of a sign-in', () => {
+    // Loopback servers on two ports are two origins.
+    let otherPlain: TestServer;
+    let otherSecure: TestServer;
+
+    beforeAll(async () => {
+      otherPlain = await new TestServer(http.createServer()).listen();
+      otherSecure = await new TestServer(https.createServer(certificate)).listen();
     });
-    const signIn = api.http.post('/auth/login', { email: 'a@b.test', password: 'secret' });
-    const arrivals = () => [...plain.seen, ...secure.seen].filter((seen) => seen.url === '/target');
-    if (verdict === 'follows') {
-      await expect(signIn).resolves.toMatchObject({ data: { data: 'arrived' } });
-      expect(arrivals()).toHaveLength(1);
-    } else {
-      const failure = await failureOf(signIn);
-      expect(readableFailure(failure)).toBe(connectionMessage);
-      expect(failure.message).toContain('not HTTPS');
-      expect(arrivals()).toHaveLength(0);
-    }
+
+    afterAll(async () => {
+      await Promise.all([otherPlain.close(), otherSecure.close()]);
+    });
+
+    it.each<[string, 'follows' | 'refuses', 'plain' | 'secure', () => string]>([
+      ['to a path of the same origin', 'follows', 'plain', () => '/target'],
+      [
+        'to the same origin written out',
+        'follows',
+        'secure',
+        () => `https://${storeHost}:${secure.port}/target`,
+      ],
+      [
+        'to another port of the same loopback host',
+        'refuses',
+        'plain',
+        () => `http://127.0.0.1:${otherPlain.port}/target`,
+      ],
+      [
+        'to another port of the store host over HTTPS',
+        'refuses',
+        'secure',
+        () => `https://${storeHost}:${otherSecure.port}/target`,
+      ],
+      [
+        'to another host on the same port',
+        'refuses',
+        'plain',
+        () => `http://localhost:${plain.port}/target`,
+      ],
+      [
+        'from HTTPS to plain HTTP',
+        'refuses',
+        'secure',
+        () => `http://${storeHost}:${secure.port}/target`,
+      ],
+    ])('%s: %s it', async (_, verdict, from, location) => {
+      const origin = from === 'secure' ? secure : plain;
+      origin.handler = (req, res) => {
+        if (req.url === '/target') return json(res, 200, { data: 'arrived' });
+        res.writeHead(307, { location: location() });
+        res.end();
+      };
+      const host = from === 'secure' ? storeHost : '127.0.0.1';
+      const api = apiClient({
+        baseUrl: `${from === 'secure' ? 'https' : 'http'}://${host}:${origin.port}/shop/api/v1`,
+      });
+      const signIn = api.http.post('/auth/login', { email: 'a@b.test', password: 'secret' });
+      const arrivals = () =>
+        [plain, secure, otherPlain, otherSecure]
+          .flatMap((server) => server.seen)
+          .filter((seen) => seen.url === '/target');
+      if (verdict === 'follows') {
+        await expect(signIn).resolves.toMatchObject({ data: { data: 'arrived' } });
+        expect(arrivals()).toHaveLength(1);
+      } else {
+        const failure = await failureOf(signIn);
+        expect(readableFailure(failure)).toBe(connectionMessage);
+        expect(failure.message).toContain('Refused a redirect away from');
+        expect(arrivals()).toHaveLength(0);
+        expect([...otherPlain.seen, ...otherSecure.seen]).toEqual([]);
+      }
+    });
   });
 
   it('reuses one kept-alive connection for consecutive requests', async () => {

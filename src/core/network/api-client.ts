@@ -173,9 +173,16 @@ function platformAdapter(limits: RequestLimits): AxiosAdapter {
       abort.expire();
     }, budget);
     try {
-      return await send({ ...config, signal: abort.signal });
+      // ETIMEDOUT then names the platform's own time-out alone (Android's connection and
+      // read limits), where axios would share ECONNABORTED with an aborted request.
+      return await send({
+        ...config,
+        signal: abort.signal,
+        transitional: { ...config.transitional, clarifyTimeoutError: true },
+      });
     } catch (error) {
-      if (expired) throw timeLimitFailure('overall', config, error);
+      const platformTimeLimit = isAxiosError(error) && error.code === AxiosError.ETIMEDOUT;
+      if (expired || platformTimeLimit) throw timeLimitFailure('overall', config, error);
       throw error;
     } finally {
       clearTimeout(timer);

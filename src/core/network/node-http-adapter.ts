@@ -7,7 +7,7 @@ import { getAdapter, type AxiosAdapter, type AxiosResponse } from 'axios';
 import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { refuseInsecureRedirect } from './redirect-rule';
+import { sameOriginRedirectsOnly } from './redirect-rule';
 import {
   dropContentTypeWithoutBody,
   linkedAbort,
@@ -126,7 +126,7 @@ export function nodeAdapter(
       return await http({
         ...config,
         signal: abort.signal,
-        beforeRedirect: refuseInsecureRedirect,
+        beforeRedirect: sameOriginRedirectsOnly(new URL(config.url ?? '', config.baseURL).href),
         httpAgent: watch.observe(httpAgent),
         httpsAgent: watch.observe(httpsAgent),
       });

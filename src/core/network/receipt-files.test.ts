@@ -9,7 +9,7 @@ import { SessionStore } from '@/core/storage/session-store';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 // The lint resolver maps both paths to the web file; Jest loads the native one for the first.
 /* eslint-disable import/no-duplicates */
@@ -122,6 +122,7 @@ describe('placing an order with a browser receipt', () => {
     await repository().placeOrder(
       [['payment_method', 'bank']],
       `blob:http://localhost:8081/${name}`,
+      'key-1',
     );
     const order = server.single();
     expect(
@@ -139,6 +140,7 @@ describe('placing an order with a browser receipt', () => {
       await repository().placeOrder(
         [['payment_method', 'bank']],
         'blob:http://localhost:8081/missing',
+        'key-1',
       );
     } catch (error) {
       message = readableFailure(error);

@@ -13,7 +13,7 @@ import { testCatalog } from '../../../server/src/db/test-catalog';
 import { startTestStore, type TestStore } from '../../../server/src/testing/start-test-store';
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository } from './store-repository';
 
@@ -251,6 +251,7 @@ describe('checkout and orders', () => {
     const order = await repository.placeOrder(
       [...delivery, ['payment_method', 'bank_transfer'], ['payment_reference', '']],
       receiptPath,
+      randomUUID(),
     );
     expect(order.items.map((item) => [item.sku, item.quantity])).toEqual([['KIT-001', 1]]);
     expect(order.paymentMethod?.code).toBe('bank_transfer');
@@ -278,7 +279,7 @@ describe('checkout and orders', () => {
       ['payment_method', 'bank_transfer'],
       ['payment_reference', ''],
     ];
-    expect(await failureOf(repository.placeOrder(fields, null))).toBe(
+    expect(await failureOf(repository.placeOrder(fields, null, randomUUID()))).toBe(
       'أدخل رقم العملية أو أرفق صورة الإيصال.',
     );
   });

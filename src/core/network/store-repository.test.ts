@@ -12,7 +12,7 @@ import { deferred } from '@/core/testing/test-doubles';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
-import { createResilientHttpClient } from './native-http-client';
+import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';
 import {
@@ -830,6 +830,7 @@ describe('cart operations', () => {
 });
 
 describe('checkout and orders', () => {
+  const orderKey = '0f8b6c1e-3a52-4f0e-9d3c-6f1d2a7b9e41';
   const checkoutFields: [string, string][] = [
     ['recipient_name', 'رنا'],
     ['phone', '0999000000'],
@@ -880,11 +881,13 @@ describe('checkout and orders', () => {
     if (receiptPath !== null) await writeFile(receiptPath, receiptBytes);
     server.answerAlways({ json: { data: { id: 41, number: 'LUM-41' } } });
 
-    const order = await repository.placeOrder(fields, receiptPath);
+    const order = await repository.placeOrder(fields, receiptPath, orderKey);
 
     expect([order.id, order.number]).toEqual([41, 'LUM-41']);
     const request = server.single();
     expect([request.method, apiPath(request)]).toEqual(['POST', '/orders']);
+    // The store knows a resubmitted order by its key.
+    expect(request.headers['idempotency-key']).toBe(orderKey);
     const parts = multipartParts(request).map((part) => ({
       ...part,
       data: part.fileName === null ? part.data.toString('utf8') : part.data,
@@ -899,7 +902,9 @@ describe('checkout and orders', () => {
 
   it('fails before any request when the receipt cannot be read', async () => {
     const { repository } = harness();
-    const outcome = await settle(repository.placeOrder(checkoutFields, join(files, 'missing.png')));
+    const outcome = await settle(
+      repository.placeOrder(checkoutFields, join(files, 'missing.png'), orderKey),
+    );
     expect(outcome).toEqual({ failure: genericMessage });
     expect(server.requests).toEqual([]);
   });

@@ -148,14 +148,21 @@ export class StoreRepository {
   /**
    * Sends the order as a multipart form: the text fields in their order, then the
    * receipt file when there is one. The receipt is opened before anything is sent,
-   * so an unreadable file fails without a request.
+   * so an unreadable file fails without a request. The store answers a repeated
+   * `idempotencyKey` with the order it already placed for it.
    */
-  async placeOrder(fields: OrderFields, receiptPath: string | null): Promise<OrderModel> {
+  async placeOrder(
+    fields: OrderFields,
+    receiptPath: string | null,
+    idempotencyKey: string,
+  ): Promise<OrderModel> {
     const receipt =
       receiptPath === null
         ? null
         : { path: receiptPath, part: await this._receipts.read(receiptPath) };
-    const response = await this.api.http.post<unknown>('/orders', orderForm(fields, receipt));
+    const response = await this.api.http.post<unknown>('/orders', orderForm(fields, receipt), {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
     return OrderModel.fromJson(_data(response.data));
   }
 

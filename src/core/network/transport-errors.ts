@@ -22,13 +22,13 @@ export class TimeLimitError extends Error {
 
 /**
  * The store could not be reached: the host did not resolve to an IPv4 address,
- * every address failed, or a redirect would have left HTTPS. The API client
+ * every address failed, or a redirect would have left the store's origin. The API client
  * shows these as a connection error.
  */
 export class StoreSocketError extends Error {
   constructor(
     message: string,
-    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT' | 'ERR_INSECURE_REDIRECT',
+    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT' | 'ERR_REDIRECT_AWAY',
     options?: { cause: unknown },
   ) {
     super(message, options);

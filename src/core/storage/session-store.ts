@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { randomUuid } from '@/core/random-uuid';
 
 /** The platform's secure key-value storage, reduced to what the session needs. */
 export interface SecureKeyValueStorage {
@@ -28,7 +28,7 @@ export class SessionStore {
 
   constructor(
     private readonly _storage: SecureKeyValueStorage,
-    private readonly _newCartToken: () => string = randomUUID,
+    private readonly _newCartToken: () => string = randomUuid,
   ) {}
 
   get token(): string | null {

@@ -30,6 +30,7 @@ jest.mock('./receipt-picker', () => ({ pickReceipt: jest.fn() }));
 const picker = jest.mocked(pickReceipt);
 
 const generic = 'تعذر إتمام العملية. حاول مرة أخرى.';
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const proofMessage = 'أدخل رقم العملية أو ارفع صورة الإيصال.';
 
 const cod = { id: 1, code: 'cod', name: 'الدفع عند الاستلام', description: 'نقدًا للمندوب' };
@@ -79,7 +80,7 @@ function fakeOperations() {
     cart: unexpected<CartModel>('cart'),
     addresses: unexpected<AddressModel[]>('addresses'),
     paymentMethods: unexpected<PaymentMethodModel[]>('paymentMethods'),
-    placeOrder: unexpected<OrderModel, [OrderFields, string | null]>('placeOrder'),
+    placeOrder: unexpected<OrderModel, [OrderFields, string | null, string]>('placeOrder'),
   };
 }
 
@@ -271,6 +272,7 @@ describe('CheckoutScreen placing the order', () => {
         ['payment_reference', ''],
       ]),
       'blob:http://localhost/3f2a',
+      expect.stringMatching(uuid),
     );
     await act(async () => placed.resolve(OrderModel.fromJson({ id: 41 })));
     expect(await screen.findByText('OrderDetail {"id":41}')).toBeOnTheScreen();
@@ -287,8 +289,31 @@ describe('CheckoutScreen placing the order', () => {
     expect(repository.placeOrder).toHaveBeenCalledWith(
       expect.arrayContaining([['payment_reference', 'TX-77']]),
       null,
+      expect.stringMatching(uuid),
     );
     expect(await screen.findByText('OrderDetail {"id":42}')).toBeOnTheScreen();
+  });
+
+  it('sends one key again for a resubmitted order until the order or the cart changes', async () => {
+    const { repository, store } = await openCheckout();
+    const keys: string[] = [];
+    repository.placeOrder.mockImplementation((_fields, _receipt, key) => {
+      keys.push(key);
+      return Promise.reject(failure('الاتصال بطيء، حاول مرة أخرى.'));
+    });
+    fill(delivery);
+    await act(async () => confirm());
+    await act(async () => confirm());
+    fill({ notes: 'بعد الخامسة' });
+    await act(async () => confirm());
+    await act(async () => confirm());
+    repository.cart.mockResolvedValueOnce(cartOf(3));
+    await act(() => store.get(cartControllerProvider).load());
+    await act(async () => confirm());
+    expect(keys).toHaveLength(5);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(new Set([keys[0], keys[2], keys[4]]).size).toBe(3);
   });
 
   it.each<[string, unknown, string]>([

@@ -50,6 +50,7 @@ import {
   type DeliveryForm,
 } from './checkout-rules';
 import { pickReceipt, type PickedReceipt } from './receipt-picker';
+import { useOrderKey } from './use-order-key';
 
 /** On a tablet the form keeps a readable column in the middle. */
 const contentMaxWidth = 760;
@@ -97,6 +98,7 @@ export function CheckoutScreen() {
   const [submitting, setSubmitting] = useState(false);
   // A second tap in the same frame must not place a second order.
   const submittingNow = useRef(false);
+  const orderKey = useOrderKey();
 
   const orderPlaced = useOrderPlaced();
 
@@ -150,7 +152,11 @@ export function CheckoutScreen() {
     submittingNow.current = true;
     setSubmitting(true);
     try {
-      const order = await repository.placeOrder(orderFields(form, method), receipt?.path ?? null);
+      const fields = orderFields(form, method);
+      const receiptPath = receipt?.path ?? null;
+      const key = orderKey.forOrder(fields, receiptPath, cart);
+      const order = await repository.placeOrder(fields, receiptPath, key);
+      orderKey.placed();
       void orderPlaced();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.

@@ -11,6 +11,7 @@ import java.net.ServerSocket;
 import java.net.Socket;
 import java.nio.charset.StandardCharsets;
 import java.util.List;
+import java.util.Locale;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
@@ -23,11 +24,16 @@ import javax.net.ssl.SSLSocket;
 
 /**
  * A keep-alive listener on one loopback address that answers every request
- * with one fixed answer and records what clients sent: request heads, the
+ * through its responder and records what clients sent: request heads, the
  * ALPN protocols and server name a TLS client offered, and when each
  * connection was closed by its client.
  */
 final class LoopbackServer implements Closeable {
+    /** Writes the answer to one request; false closes the connection instead of waiting for the next. */
+    interface Responder {
+        boolean answer(String head, OutputStream out) throws IOException;
+    }
+
     final List<String> requestHeads = new CopyOnWriteArrayList<>();
     final List<List<String>> offeredProtocols = new CopyOnWriteArrayList<>();
     final List<String> serverNames = new CopyOnWriteArrayList<>();
@@ -36,13 +42,17 @@ final class LoopbackServer implements Closeable {
 
     private final ServerSocket listener;
     private final SSLContext tls;
-    private final String answer;
+    private final Responder responder;
 
     LoopbackServer(String address, SSLContext tls, String answer) throws IOException {
+        this(address, 0, tls, fixed(answer));
+    }
+
+    LoopbackServer(String address, int port, SSLContext tls, Responder responder) throws IOException {
         this.listener = new ServerSocket();
-        this.listener.bind(new InetSocketAddress(InetAddress.getByName(address), 0));
+        this.listener.bind(new InetSocketAddress(InetAddress.getByName(address), port));
         this.tls = tls;
-        this.answer = answer;
+        this.responder = responder;
         Thread acceptor = new Thread(this::acceptAll, "loopback-accept");
         acceptor.setDaemon(true);
         acceptor.start();
@@ -51,6 +61,13 @@ final class LoopbackServer implements Closeable {
     static String answering(int status, String extraHeaders, String body) {
         return "HTTP/1.1 " + status + " X\r\nContent-Length: " + body.length() + "\r\n"
                 + extraHeaders + "\r\n" + body;
+    }
+
+    static Responder fixed(String answer) {
+        return (head, out) -> {
+            out.write(answer.getBytes(StandardCharsets.ISO_8859_1));
+            return true;
+        };
     }
 
     int port() {
@@ -93,9 +110,11 @@ final class LoopbackServer implements Closeable {
                     }
                     return;
                 }
+                skipBody(in, head);
                 requestHeads.add(head);
-                out.write(answer.getBytes(StandardCharsets.ISO_8859_1));
+                boolean keepOpen = responder.answer(head, out);
                 out.flush();
+                if (!keepOpen) return;
                 answeredAt = System.nanoTime();
             }
         } catch (IOException dropped) {
@@ -130,5 +149,17 @@ final class LoopbackServer implements Closeable {
             if (matched == 4) return head.toString("ISO-8859-1");
         }
         return null;
+    }
+
+    /** Reads a request body of the head's Content-Length, so that it has fully arrived. */
+    private static void skipBody(InputStream in, String head) throws IOException {
+        for (String line : head.split("\r\n")) {
+            if (!line.toLowerCase(Locale.ROOT).startsWith("content-length:")) continue;
+            long remaining = Long.parseLong(line.substring("content-length:".length()).trim());
+            while (remaining > 0) {
+                if (in.read() == -1) return;
+                remaining--;
+            }
+        }
     }
 }

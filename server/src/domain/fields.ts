@@ -1,5 +1,5 @@
-import { invalid, type FieldErrors } from './errors';
-import { fieldMessages } from './messages';
+import { fieldMessages } from '../errors/messages';
+import { invalid, type FieldErrors } from '../errors/store-error';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -39,8 +39,13 @@ export const messages = {
   unexpectedFile: 'أرفق صورة الإيصال في الحقل المخصص لها.',
   oneReceiptOnly: 'أرفق صورة إيصال واحدة لا أكثر.',
   uploadsBusy: 'المتجر يستقبل إيصالات كثيرة الآن. حاول مرة أخرى بعد قليل.',
+  uploadsPerClient: 'تُرسل إيصالات كثيرة في الوقت نفسه. تمهّل حتى يكتمل إرسالها ثم حاول مرة أخرى.',
+  tooManyConnections: 'المتجر يستقبل اتصالات كثيرة من شبكتك الآن. حاول مرة أخرى بعد قليل.',
   tooManyFormParts: 'النموذج المرسل يحوي حقولًا أكثر من المسموح.',
   orderNotFound: 'هذا الرقم غير موجود في مشترياتك.',
+  repeatedCheckoutChanged:
+    'أُرسل هذا الشراء من قبل بمعلومات مختلفة. راجع السلة ومعلومات التوصيل ثم أكّد من جديد.',
+  badIdempotencyKey: 'ترويسة Idempotency-Key المرسلة غير صالحة.',
   addressNotFound: 'العنوان غير موجود.',
   notificationNotFound: 'الإشعار غير موجود.',
   invalidSort: 'الترتيب المختار غير معروف.',

@@ -13,7 +13,7 @@ import {
   type LookupAnswer,
   type ResilientHttpClientOptions,
   type TransportLimits,
-} from './native-http-client';
+} from './node-http-agents';
 import { makeTestCertificate, type TestCertificate } from './testing/test-certificate';
 import { StoreSocketError, TimeLimitError } from './transport-errors';
 
