@@ -136,23 +136,21 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   },
   Orders: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-list/orders-screen').then((page) => page.OrdersScreen),
+      import('@/features/orders/order-pages').then((page) => page.OrdersScreen),
     ),
     stackHeader: false,
     title: 'طلباتي',
   },
   OrderDetail: {
     component: lazyPage(() =>
-      import('@/features/orders/order-detail/order-detail-screen').then(
-        (page) => page.OrderDetailPage,
-      ),
+      import('@/features/orders/order-pages').then((page) => page.OrderDetailPage),
     ),
     stackHeader: false,
     title: 'تفاصيل الطلب',
   },
   Tracking: {
     component: lazyPage(() =>
-      import('@/features/orders/tracking/tracking-screen').then((page) => page.TrackingPage),
+      import('@/features/orders/order-pages').then((page) => page.TrackingPage),
     ),
     stackHeader: false,
     title: 'تتبع الشحنة',
