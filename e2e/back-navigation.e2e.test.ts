@@ -56,7 +56,7 @@ async function visibleCard(page: Page, grid: Locator): Promise<Locator> {
   throw new Error('No card is wholly in view.');
 }
 
-describeInBrowser('from the catalog to a product and back', () => {
+describeInBrowser('from a list to a product and back', () => {
   const shop = useStorefront();
 
   it('shows the name and price at once, then goes back to the same place without asking again', async () => {
@@ -91,6 +91,30 @@ describeInBrowser('from the catalog to a product and back', () => {
     await page.goBack();
     await grid.getByTestId('product-card').first().waitFor();
     expect(await eventually(() => scrollTopOf(grid), scrolled)).toBe(scrolled);
+    expect(listRequests()).toBe(requestsBefore);
+  });
+
+  it('goes back to the home screen where it was scrolled, without asking for its lists again', async () => {
+    const page = shop.page;
+    const listRequests = countListRequests(page);
+    await page.goto(`${shop.origin}/`);
+    const home = page.getByTestId('home-scroll');
+    const newest = home.getByTestId('newest-grid');
+    await newest.getByTestId('product-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const box = await home.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 300);
+    await page.mouse.wheel(0, 1200);
+    const scrolled = await eventually(() => scrollTopOf(home), 1200);
+    expect(scrolled).toBe(1200);
+    const requestsBefore = listRequests();
+
+    await (await visibleCard(page, home)).click();
+    await page.getByTestId('add-to-cart-button').waitFor();
+    await page.goBack();
+    await newest.getByTestId('product-card').first().waitFor();
+    expect(await eventually(() => scrollTopOf(home), scrolled)).toBe(scrolled);
     expect(listRequests()).toBe(requestsBefore);
   });
 });
