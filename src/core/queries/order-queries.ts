@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { useStoreRepository } from '@/core/state/store-providers';
+import { useStoreRepository, type StoreRepositoryApi } from '@/core/state/store-providers';
 
 import { useCustomerKey } from './customer-keys';
 
@@ -37,12 +37,20 @@ export function useReloadOrders(): () => Promise<void> {
   );
 }
 
-/** After an order was placed: the order lists and every order's details are out of date. */
-export function useOrderPlaced(): () => Promise<void> {
+/**
+ * Places an order (the repository's `placeOrder`); once placed, the customer's order list and
+ * orders are out of date and are asked for again when shown.
+ */
+export function usePlaceOrder(): StoreRepositoryApi['placeOrder'] {
+  const repository = useStoreRepository();
   const client = useQueryClient();
   const customer = useCustomerKey();
   return useCallback(
-    () => client.invalidateQueries({ queryKey: orderKeys.list(customer) }),
-    [client, customer],
+    async (...order) => {
+      const placed = await repository.placeOrder(...order);
+      void client.invalidateQueries({ queryKey: orderKeys.list(customer) });
+      return placed;
+    },
+    [client, customer, repository],
   );
 }

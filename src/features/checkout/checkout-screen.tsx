@@ -18,14 +18,9 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import { useAddresses } from '@/core/queries/address-queries';
-import { useOrderPlaced } from '@/core/queries/order-queries';
+import { usePlaceOrder } from '@/core/queries/order-queries';
 import { usePaymentMethods } from '@/core/queries/payment-method-queries';
-import {
-  useAuthState,
-  useCartController,
-  useCartState,
-  useStoreRepository,
-} from '@/core/state/store-providers';
+import { useAuthState, useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -85,7 +80,6 @@ export function CheckoutScreen() {
   const { user } = useAuthState();
   const { cart } = useCartState();
   const cartController = useCartController();
-  const repository = useStoreRepository();
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -100,7 +94,7 @@ export function CheckoutScreen() {
   const submittingNow = useRef(false);
   const orderKey = useOrderKey();
 
-  const orderPlaced = useOrderPlaced();
+  const placeOrder = usePlaceOrder();
 
   // Asked for once a customer is signed in, also one who signs in on top of this page.
   const savedAddresses = useAddresses({ enabled: user !== null });
@@ -155,9 +149,8 @@ export function CheckoutScreen() {
       const fields = orderFields(form, method);
       const receiptPath = receipt?.path ?? null;
       const key = orderKey.forOrder(fields, receiptPath, cart);
-      const order = await repository.placeOrder(fields, receiptPath, key);
+      const order = await placeOrder(fields, receiptPath, key);
       orderKey.placed();
-      void orderPlaced();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.
       if (mounted.current) navigation.replace(locations.order(order.id));
