@@ -130,8 +130,9 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       return;
     }
     try {
-      if (full === null) throw new Error('The product has not loaded yet.');
-      const nowFavorite = await toggle(full);
+      // A list's card carries the product's id already: the heart works before the rest arrives.
+      if (product === null) throw new Error('The product has not loaded yet.');
+      const nowFavorite = await toggle(product);
       if (mounted.current) setFavorite(nowFavorite);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
