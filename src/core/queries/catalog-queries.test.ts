@@ -83,6 +83,24 @@ describe('catalog queries', () => {
     expect(method === 'categories' ? fake.categories : fake.products).toHaveBeenCalledWith(...args);
   });
 
+  it('sends one request for identical reads in flight, and gives each the answer', async () => {
+    const fake = catalogRepository();
+    const answer = deferred<ProductModel[]>();
+    fake.products.mockReturnValue(answer.promise);
+    const store = createAppStore({ repository: fake.repository });
+    const first = observe<ProductModel[]>(store, featuredProductsQuery);
+    const second = observe<ProductModel[]>(store, featuredProductsQuery);
+    answer.resolve([product('lamp')]);
+    const results = await Promise.all([settled(first.observer), settled(second.observer)]);
+    first.stop();
+    second.stop();
+    expect(fake.products).toHaveBeenCalledTimes(1);
+    expect(results.map((result) => result.data?.map((shown) => shown.slug))).toEqual([
+      ['lamp'],
+      ['lamp'],
+    ]);
+  });
+
   it('does not retry a failed computation', async () => {
     const fake = catalogRepository();
     fake.categories.mockRejectedValue(new Error('offline'));
