@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
-import { useStoreRepository } from '@/core/state/store-providers';
+import { useSaveAddress } from '@/core/queries/address-queries';
 import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
 import { FilledButton } from '@/core/widgets/filled-button';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
@@ -58,7 +58,7 @@ export function AddressForm({ address, onClose }: AddressFormProps) {
 }
 
 function AddressFormBody({ address, onClose }: AddressFormProps) {
-  const repository = useStoreRepository();
+  const saveAddress = useSaveAddress();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const keyboardHeight = useKeyboardHeight();
@@ -69,7 +69,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
 
   const _send = async (saved: AddressModel) => {
     try {
-      await repository.saveAddress(saved);
+      await saveAddress(saved);
       if (mounted.current) onClose(true);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
