@@ -155,12 +155,7 @@ export class CartController extends StateHolder<CartState> {
     this._asked.delete(lineId);
   }
 
-  private _publish(
-    cart: CartModel,
-    busy: boolean,
-    error: string | null,
-    cartKnown: boolean,
-  ): void {
+  private _publish(cart: CartModel, busy: boolean, error: string | null, cartKnown: boolean): void {
     const asked = this._asked.size === 0 ? nothingAsked : new Map(this._asked);
     this.publish(new CartState(cart, busy, error, cartKnown, asked));
   }
