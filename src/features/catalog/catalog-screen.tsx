@@ -23,6 +23,7 @@ import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { useScreenShown } from '@/core/widgets/screen-shown';
+import { ProductCardSkeleton, loadingGroup } from '@/core/widgets/skeleton';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 
 import { FilterSheet } from './catalog-filter-sheet';
@@ -117,7 +118,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
         />
       }
       content={() => <_ProductGrid products={products} />}
-      loadingTestID="catalog-loading"
+      loadingView={<_ProductGrid products={null} />}
     />
   );
 
@@ -266,12 +267,19 @@ const _CategoryChips = function CategoryChips({
 /** Rows of cards on the first screen of a phone, whose pictures load before any other. */
 const eagerRows = 2;
 
-/** A virtualized grid: only the rows near the visible ones are built, also with 60 cards. */
+/** Rows of grey card shapes while the list loads: more than a screen holds. */
+const skeletonRows = 3;
+
+/**
+ * A virtualized grid: only the rows near the visible ones are built, also with 60 cards. While
+ * the list loads (`products` null) the same grid holds card shapes, so the cards take their
+ * places without anything moving.
+ */
 // Memoized so that typing in the search field does not redraw the grid.
 const _ProductGrid = memo(function ProductGrid({
   products,
 }: {
-  readonly products: readonly ProductModel[];
+  readonly products: readonly ProductModel[] | null;
 }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
@@ -282,10 +290,14 @@ const _ProductGrid = memo(function ProductGrid({
   // A hidden tab's pictures do not go before those of the screen people see.
   const eagerCards = useScreenShown() ? columns * eagerRows : 0;
 
-  const renderItem = useCallback<ListRenderItem<ProductModel>>(
+  const renderItem = useCallback<ListRenderItem<ProductModel | null>>(
     ({ item, index }) => (
       <View style={{ width: cell.width, height: cell.height }}>
-        <ProductCard product={item} eager={index < eagerCards} />
+        {item === null ? (
+          <ProductCardSkeleton />
+        ) : (
+          <ProductCard product={item} eager={index < eagerCards} />
+        )}
       </View>
     ),
     [cell.width, cell.height, eagerCards],
@@ -298,6 +310,8 @@ const _ProductGrid = memo(function ProductGrid({
   return (
     <View
       style={styles.gridBox}
+      {...(products === null ? loadingGroup : null)}
+      testID={products === null ? 'catalog-loading' : undefined}
       onLayout={(event) => {
         // A page opened above the shell hides it, and its width reads 0 meanwhile: cells sized
         // for that would shrink the list and throw away its scroll position.
@@ -308,7 +322,7 @@ const _ProductGrid = memo(function ProductGrid({
       <FlatList
         // A different number of columns is a different list.
         key={`grid-${columns}`}
-        data={products}
+        data={products ?? Array<null>(columns * skeletonRows).fill(null)}
         numColumns={columns}
         renderItem={renderItem}
         keyExtractor={productKey}
@@ -326,7 +340,8 @@ const _ProductGrid = memo(function ProductGrid({
   );
 });
 
-const productKey = (product: ProductModel, index: number) => `${product.id}-${index}`;
+const productKey = (product: ProductModel | null, index: number) =>
+  product === null ? `shape-${index}` : `${product.id}-${index}`;
 
 /** The "/catalog" page: the screen with the location's query. */
 export function CatalogPage() {

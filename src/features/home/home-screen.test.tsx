@@ -137,6 +137,25 @@ describe('HomeScreen', () => {
     );
   });
 
+  it("holds each section's place with grey shapes, announced as loading, until its answer", async () => {
+    const { answers } = setup();
+    for (const section of ['categories', 'featured', 'newest']) {
+      const loading = screen.getByTestId(`${section}-loading`);
+      expect(loading).toHaveProp('role', 'progressbar');
+      expect(loading).toHaveProp('aria-label', 'جارٍ التحميل');
+    }
+    // The featured section's eight shapes, two to a row in cells of the cards' shape.
+    const shapes = within(screen.getByTestId('featured-loading'));
+    expect(shapes.getAllByTestId('product-card-skeleton')).toHaveLength(8);
+    expect(shapes.getAllByTestId('product-row')).toHaveLength(4);
+    for (const cell of shapes.getAllByTestId('product-cell')) {
+      expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
+    }
+    await answers.answer('featured', products('أ', 'ب'));
+    expect(screen.queryByTestId('featured-loading')).toBeNull();
+    expect(screen.getByTestId('newest-loading')).toBeOnTheScreen();
+  });
+
   it('lays products out two to a row in the order received, each cell 0.61 wide per high', async () => {
     const { answers } = setup();
     await answers.answer('featured', products('أ', 'ب', 'ج'));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import {
+  homeSectionSize,
   useCategories,
   useFeaturedProducts,
   useNewestProducts,
@@ -21,8 +22,8 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { useScreenShown } from '@/core/widgets/screen-shown';
+import { ProductCardSkeleton, SkeletonGroup, skeletonFill } from '@/core/widgets/skeleton';
 import {
-  LoadingIndicator,
   LumoraLogo,
   ProductCard,
   SectionHeading,
@@ -245,7 +246,13 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
       </View>
     );
   } else if (categories.status === 'pending') {
-    body = <SectionSpinner testID="categories-loading" />;
+    body = (
+      <SkeletonGroup style={styles.categoryRow} testID="categories-loading">
+        {Array.from({ length: categorySkeletons }, (_, index) => (
+          <View key={index} style={[styles.categoryCard, styles.categorySkeleton]} />
+        ))}
+      </SkeletonGroup>
+    );
   } else {
     body = (
       <ScrollView
@@ -269,6 +276,9 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
 
 /** Category cards a phone shows without scrolling the strip; their pictures load first. */
 const eagerCategoryCards = 3;
+
+/** Enough category shapes to fill the strip across a tablet's column. */
+const categorySkeletons = 6;
 
 // Named function expressions: the private views keep their underscore, the hooks rules see components.
 const _CategoryCard = function CategoryCard({
@@ -320,7 +330,14 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  if (products.status === 'pending') return <SectionSpinner testID={`${testID}-loading`} />;
+  if (products.status === 'pending') {
+    // The section's full answer in grey, in the same cells: the page below does not move.
+    return (
+      <SkeletonGroup testID={`${testID}-loading`}>
+        <_Grid count={homeSectionSize} cell={() => <ProductCardSkeleton />} />
+      </SkeletonGroup>
+    );
+  }
   if (products.data.length === 0) {
     return (
       <View testID={`${testID}-empty`}>
@@ -332,17 +349,37 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  const rows: ProductModel[][] = [];
-  for (let start = 0; start < products.data.length; start += 2) {
-    rows.push(products.data.slice(start, start + 2));
+  const list = products.data;
+  return (
+    <_Grid
+      count={list.length}
+      cell={(index) => <ProductCard product={list[index]!} />}
+      cellKey={(index) => `${list[index]!.id}-${index % 2}`}
+      testID={`${testID}-grid`}
+    />
+  );
+};
+
+interface GridProps {
+  readonly count: number;
+  readonly cell: (index: number) => ReactNode;
+  readonly cellKey?: (index: number) => string;
+  readonly testID?: string;
+}
+
+/** Two columns of cells with the catalog grid's shape, the last row filled out with a spacer. */
+const _Grid = function Grid({ count, cell, cellKey = String, testID }: GridProps) {
+  const rows: number[][] = [];
+  for (let start = 0; start < count; start += 2) {
+    rows.push(start + 1 < count ? [start, start + 1] : [start]);
   }
   return (
-    <View style={styles.grid} testID={`${testID}-grid`}>
+    <View style={styles.grid} testID={testID}>
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.gridRow} testID="product-row">
-          {row.map((product, column) => (
-            <View key={`${product.id}-${column}`} style={styles.gridCell} testID="product-cell">
-              <ProductCard product={product} />
+          {row.map((index) => (
+            <View key={cellKey(index)} style={styles.gridCell} testID="product-cell">
+              {cell(index)}
             </View>
           ))}
           {row.length === 1 ? <View style={styles.gridSpacer} /> : null}
@@ -351,14 +388,6 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
     </View>
   );
 };
-
-function SectionSpinner({ testID }: { readonly testID?: string }) {
-  return (
-    <View style={styles.spinner} testID={testID}>
-      <LoadingIndicator size={36} />
-    </View>
-  );
-}
 
 const benefits: readonly { readonly icon: IconName; readonly label: string }[] = [
   { icon: 'truck-delivery-outline', label: 'توصيل موثوق' },
@@ -440,6 +469,7 @@ const styles = StyleSheet.create({
     height: categoryStripHeight,
     justifyContent: 'flex-end',
   },
+  categorySkeleton: { backgroundColor: skeletonFill },
   categoryName: {
     ...appFont(700),
     position: 'absolute',
@@ -456,7 +486,6 @@ const styles = StyleSheet.create({
   // Product cells have the catalog grid's shape.
   gridCell: { flex: 1, aspectRatio: gridCellRatio },
   gridSpacer: { flex: 1 },
-  spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
 
   benefits: {
     ...AppTheme.styles.card,
