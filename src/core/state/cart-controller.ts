@@ -11,6 +11,9 @@ export type CartOperations = Pick<
   'cart' | 'addToCart' | 'updateCartItem' | 'removeCartItem' | 'applyCoupon'
 >;
 
+/** No quantity asked for: before the class, whose initial state uses it. */
+const nothingAsked: ReadonlyMap<number, number> = new Map();
+
 /**
  * The cart the server last confirmed, whether an operation runs, the last failure's message,
  * whether the server has answered with a cart at all (before that, `cart` is only the empty
@@ -36,8 +39,6 @@ export class CartState {
     return this.askedQuantities.get(line.id) ?? line.quantity;
   }
 }
-
-const nothingAsked: ReadonlyMap<number, number> = new Map();
 
 /** An operation waiting for its turn, and everyone waiting for its result. */
 interface QueuedOperation {
