@@ -57,6 +57,7 @@ describe('CartController', () => {
     expect(controller.state.cart).toBe(CartModel.empty);
     expect(controller.state.cart.currency).toBe('SYP');
     expect(step(controller.state)).toEqual(['', 0, false, null]);
+    expect(controller.state.askedQuantities.size).toBe(0);
   });
 
   it.each([
