@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { AppTheme, appFont, type FontWeight } from '@/core/theme/app-theme';
 
 import { loadingLabel } from './loading-indicator';
 
@@ -48,11 +48,11 @@ export function ProductCardSkeleton() {
     <View style={styles.card} testID="product-card-skeleton">
       <View style={styles.picture} />
       <View style={styles.body}>
-        <Bar line={18} width="35%" />
-        <Bar line={21} width="90%" />
-        <Bar line={21} width="60%" />
+        <Bar line={18} width="35%" weight={600} />
+        <Bar line={21} width="90%" weight={700} />
+        <Bar line={21} width="60%" weight={700} />
         <View style={styles.priceRow}>
-          <Bar line={22} width="40%" />
+          <Bar line={22} width="40%" weight={700} />
           <View style={styles.bag} />
         </View>
       </View>
@@ -60,11 +60,24 @@ export function ProductCardSkeleton() {
   );
 }
 
-/** One line of text drawn as a rounded bar, a little thinner than the line. */
-function Bar({ line, width }: { readonly line: number; readonly width: `${number}%` }) {
+interface BarProps {
+  readonly line: number;
+  readonly width: `${number}%`;
+  /** The weight of the card's text on this line. */
+  readonly weight: FontWeight;
+}
+
+/**
+ * One line of text drawn as a rounded bar, a little thinner than the line. It holds an unseen
+ * letter in the line's font, so a browser fetches the cards' fonts with the shapes: text that
+ * arrived before its font would change its lines' heights when the font came, inside the cards.
+ */
+function Bar({ line, width, weight }: BarProps) {
   return (
     <View style={[styles.line, { height: line }]}>
-      <View style={[styles.bar, { width, height: line - 8 }]} />
+      <View style={[styles.bar, { width, height: line - 8 }]}>
+        <Text style={[appFont(weight), styles.unseen]}>ـ</Text>
+      </View>
     </View>
   );
 }
@@ -75,7 +88,8 @@ const styles = StyleSheet.create({
   // The card's body: its padding and gaps, with a 34-point bag in the price row.
   body: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 10, gap: 2 },
   line: { justifyContent: 'center' },
-  bar: { borderRadius: 6, backgroundColor: skeletonFill },
+  bar: { borderRadius: 6, backgroundColor: skeletonFill, overflow: 'hidden' },
+  unseen: { color: 'transparent', fontSize: 8, lineHeight: 10 },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
