@@ -100,6 +100,7 @@ describeInBrowser('every tap on the cart counts, in a phone browser', () => {
       // Each tap shows at once, long before the store has answered the first.
       await expect(quantity.textContent()).resolves.toBe(String(asked));
     }
+    await shop.screenshot('cart-taps-asked');
     await cartSettled(page);
     await expect(quantity.textContent()).resolves.toBe('6');
     // The taps that waited behind the first went as one change.

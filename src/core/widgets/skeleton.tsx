@@ -52,7 +52,9 @@ export function ProductCardSkeleton() {
         <Bar line={21} width="90%" weight={700} />
         <Bar line={21} width="60%" weight={700} />
         <View style={styles.priceRow}>
-          <Bar line={22} width="40%" weight={700} />
+          <View style={styles.price}>
+            <Bar line={22} width="60%" weight={700} />
+          </View>
           <View style={styles.bag} />
         </View>
       </View>
@@ -97,5 +99,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
     height: 34,
   },
+  price: { flex: 1 },
   bag: { width: 34, height: 34, borderRadius: 12, backgroundColor: skeletonFill },
 });
