@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { imageUrlFor, renditionWidthFor } from '@/core/network/image-renditions';
@@ -23,6 +23,10 @@ export interface StoreNetworkImageProps {
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+interface BoxReader {
+  getBoundingClientRect?: () => { readonly width: number; readonly height: number };
+}
 export type ImageFit = 'cover' | 'contain';
 
 /**
@@ -48,17 +52,35 @@ export function StoreNetworkImage({
   testID,
 }: StoreNetworkImageProps) {
   const [width, setWidth] = useState<number | null>(null);
+  const boxRef = useRef<View>(null);
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
-  const onLayout = (event: LayoutChangeEvent) => {
-    const box = event.nativeEvent.layout;
+  const measured = (box: { readonly width: number; readonly height: number }) => {
     // A hidden screen's boxes measure 0: nothing is drawn yet, so nothing is asked for.
     if (box.width <= 0 || box.height <= 0) return;
     const needed = renditionWidthFor(drawnPixels(box.width, box.height, fit));
     setWidth((current) => (current !== null && current >= needed ? current : needed));
   };
+  // Browsers and React Native's new architecture read a laid-out box at once, so the picture is
+  // asked for before the frame that shows its box; onLayout, which comes a frame or more later,
+  // covers the rest (a box that grows, a screen that is shown later).
+  useLayoutEffect(() => {
+    const box = boxRef.current as unknown as BoxReader | null;
+    if (hasUrl && typeof box?.getBoundingClientRect === 'function') {
+      measured(box.getBoundingClientRect());
+    }
+    // Once per picture: later sizes arrive through onLayout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasUrl]);
   return (
-    <View style={[styles.imageBox, clip]} testID={testID} onLayout={hasUrl ? onLayout : undefined}>
+    <View
+      ref={boxRef}
+      style={[styles.imageBox, clip]}
+      testID={testID}
+      onLayout={
+        hasUrl ? (event: LayoutChangeEvent) => measured(event.nativeEvent.layout) : undefined
+      }
+    >
       {hasUrl ? (
         <RemoteImage
           key={url}
