@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { renderInPaper } from '@/core/testing/test-frame';
 
@@ -45,6 +45,22 @@ describe('StoreNetworkImage', () => {
       ]);
     },
   );
+
+  it('asks at once where the platform reads its laid-out box, before any onLayout', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    // Browsers and React Native's new architecture give every view this reading; the test
+    // renderer's stand-in for a view lacks it.
+    const viewClass = View as unknown as { prototype: Record<string, unknown> };
+    viewClass.prototype.getBoundingClientRect = () => ({ width: 185, height: 300 });
+    try {
+      renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
+      expect(screen.getByTestId('network-image').props.source).toEqual([
+        { uri: 'https://shop.example/media/vase.webp?w=640' },
+      ]);
+    } finally {
+      delete viewClass.prototype.getBoundingClientRect;
+    }
+  });
 
   it('asks for nothing while hidden, and again only when its box grows', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
