@@ -30,7 +30,8 @@ export function ProfileScreen() {
   const _save = async () => {
     const saved = await auth.updateProfile(name.trim(), phone.trim());
     if (!saved || !mounted.current) return;
-    snackbar.show('تم تحديث الحساب', { durationMs: 4000 });
+    // Read on the page below, which this one closes to.
+    snackbar.show('تم تحديث الحساب', { durationMs: 4000, outlivesPage: true });
     navigation.pop();
   };
 
