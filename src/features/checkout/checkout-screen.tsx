@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type KeyboardTypeOptions,
+  type TextInput,
   type TextStyle,
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
@@ -40,6 +41,8 @@ import { useRequest } from '@/core/widgets/use-request';
 import {
   deliveryErrors,
   emptyDeliveryForm,
+  errorsStillDue,
+  firstFieldInError,
   lacksProofOfPayment,
   orderFields,
   prefilledForm,
@@ -92,6 +95,11 @@ export function CheckoutScreen() {
   const [form, setForm] = useState<DeliveryForm>(emptyDeliveryForm);
   // Shown from the first confirmation on; typing does not check the form again.
   const [errors, setErrors] = useState<FieldErrors>({});
+  const scroll = useRef<ScrollView>(null);
+  const formContent = useRef<View>(null);
+  // Each field's box (with its message) and its input, to take the customer to an error.
+  const fieldBoxes = useRef(new Map<DeliveryField, View>());
+  const fieldInputs = useRef(new Map<DeliveryField, TextInput>());
   const [method, setMethod] = useState<PaymentMethodModel | null>(null);
   const [receipt, setReceipt] = useState<PickedReceipt | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -126,8 +134,28 @@ export function CheckoutScreen() {
     if (choices.error !== null) snackbar.show(choices.error);
   }, [choices.error, snackbar]);
 
-  const change = (field: DeliveryField) => (text: string) =>
-    setForm((typed) => ({ ...typed, [field]: text }));
+  /** The form as `next`; a field filled in loses its message (an emptied one gets none). */
+  const _fill = (next: DeliveryForm) => {
+    setForm(next);
+    setErrors((shown) => errorsStillDue(shown, next));
+  };
+
+  const change = (field: DeliveryField) => (text: string) => _fill({ ...form, [field]: text });
+
+  /**
+   * Scrolls to the first field in error and puts the cursor in it: on a phone the messages are
+   * above the button, out of sight.
+   */
+  const _showFirstError = (failed: FieldErrors) => {
+    const first = firstFieldInError(failed);
+    const box = first === null ? undefined : fieldBoxes.current.get(first);
+    const content = formContent.current;
+    if (first === null || box === undefined || content === null) return;
+    fieldInputs.current.get(first)?.focus();
+    box.measureLayout(content, (_x, y) =>
+      scroll.current?.scrollTo({ y: Math.max(0, y - 12), animated: true }),
+    );
+  };
 
   const _pickReceipt = async () => {
     try {
@@ -142,7 +170,10 @@ export function CheckoutScreen() {
     if (submittingNow.current) return;
     const failed = deliveryErrors(form);
     setErrors(failed);
-    if (Object.keys(failed).length > 0) return;
+    if (Object.keys(failed).length > 0) {
+      _showFirstError(failed);
+      return;
+    }
     if (method === null) return;
     if (lacksProofOfPayment(method, form.reference, receipt !== null)) {
       snackbar.show(proofOfPaymentMessage, { durationMs: proofOfPaymentMs });
@@ -158,7 +189,7 @@ export function CheckoutScreen() {
       orderKey.placed();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.
-      if (mounted.current) navigation.replace(locations.order(order.id));
+      if (mounted.current) navigation.replace(locations.order(order.id, { placed: true }));
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     } finally {
@@ -184,8 +215,9 @@ export function CheckoutScreen() {
   ) => {
     const error = required ? (errors[field] ?? null) : null;
     return (
-      <View key={field}>
+      <View key={field} ref={(box) => keep(fieldBoxes.current, field, box)}>
         <StoreTextField
+          ref={(input: TextInput | null) => keep(fieldInputs.current, field, input)}
           label={label}
           value={form[field]}
           onChangeText={change(field)}
@@ -234,108 +266,106 @@ export function CheckoutScreen() {
       );
     }
     return (
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="checkout-form"
-      >
-        {addresses.length > 0 ? (
-          <>
-            <_Heading title="عنوان محفوظ" />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-              testID="checkout-addresses"
-            >
-              {addresses.map((address, index) => (
-                <Chip
-                  key={`${address.id}-${index}`}
-                  mode="outlined"
-                  icon="map-marker-outline"
-                  onPress={() => setForm((typed) => withAddress(typed, address))}
-                  style={[AppTheme.styles.chip, styles.chip]}
-                  textStyle={AppTheme.styles.chipLabel}
-                  accessibilityLabel={address.label}
-                  testID="checkout-address-chip"
-                >
-                  {address.label}
-                </Chip>
-              ))}
-            </ScrollView>
-          </>
-        ) : null}
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="checkout-form">
+        <View ref={formContent} style={styles.content}>
+          {addresses.length > 0 ? (
+            <>
+              <_Heading title="عنوان محفوظ" />
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.chips}
+                testID="checkout-addresses"
+              >
+                {addresses.map((address, index) => (
+                  <Chip
+                    key={`${address.id}-${index}`}
+                    mode="outlined"
+                    icon="map-marker-outline"
+                    onPress={() => _fill(withAddress(form, address))}
+                    style={[AppTheme.styles.chip, styles.chip]}
+                    textStyle={AppTheme.styles.chipLabel}
+                    accessibilityLabel={address.label}
+                    testID="checkout-address-chip"
+                  >
+                    {address.label}
+                  </Chip>
+                ))}
+              </ScrollView>
+            </>
+          ) : null}
 
-        <_Heading title="بيانات التوصيل" />
-        {_field('اسم المستلم', 'recipient')}
-        {_field('رقم الهاتف', 'phone', { type: 'phone-pad', ltr: true })}
-        <View style={styles.row}>
-          <View style={styles.half}>{_field('المدينة', 'city')}</View>
-          <View style={styles.half}>{_field('المنطقة', 'area', { required: false })}</View>
-        </View>
-        {_field('الشارع والتفاصيل', 'street')}
-        {_field('البناء/الطابق', 'building', { required: false })}
-        {_field('ملاحظات للطلب', 'notes', { required: false, lines: 3 })}
-
-        <_Heading title="طريقة الدفع" />
-        {methods.length === 0 ? (
-          <Text style={styles.noMethods} testID="checkout-no-methods">
-            لا توجد طرق دفع متاحة حاليًا.
-          </Text>
-        ) : (
-          methods.map((each, index) => (
-            <_MethodCard
-              key={`${each.code}-${index}`}
-              method={each}
-              selected={method !== null && method.code === each.code}
-              onSelect={() => setMethod(each)}
-            />
-          ))
-        )}
-
-        {method !== null && method.instructions !== null ? (
-          <View style={styles.instructions} testID="checkout-instructions">
-            <Text style={styles.instructionsText}>{method.instructions}</Text>
+          <_Heading title="بيانات التوصيل" />
+          {_field('اسم المستلم', 'recipient')}
+          {_field('رقم الهاتف', 'phone', { type: 'phone-pad', ltr: true })}
+          <View style={styles.row}>
+            <View style={styles.half}>{_field('المدينة', 'city')}</View>
+            <View style={styles.half}>{_field('المنطقة', 'area', { required: false })}</View>
           </View>
-        ) : null}
+          {_field('الشارع والتفاصيل', 'street')}
+          {_field('البناء/الطابق', 'building', { required: false })}
+          {_field('ملاحظات للطلب', 'notes', { required: false, lines: 3 })}
 
-        {method !== null && method.requiresReference ? (
-          <>
-            {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
-            <Button
-              mode="outlined"
-              icon="upload"
-              onPress={() => void _pickReceipt()}
-              style={AppTheme.styles.outlinedButton}
-              contentStyle={AppTheme.styles.outlinedButtonContent}
-              labelStyle={AppTheme.styles.outlinedButtonLabel}
-              textColor={palette.primary}
-              testID="checkout-receipt"
-            >
-              {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
-            </Button>
-          </>
-        ) : null}
-
-        <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
-
-        <Button
-          mode="contained"
-          icon={submitting ? undefined : 'check-circle-outline'}
-          onPress={() => void _submit()}
-          disabled={submitting || methods.length === 0}
-          style={[AppTheme.styles.filledButton, styles.confirm]}
-          contentStyle={AppTheme.styles.filledButtonContent}
-          labelStyle={AppTheme.styles.filledButtonLabel}
-          accessibilityLabel="تأكيد الطلب"
-          testID="checkout-confirm"
-        >
-          {submitting ? (
-            <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
+          <_Heading title="طريقة الدفع" />
+          {methods.length === 0 ? (
+            <Text style={styles.noMethods} testID="checkout-no-methods">
+              لا توجد طرق دفع متاحة حاليًا.
+            </Text>
           ) : (
-            'تأكيد الطلب'
+            methods.map((each, index) => (
+              <_MethodCard
+                key={`${each.code}-${index}`}
+                method={each}
+                selected={method !== null && method.code === each.code}
+                onSelect={() => setMethod(each)}
+              />
+            ))
           )}
-        </Button>
+
+          {method !== null && method.instructions !== null ? (
+            <View style={styles.instructions} testID="checkout-instructions">
+              <Text style={styles.instructionsText}>{method.instructions}</Text>
+            </View>
+          ) : null}
+
+          {method !== null && method.requiresReference ? (
+            <>
+              {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
+              <Button
+                mode="outlined"
+                icon="upload"
+                onPress={() => void _pickReceipt()}
+                style={AppTheme.styles.outlinedButton}
+                contentStyle={AppTheme.styles.outlinedButtonContent}
+                labelStyle={AppTheme.styles.outlinedButtonLabel}
+                textColor={palette.primary}
+                testID="checkout-receipt"
+              >
+                {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
+              </Button>
+            </>
+          ) : null}
+
+          <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
+
+          <Button
+            mode="contained"
+            icon={submitting ? undefined : 'check-circle-outline'}
+            onPress={() => void _submit()}
+            disabled={submitting || methods.length === 0}
+            style={[AppTheme.styles.filledButton, styles.confirm]}
+            contentStyle={AppTheme.styles.filledButtonContent}
+            labelStyle={AppTheme.styles.filledButtonLabel}
+            accessibilityLabel="تأكيد الطلب"
+            testID="checkout-confirm"
+          >
+            {submitting ? (
+              <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
+            ) : (
+              'تأكيد الطلب'
+            )}
+          </Button>
+        </View>
       </ScrollView>
     );
   };
@@ -346,6 +376,12 @@ export function CheckoutScreen() {
       <View style={styles.body}>{body()}</View>
     </View>
   );
+}
+
+/** Keeps a field's view under its name while it is mounted. */
+function keep<T>(views: Map<DeliveryField, T>, field: DeliveryField, view: T | null) {
+  if (view === null) views.delete(field);
+  else views.set(field, view);
 }
 
 function _Heading({ title }: { readonly title: string }) {

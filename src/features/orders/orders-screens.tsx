@@ -19,6 +19,7 @@ import type { OrderModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
+import { isNotFound } from '@/core/network/api-failure';
 import { useAuthState, useStoreRepository } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { LoadStateBody } from '@/core/widgets/load-state-body';
@@ -38,6 +39,10 @@ import {
 
 /** On a tablet the order pages keep a readable column in the middle. */
 const contentMaxWidth = 760;
+
+/** The success banner: the theme's green, softly. */
+const placedTint = 'rgba(24, 122, 91, 0.08)';
+const placedBorder = 'rgba(24, 122, 91, 0.35)';
 
 // ---------------------------------------------------------------------------
 // Orders list
@@ -152,8 +157,17 @@ function _StatusChip({ label, status }: { readonly label: string; readonly statu
 // ---------------------------------------------------------------------------
 // Order detail
 
-/** One placed order: number and status, its lines, where it goes, and how it is paid. */
-export function OrderDetailScreen({ id }: { readonly id: number }) {
+/**
+ * One placed order: number and status, its lines, where it goes, and how it is paid. Opened by
+ * the checkout that has just placed it (`justPlaced`), it says so first.
+ */
+export function OrderDetailScreen({
+  id,
+  justPlaced = false,
+}: {
+  readonly id: number;
+  readonly justPlaced?: boolean;
+}) {
   const navigation = useAppNavigation();
   return (
     <_OrderPage
@@ -162,6 +176,7 @@ export function OrderDetailScreen({ id }: { readonly id: number }) {
       testID="order-detail-screen"
       content={(placed) => (
         <ScrollView contentContainerStyle={styles.column} testID="order-detail">
+          {justPlaced ? <_PlacedBanner number={placed.number} /> : null}
           <View style={[styles.card, styles.headerCard]}>
             <Text style={[styles.headerNumber, styles.ltr]}>{placed.number}</Text>
             <View style={styles.headerChip}>
@@ -219,6 +234,22 @@ export function OrderDetailScreen({ id }: { readonly id: number }) {
         </ScrollView>
       )}
     />
+  );
+}
+
+/** The moment of success after checkout: the order is in, under this number. */
+function _PlacedBanner({ number }: { readonly number: string }) {
+  return (
+    <View style={styles.placed} accessibilityRole="alert" aria-live="polite" testID="order-placed">
+      <MaterialCommunityIcons name="check-circle" size={36} color={palette.success} aria-hidden />
+      <View style={styles.placedTexts}>
+        <Text style={styles.placedTitle}>تم استلام طلبك</Text>
+        <Text style={styles.placedNumber}>
+          {'رقم الطلب: '}
+          <Text style={styles.ltr}>{number}</Text>
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -303,7 +334,14 @@ const _OrderPage = function OrderPage({
   readonly content: (order: OrderModel) => ReactNode;
 }) {
   const repository = useStoreRepository();
-  const order = useRequest(() => repository.order(id));
+  const navigation = useAppNavigation();
+  // No such order (or not this customer's): none, which offers the way back instead of a retry.
+  const order = useRequest(() =>
+    repository.order(id).catch((failure: unknown) => {
+      if (isNotFound(failure)) return null;
+      throw failure;
+    }),
+  );
   return (
     <View style={styles.page} testID={testID}>
       <PageTitleBar title={title} />
@@ -312,8 +350,16 @@ const _OrderPage = function OrderPage({
           loading={order.loading}
           error={order.error}
           onRetry={order.reload}
-          isEmpty={false}
-          emptyView={null}
+          isEmpty={order.data === null}
+          emptyView={
+            <StoreEmptyView
+              icon="receipt-text-remove-outline"
+              title="الطلب غير موجود"
+              message="لم نجد هذا الطلب في طلباتك."
+              actionLabel="العودة إلى طلباتي"
+              onAction={() => navigation.replace(locations.orders())}
+            />
+          }
           content={() => (order.data === null ? null : content(order.data))}
           loadingTestID="order-loading"
         />
@@ -328,7 +374,7 @@ const _OrderPage = function OrderPage({
 /** The "/order/:id" page. */
 export function OrderDetailPage() {
   const route = useRoute<RouteProp<AppRoutes, 'OrderDetail'>>();
-  return <OrderDetailScreen id={route.params.id} />;
+  return <OrderDetailScreen id={route.params.id} justPlaced={route.params.placed === true} />;
 }
 
 /** The "/order/:id/tracking" page. */
@@ -376,6 +422,20 @@ const styles = StyleSheet.create({
 
   chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3 },
   chipLabel: { ...appFont(700), fontSize: 12, lineHeight: 20 },
+
+  placed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: placedBorder,
+    backgroundColor: placedTint,
+  },
+  placedTexts: { flex: 1, gap: 2 },
+  placedTitle: { ...appFont(800), fontSize: 17, lineHeight: 28, color: palette.success },
+  placedNumber: { ...appFont(600), fontSize: 14, lineHeight: 24, color: palette.ink },
 
   headerCard: { padding: 16, gap: 10 },
   // As wide as the text, at the card's start: left to right inside, on the page's side outside.
