@@ -3,6 +3,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
+import { minimumTouchSize } from './hit-area';
+
 export interface SectionHeadingProps {
   readonly title: string;
   readonly caption: string;
@@ -24,6 +26,7 @@ export function SectionHeading({ title, caption, actionLabel, onAction }: Sectio
         onPress={onAction ?? undefined}
         disabled={onAction == null}
         labelStyle={styles.headingAction}
+        contentStyle={styles.headingActionTarget}
         compact
       >
         {actionLabel}
@@ -38,4 +41,6 @@ const styles = StyleSheet.create({
   headingCaption: { ...appFont(600), fontSize: 12, lineHeight: 20, color: palette.amber },
   headingTitle: { ...appFont(700), fontSize: 19, lineHeight: 30, color: palette.ink },
   headingAction: { ...appFont(700), fontSize: 13, marginHorizontal: 10 },
+  // The label is drawn as before; the area that takes the tap is the shop's smallest, 48 high.
+  headingActionTarget: { minHeight: minimumTouchSize },
 });

@@ -168,6 +168,7 @@ function _SwitchLine({
         onPress={onPress}
         labelStyle={styles.textButtonLabel}
         style={styles.textButton}
+        contentStyle={styles.textButtonTarget}
         testID={testID}
       >
         {action}
@@ -257,6 +258,7 @@ export function LoginScreen() {
         compact
         onPress={() => navigation.push(locations.forgotPassword())}
         style={[styles.textButton, styles.forgotButton]}
+        contentStyle={styles.textButtonTarget}
         labelStyle={styles.textButtonLabel}
         testID="login-forgot"
       >
@@ -556,6 +558,8 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: palette.surface },
   menuItem: { ...appFont(600), fontSize: 14, color: palette.ink },
   textButton: { minHeight: 48, justifyContent: 'center' },
+  // The button's frame is 48 high, but only its content takes the tap.
+  textButtonTarget: { minHeight: 48 },
   textButtonLabel: { ...appFont(700), fontSize: 13, color: palette.primary },
   // The left edge of the card in a right-to-left layout is the end of the line.
   forgotButton: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 8 },
