@@ -40,9 +40,9 @@ import {
 /** On a tablet the order pages keep a readable column in the middle. */
 const contentMaxWidth = 760;
 
-/** The success banner: the theme's green, softly. */
-const placedTint = 'rgba(24, 122, 91, 0.08)';
-const placedBorder = 'rgba(24, 122, 91, 0.35)';
+/** The success banner: the theme's green, softly (a tint over the pink page turns grey). */
+const placedTint = '#E6F3ED';
+const placedBorder = '#A9D4C3';
 
 // ---------------------------------------------------------------------------
 // Orders list
