@@ -23,6 +23,8 @@ interface ProductJson {
   name: string;
   price: number;
   currency: string;
+  /** The price in pounds, which price bounds are compared with. */
+  base_price: number;
   stock: number;
   in_stock: boolean;
   variants: VariantJson[];
@@ -171,7 +173,7 @@ describeInBrowser('shopping in a phone browser', () => {
     ).data;
     expect(inCategory.length).toBeGreaterThan(2);
     // A bound in the middle of the category's prices, so it leaves some out and keeps some.
-    const prices = inCategory.map((product) => product.price).sort((a, b) => a - b);
+    const prices = inCategory.map((product) => product.base_price).sort((a, b) => a - b);
     const bound = Math.round(prices[Math.floor(prices.length / 2)]!);
     const filtered = (
       await shop.api<Listing<ProductJson>>(

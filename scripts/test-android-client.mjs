@@ -1,7 +1,8 @@
 // The Android half of the store's connection rules, checked on this machine:
 // the OkHttp client class is compiled against Debian's OkHttp and its JUnit
 // tests run on loopback, then `expo prebuild` runs into a temporary copy and
-// the generated app must install that class as React Native's client factory.
+// the generated app must install that class as React Native's client factory and be ready for a
+// store listing: its package name, icons, name, right-to-left layout and permissions.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -21,6 +22,23 @@ const classPath = 'com/lumora/store/network';
 const jars = ['okhttp', 'okio', 'junit4', 'hamcrest-core'].map(
   (name) => `/usr/share/java/${name}.jar`,
 );
+
+// What the app does with the device: it talks to the store (INTERNET) and follows the connection
+// (NetInfo's ACCESS_NETWORK_STATE and ACCESS_WIFI_STATE). The receipt is picked with the system's
+// photo picker, which needs no storage permission; nothing records, vibrates or draws over others.
+const grantedPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.INTERNET',
+];
+const blockedPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 function run(command, args, options = {}) {
   execFileSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'], ...options });
@@ -127,6 +145,102 @@ function checkPrebuild(workDir) {
     );
   }
   console.log('prebuild: MainApplication installs StoreHttpClient before React Native loads.');
+  checkStoreListing(join(project, 'android/app'));
+}
+
+/** `<uses-permission>` names of a manifest, split by whether the manifest removes them. */
+function manifestPermissions(file) {
+  const declared = [];
+  const removed = [];
+  for (const [tag] of readFileSync(file, 'utf8').matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name) (/tools:node="remove"/.test(tag) ? removed : declared).push(name);
+  }
+  return { declared, removed };
+}
+
+/** The manifests of the native modules that the build merges into the app's. */
+function libraryManifests() {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  return packages
+    .map((name) => join(modules, name, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+}
+
+const sorted = (list) => [...new Set(list)].sort();
+const sameList = (a, b) => JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+
+function checkStoreListing(app) {
+  const config = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+  const read = (file) => readFileSync(join(app, file), 'utf8');
+  const gradle = read('build.gradle');
+  const manifestFile = join(app, 'src/main/AndroidManifest.xml');
+  const manifest = readFileSync(manifestFile, 'utf8');
+  const strings = read('src/main/res/values/strings.xml');
+  const colors = read('src/main/res/values/colors.xml');
+  const launcher = existsSync(join(app, 'src/main/res/mipmap-anydpi-v26/ic_launcher.xml'))
+    ? read('src/main/res/mipmap-anydpi-v26/ic_launcher.xml')
+    : '';
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+  const own = manifestPermissions(manifestFile);
+  const merged = [own, ...libraryManifests().map(manifestPermissions)];
+  const removed = new Set(own.removed);
+  const granted = merged.flatMap((one) => one.declared).filter((name) => !removed.has(name));
+
+  const packageName = 'com.lumora.store';
+  const problems = [
+    [gradle.includes(`applicationId '${packageName}'`), `the package name ${packageName}`],
+    [gradle.includes(`namespace '${packageName}'`), `the namespace ${packageName}`],
+    [gradle.includes(`versionCode ${config.android?.versionCode}`), 'the versionCode of app.json'],
+    [
+      /\n\s*release \{[^}]*signingConfig project\.hasProperty\('LUMORA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : null/.test(
+        gradle.slice(gradle.indexOf('buildTypes {')),
+      ),
+      'a release build signed with the upload key, never the debug key',
+    ],
+    [strings.includes(`<string name="app_name">${config.name}</string>`), 'the Arabic app name'],
+    [/ExpoLocalization_forcesRTL"[^>]*>true</.test(strings), 'right-to-left forced'],
+    [manifest.includes('android:supportsRtl="true"'), 'right-to-left support'],
+    [
+      launcher.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>') &&
+        launcher.includes('<background android:drawable="@color/iconBackground"/>'),
+      'the adaptive icon',
+    ],
+    [
+      colors.includes(
+        `<color name="iconBackground">${config.android?.adaptiveIcon?.backgroundColor}</color>`,
+      ),
+      "the adaptive icon's background colour",
+    ],
+    [
+      densities.every((density) =>
+        existsSync(join(app, `src/main/res/mipmap-${density}/ic_launcher_foreground.webp`)),
+      ),
+      "the adaptive icon's foreground in every density",
+    ],
+    [
+      sameList(granted, grantedPermissions),
+      `exactly the permissions ${grantedPermissions.join(', ')} (the build would grant ${sorted(granted).join(', ')})`,
+    ],
+    [
+      blockedPermissions.every((name) => removed.has(name)),
+      `the blocked permissions ${blockedPermissions.join(', ')} (removed: ${sorted(removed).join(', ')})`,
+    ],
+  ].filter(([holds]) => !holds);
+  if (problems.length > 0) {
+    throw new Error(
+      `The generated Android app lacks ${problems.map(([, what]) => what).join('; ')}.`,
+    );
+  }
+  console.log(
+    `prebuild: ${packageName} (versionCode ${config.android?.versionCode}) with its adaptive icon, asking for ${grantedPermissions.join(', ')} only.`,
+  );
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'lumora-android-client-'));

@@ -21,6 +21,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { writeFirstFrames } from './build/first-frames';
 import { precompressFolder } from './build/precompress';
+import { writeServiceWorker } from './build/service-worker';
 
 const hashFileName = '.source-hash';
 
@@ -154,6 +155,7 @@ export async function buildWebExport({
   } else {
     await writeFirstFrames(staging, chromium);
   }
+  writeServiceWorker(staging);
   precompressFolder(staging);
   writeFileSync(join(staging, hashFileName), `${hash}\n`);
   // A run that built the same sources meanwhile may be serving its build already: keep that one.

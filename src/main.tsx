@@ -6,6 +6,7 @@ import '@/core/theme/focus-ring';
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
+import '@/app/offline-copy';
 import { LumoraApp } from '@/app/app';
 
 // In a browser the first render (or the adoption of a built page's first frame) is the longest

@@ -72,6 +72,20 @@ function productsCase({ count, repository, baseline, runs }: OfflineFixture): Be
   };
 }
 
+function searchCase({ count, repository, baseline, runs }: OfflineFixture): BenchCase {
+  return {
+    name: `offline search ${count}`,
+    // A word a tenth of the products hold, spelt as shoppers type it: every product's texts are
+    // folded and looked through.
+    run: async () => {
+      const page = await repository.products(pageSize, { query: 'مزهرية', sort: 'newest' });
+      if (page.length === 0) throw new Error('the search found nothing');
+    },
+    baseline,
+    runs,
+  };
+}
+
 function productCase({ count, repository, baseline, runs }: OfflineFixture): BenchCase {
   // The last product of the list: the search walks all of it.
   const slug = `product-${count}`;
@@ -89,5 +103,5 @@ function productCase({ count, repository, baseline, runs }: OfflineFixture): Ben
 export function cases(): BenchCase[] {
   const small = fixture(1000);
   const large = fixture(10000);
-  return [productsCase(small), productsCase(large), productCase(large)];
+  return [productsCase(small), productsCase(large), searchCase(large), productCase(large)];
 }

@@ -14,6 +14,8 @@ import { seedCategories, seedProducts, type SeedProduct } from '../src/db/seed-c
 const root = path.resolve(__dirname, '..', '..');
 const mediaDir = path.join(root, 'server', 'media');
 const logoFile = path.join(root, 'assets', 'images', 'lumora-logo.webp');
+const appIconFile = path.join(root, 'assets', 'images', 'icon.png');
+const markFile = path.join(root, 'assets', 'images', 'adaptive-icon.png');
 
 // ---------------------------------------------------------------------------------------------
 // Colour and randomness
@@ -2149,13 +2151,8 @@ function categorySvg(categorySlug: string): string {
   return documentOf(d, width, height, body, PLUM);
 }
 
-function logoSvg(): string {
-  const d = new Drawing(seeded('logo'), PLUM);
-  const tile = d.linear(1, 1, [
-    ['#8A2E82', 0],
-    [PLUM, 0.55],
-    ['#561A51', 1],
-  ]);
+/** The logo's lantern, drawn around (0, 0) at its foot: about 400 wide and 350 high. */
+function logoMark(d: Drawing): string {
   const halo = d.radial([
     ['#FFFFFF', 0, 0.55],
     [SOFT_PINK, 0.45, 0.18],
@@ -2163,7 +2160,7 @@ function logoSvg(): string {
   ]);
   const body = 'M-96 -20L-96 -150Q-96 -210 0 -246Q96 -210 96 -150L96 -20Z';
   const windowD = 'M-52 -40L-52 -140Q0 -184 52 -140L52 -40Z';
-  const mark =
+  return (
     circle(0, -120, 200, halo) +
     circle(0, -306, 22, 'none', `stroke="${SOFT_PINK}" stroke-width="12"`) +
     path_('M-34 -240L34 -240L16 -288L-16 -288Z', PINK) +
@@ -2174,13 +2171,61 @@ function logoSvg(): string {
     rect(-118, -34, 236, 34, 14, PINK) +
     rect(-86, 0, 172, 22, 10, SOFT_PINK) +
     sparkle(128, -216, 22, WHITE, 0.9) +
-    sparkle(-132, -120, 13, SOFT_PINK, 0.8);
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512"><defs>${d.defs.join('')}</defs>` +
-    rect(0, 0, 512, 512, 116, tile) +
-    group('translate(256 410)', mark) +
-    `</svg>`;
-  return svg;
+    sparkle(-132, -120, 13, SOFT_PINK, 0.8)
+  );
+}
+
+function plumTile(d: Drawing): string {
+  return d.linear(1, 1, [
+    ['#8A2E82', 0],
+    [PLUM, 0.55],
+    ['#561A51', 1],
+  ]);
+}
+
+/** A square picture of `size` pixels drawn on a 512 × 512 canvas. */
+function squareSvg(d: Drawing, size: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512"><defs>${d.defs.join('')}</defs>` +
+    body +
+    `</svg>`
+  );
+}
+
+function logoSvg(): string {
+  const d = new Drawing(seeded('logo'), PLUM);
+  const tile = plumTile(d);
+  return squareSvg(
+    d,
+    512,
+    rect(0, 0, 512, 512, 116, tile) + group('translate(256 410)', logoMark(d)),
+  );
+}
+
+/** The launcher and store icon: the logo on a square tile, which the launcher rounds itself. */
+function appIconSvg(): string {
+  const d = new Drawing(seeded('logo'), PLUM);
+  const tile = plumTile(d);
+  return squareSvg(
+    d,
+    1024,
+    rect(0, 0, 512, 512, 0, tile) + group('translate(256 410)', logoMark(d)),
+  );
+}
+
+/**
+ * The lantern alone on a transparent canvas, scaled into the middle 60 %: the adaptive icon's
+ * foreground (the launcher's mask may cut anything outside the central 66 %) and the splash image.
+ */
+function markOnlySvg(): string {
+  const d = new Drawing(seeded('logo'), PLUM);
+  const scale = 0.75;
+  // The mark's middle is 153 above its foot.
+  return squareSvg(
+    d,
+    1024,
+    group(`translate(256 ${256 + 153 * scale}) scale(${scale})`, logoMark(d)),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -2219,9 +2264,12 @@ async function main(): Promise<void> {
     if (file.endsWith('.webp') && !wanted.has(file)) unlinkSync(path.join(mediaDir, file));
   }
   const logoSize = await writeWebp(logoSvg(), logoFile, 90);
+  // The Android build takes PNG for the launcher icon, its adaptive foreground and the splash.
+  await sharp(Buffer.from(appIconSvg())).png({ compressionLevel: 9 }).toFile(appIconFile);
+  await sharp(Buffer.from(markOnlySvg())).png({ compressionLevel: 9 }).toFile(markFile);
 
   console.log(
-    `Wrote ${wanted.size} images to server/media (${(total / 1024 / 1024).toFixed(2)} MB, largest ${largest.file} ${(largest.size / 1024).toFixed(1)} KB) and the logo (${(logoSize / 1024).toFixed(1)} KB).`,
+    `Wrote ${wanted.size} images to server/media (${(total / 1024 / 1024).toFixed(2)} MB, largest ${largest.file} ${(largest.size / 1024).toFixed(1)} KB), the logo (${(logoSize / 1024).toFixed(1)} KB) and the app icons.`,
   );
 }
 

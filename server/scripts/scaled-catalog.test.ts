@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { shopCatalog } from '../src/db/catalog';
-import { foldSearchText } from '../src/db/search-text';
+import { foldSearchText } from '../../src/core/models/search-text';
 import { api, createStoreClient } from '../src/testing/store-client';
 import { benchSearches, scaledCatalog } from './scaled-catalog';
 

@@ -6,9 +6,16 @@ import type { StoreContext } from './context';
 import { shopCatalog, type StoreCatalog } from './db/catalog';
 import { lockDataFolder } from './db/data-folder-lock';
 import { openStoreDatabase, Statements, type StoreDatabase } from './db/database';
+import { applyExchangeRate } from './db/exchange-rates';
 import { ensureSeeded } from './db/seed';
 import { purgeStaleGuestCarts } from './domain/cart';
+import { defaultSypPerUsd } from './domain/money';
 import { maxReceiptBytes } from './domain/receipts';
+import { storeApi } from './contract/store-api';
+import { PasswordHasher, type ScryptCost } from './domain/secrets';
+import { defaultSessionRules, purgeEndedSessions, type SessionRules } from './domain/sessions';
+import { AfterAnswer } from './http/after-answer';
+import { registerSessions } from './http/auth';
 import { outboxFolder } from './domain/reset-mail';
 import { messages } from './errors/messages';
 import { StoreError } from './errors/store-error';
@@ -24,6 +31,7 @@ import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
 import { registerServing } from './http/serving';
+import { SignInLimits } from './http/sign-in-limits';
 import { findAppPage, findStaticFile, sendStaticFile } from './http/static-files';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -56,6 +64,14 @@ export interface StoreServerOptions {
   publicOrigin?: string;
   /** Receives the lines meant for the operator, such as where a mail was written. */
   notice?: (line: string) => void;
+  /** Pounds per dollar, for sorting and price ranges across both currencies. */
+  sypPerUsd?: number;
+  /** When sessions end; 30 days unused and 180 days after sign-in when absent. */
+  sessions?: Partial<SessionRules>;
+  /** scrypt's cost for new password hashes; N=2^17, r=8, p=1 when absent (tests pass less). */
+  passwordCost?: ScryptCost;
+  /** The store's clock, for sessions and sign-in limits; the system's when absent. */
+  clock?: () => Date;
   /** The operator's pages under /shop/operator/; absent, they answer 404. */
   operator?: OperatorOptions;
 }
@@ -89,15 +105,26 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${address.port}`;
 }
 
+interface StoreUpkeep {
+  catalog: StoreCatalog;
+  passwords: PasswordHasher;
+  now: Date;
+  sessions: SessionRules;
+  /** Pounds per dollar, put in force for sorting and price ranges. */
+  sypPerUsd: number;
+}
+
 /** Takes the data folder, opens its database and brings the data up to date; on failure gives the folder back. */
-function openStoreData(dataDir: string, catalog: StoreCatalog) {
+function openStoreData(dataDir: string, upkeep: StoreUpkeep) {
   const unlock = lockDataFolder(dataDir);
   let db: StoreDatabase | null = null;
   try {
     db = openStoreDatabase(dataDir);
     const st = new Statements(db);
-    ensureSeeded(st, catalog);
+    ensureSeeded(st, upkeep.catalog, upkeep.passwords);
+    applyExchangeRate(st, upkeep.sypPerUsd);
     purgeStaleGuestCarts(st);
+    purgeEndedSessions(st, upkeep.now, upkeep.sessions);
     return { db, st, unlock };
   } catch (error) {
     db?.close();
@@ -109,10 +136,21 @@ function openStoreData(dataDir: string, catalog: StoreCatalog) {
 /** Builds the demo store: API, pages, media and (optionally) the web app. Seeds a new database on first use. */
 export async function buildStoreServer(options: StoreServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
-  const { db, st, unlock } = openStoreData(dataDir, options.catalog ?? shopCatalog);
+  const now = options.clock ?? (() => new Date());
+  const passwords = new PasswordHasher(options.passwordCost);
+  const sessions: SessionRules = { ...defaultSessionRules, ...options.sessions };
+  const { db, st, unlock } = openStoreData(dataDir, {
+    catalog: options.catalog ?? shopCatalog,
+    passwords,
+    now: now(),
+    sessions,
+    sypPerUsd: options.sypPerUsd ?? defaultSypPerUsd,
+  });
   const limits: StoreLimits = { ...defaultStoreLimits, ...options.limits };
   const ctx: StoreContext = {
     st,
+    passwords,
+    now,
     receiptsDir: path.join(dataDir, 'receipts'),
     incomingDir: path.join(dataDir, 'incoming'),
     parallelUploads: limits.parallelUploads,
@@ -120,6 +158,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     outboxDir: outboxFolder(dataDir),
     publicOrigin: () => options.publicOrigin ?? listeningOrigin(app),
     notice: options.notice ?? (() => undefined),
+    afterAnswer: new AfterAnswer(),
   };
   clearIncoming(ctx.incomingDir);
 
@@ -146,6 +185,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerIp(app.server, limits.connectionsPerIp);
   app.addHook('onClose', async () => {
+    ctx.afterAnswer.flush();
     db.close();
     unlock();
   });
@@ -206,11 +246,16 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
         },
       });
       const guards = await registerRateGuards(api, limits);
+      registerSessions(api, ctx, sessions);
       catalogRoutes(api, ctx);
       cartRoutes(api, ctx, guards);
       orderRoutes(api, ctx);
-      authRoutes(api, ctx, guards);
+      authRoutes(api, ctx, guards, new SignInLimits(st, limits, now));
       accountRoutes(api, ctx);
+      // The API as the app uses it, for a shop that brings its own backend.
+      api.get('/openapi.json', async (_request, reply) =>
+        reply.header('cache-control', 'no-cache').send(storeApi),
+      );
     },
     { prefix: apiPrefix },
   );

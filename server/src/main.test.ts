@@ -123,6 +123,27 @@ describe('STORE_PUBLIC_ORIGIN', () => {
   );
 });
 
+describe('session settings', () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  it('end sessions after 30 days unused and 180 after sign-in unless told otherwise', () => {
+    const env = { ...process.env };
+    delete env.SESSION_IDLE_DAYS;
+    delete env.SESSION_MAX_DAYS;
+    expect(storeSettings(env).sessions).toEqual({ idleMs: 30 * day, lifetimeMs: 180 * day });
+    expect(
+      storeSettings({ ...env, SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '0.5' }).sessions,
+    ).toEqual({ idleMs: 7 * day, lifetimeMs: day / 2 });
+  });
+
+  it.each([
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_MAX_DAYS', 'forever'],
+  ])('refuses %s=%j at start', (name, value) => {
+    expect(() => storeSettings({ ...process.env, [name]: value })).toThrow(name);
+  });
+});
+
 describe('STORE_OPERATOR_PASSWORD', () => {
   it.each([
     [undefined, undefined],
@@ -137,6 +158,22 @@ describe('STORE_OPERATOR_PASSWORD', () => {
   it('refuses a password shorter than 8 characters at start', () => {
     expect(() => storeSettings({ ...process.env, STORE_OPERATOR_PASSWORD: 'short' })).toThrow(
       /STORE_OPERATOR_PASSWORD must be at least 8 characters/,
+    );
+  });
+});
+
+describe('STORE_SYP_PER_USD', () => {
+  it.each([
+    [undefined, 5000],
+    [' ', 5000],
+    ['13000', 13000],
+  ])('%j gives sorting and price ranges %j pounds a dollar', (value, rate) => {
+    expect(storeSettings({ ...process.env, STORE_SYP_PER_USD: value }).sypPerUsd).toBe(rate);
+  });
+
+  it.each(['0', '-5', 'many'])('refuses %j at start', (value) => {
+    expect(() => storeSettings({ ...process.env, STORE_SYP_PER_USD: value })).toThrow(
+      /STORE_SYP_PER_USD/,
     );
   });
 });

@@ -6,8 +6,10 @@ import { shopCatalog } from './db/catalog';
 import { DataFolderInUseError } from './db/data-folder-lock';
 import { openStoreDatabase, Statements } from './db/database';
 import { ensureSeeded, resetStore } from './db/seed';
+import { defaultSypPerUsd } from './domain/money';
 import { advanceOrder, cancelOrder, OperatorError } from './domain/orders';
 import { outboxFolder } from './domain/reset-mail';
+import type { SessionRules } from './domain/sessions';
 import { signInPath } from './routes/operator-views';
 
 /**
@@ -18,14 +20,29 @@ import { signInPath } from './routes/operator-views';
  *   reset                    empty the data and seed it again
  * STORE_DATA_DIR names the data folder (.data by default); STORE_PUBLIC_ORIGIN the address that
  * links in the store's mail point at (the address it listens on by default);
- * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/.
+ * SESSION_IDLE_DAYS and SESSION_MAX_DAYS when a session ends (30 days unused, 180 after sign-in);
+ * STORE_OPERATOR_PASSWORD, when set, opens the operator's pages under /shop/operator/;
+ * STORE_SYP_PER_USD the pounds per dollar that sorting and price ranges use.
  */
 export interface StoreSettings {
   host: string;
   port: number;
   dataDir: string;
   publicOrigin: string | undefined;
+  sessions: SessionRules;
   operatorPassword: string | undefined;
+  sypPerUsd: number;
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return fallback * day;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a number of days above 0, not "${env[name]}"`);
+  return value * day;
 }
 
 const operatorPasswordMinLength = 8;
@@ -41,7 +58,12 @@ export function storeSettings(env: NodeJS.ProcessEnv = process.env): StoreSettin
       env.STORE_DATA_DIR && env.STORE_DATA_DIR.trim() !== '' ? env.STORE_DATA_DIR : '.data',
     ),
     publicOrigin: publicOrigin(env.STORE_PUBLIC_ORIGIN),
+    sessions: {
+      idleMs: days(env, 'SESSION_IDLE_DAYS', 30),
+      lifetimeMs: days(env, 'SESSION_MAX_DAYS', 180),
+    },
     operatorPassword: operatorPassword(env.STORE_OPERATOR_PASSWORD),
+    sypPerUsd: sypPerUsd(env.STORE_SYP_PER_USD),
   };
 }
 
@@ -58,6 +80,15 @@ function operatorPassword(value: string | undefined): string | undefined {
 /** Where the operator signs in, when the operator's pages are on. */
 export function operatorUrl(origin: string): string {
   return `${origin}${signInPath}`;
+}
+
+function sypPerUsd(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return defaultSypPerUsd;
+  const rate = Number(text);
+  if (!Number.isFinite(rate) || rate <= 0)
+    throw new Error(`STORE_SYP_PER_USD must be a positive number of pounds, not "${value}"`);
+  return rate;
 }
 
 function publicOrigin(value: string | undefined): string | undefined {
@@ -108,6 +139,8 @@ async function serve(settings: StoreSettings): Promise<void> {
     webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
     logger: true,
     publicOrigin: settings.publicOrigin,
+    sypPerUsd: settings.sypPerUsd,
+    sessions: settings.sessions,
     notice: (line) => console.log(line),
     operator: operatorOptions(settings),
   });

@@ -28,6 +28,7 @@ beforeAll(async () => {
   writeFileSync(`${bundle}.br`, brotliCompressSync(bundleText));
   writeFileSync(`${bundle}.gz`, gzipSync(bundleText));
   writeFileSync(path.join(web, '.build-secret'), 'hidden');
+  writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(path.join(folder, 'outside.txt'), 'outside');
   const media = path.join(folder, 'media');
   mkdirSync(media);
@@ -57,6 +58,15 @@ describe('web app', () => {
     expect(response.headers['content-type']).toContain('text/html');
     expect(response.headers['cache-control']).toBe('no-cache');
     expect(response.body).toContain('<div id="root">');
+  });
+
+  it('serves the offline worker from the page origin as a script checked on every visit', async () => {
+    const response = await store.request({ url: '/sw.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/javascript');
+    // A worker kept by the HTTP cache would hold back a new version of the app.
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
   it('serves hashed bundles with a long cache', async () => {

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { foldSearchText } from '../../../src/core/models/search-text';
 import { migrate } from './migrations';
-import { foldSearchText } from './search-text';
 
 export type StoreDatabase = Database.Database;
 

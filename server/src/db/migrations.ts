@@ -310,6 +310,63 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_requests_created ON order_requests(created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'sign-in failures and known sign-in addresses',
+    sql: `
+      -- Accounts are kept as the SHA-256 of the e-mail in its one spelling; times in ms since 1970.
+      CREATE TABLE sign_in_failures (
+        id INTEGER PRIMARY KEY,
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_failures_account ON sign_in_failures(account, failed_at);
+      CREATE INDEX sign_in_failures_address ON sign_in_failures(address, failed_at);
+      CREATE INDEX sign_in_failures_age ON sign_in_failures(failed_at);
+
+      CREATE TABLE sign_in_addresses (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+    `,
+  },
+  {
+    version: 6,
+    name: 'prices in the base currency for sorting and price ranges',
+    sql: `
+      -- How many Syrian pounds one unit of a currency is worth. The store writes the rate it is
+      -- configured with at start; a currency without a row counts as pounds.
+      CREATE TABLE exchange_rates (
+        currency TEXT PRIMARY KEY,
+        base_units REAL NOT NULL CHECK (base_units > 0)
+      );
+      INSERT INTO exchange_rates (currency, base_units) VALUES ('SYP', 1), ('USD', 5000);
+
+      -- The price in pounds, kept in step with the price, the currency and the rates, so sorting
+      -- and price ranges read one index across both currencies.
+      ALTER TABLE products ADD COLUMN base_price REAL NOT NULL DEFAULT 0;
+      UPDATE products SET base_price = price *
+        COALESCE((SELECT base_units FROM exchange_rates WHERE currency = products.currency), 1);
+      DROP INDEX products_price;
+      CREATE INDEX products_base_price ON products(base_price, id);
+      CREATE TRIGGER products_insert_sets_base_price AFTER INSERT ON products BEGIN
+        UPDATE products SET base_price = new.price *
+          COALESCE((SELECT base_units FROM exchange_rates WHERE currency = new.currency), 1)
+          WHERE id = new.id;
+      END;
+      CREATE TRIGGER products_update_sets_base_price AFTER UPDATE OF price, currency ON products BEGIN
+        UPDATE products SET base_price = new.price *
+          COALESCE((SELECT base_units FROM exchange_rates WHERE currency = new.currency), 1)
+          WHERE id = new.id;
+      END;
+      CREATE TRIGGER exchange_rates_update_sets_base_price AFTER UPDATE ON exchange_rates BEGIN
+        UPDATE products SET base_price = price * new.base_units WHERE currency = new.currency;
+      END;
+    `,
+  },
 ];
 
 /** Applies, in order and each in its own transaction, every migration newer than the file's version. */
@@ -352,6 +409,8 @@ export const dataTables: readonly string[] = [
   'password_reset_requests',
   'password_reset_tokens',
   'auth_tokens',
+  'sign_in_failures',
+  'sign_in_addresses',
   'users',
   'payment_methods',
   'coupons',

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { addToCart, resolveCart } from '../domain/cart';
 import { advanceOrder, cancelOrder, placeOrder, type DeliveryDetails } from '../domain/orders';
 import { paymentMethodByCode } from '../domain/payment-methods';
-import { hashPasswordSync } from '../domain/secrets';
+import { PasswordHasher, type PasswordHash } from '../domain/secrets';
 import type { StoreCatalog } from './catalog';
 import { Statements } from './database';
 import { dataTables } from './migrations';
@@ -54,29 +54,41 @@ const paymentMethods = [
 const day = 24 * 60 * 60 * 1000;
 
 /** Fills an empty database with the catalog, the payment methods, coupons and a demo customer with history. */
-function seedStore(st: Statements, catalog: StoreCatalog, now: Date = new Date()): void {
+function seedStore(st: Statements, catalog: StoreCatalog, passwords: PasswordHasher): void {
+  const now = new Date();
+  // Hashed before the write lock is taken: at full cost it takes a while.
+  const demoPassword = passwords.hashSync(demoCustomer.password);
   st.transaction(() => {
     seedReferenceData(st);
     seedCatalog(st, catalog, now);
-    seedDemoCustomer(st, now);
+    seedDemoCustomer(st, demoPassword, now);
     // The demo history took stock while it was built; the catalog's counts are today's.
     restoreCatalogCounts(st, catalog);
   });
 }
 
 /** Seeds only a database that has never been seeded. */
-export function ensureSeeded(st: Statements, catalog: StoreCatalog): boolean {
+export function ensureSeeded(
+  st: Statements,
+  catalog: StoreCatalog,
+  passwords = new PasswordHasher(),
+): boolean {
   const seeded = st.one<{ n: number }>('SELECT COUNT(*) AS n FROM payment_methods')?.n ?? 0;
   if (seeded > 0) return false;
-  seedStore(st, catalog);
+  seedStore(st, catalog, passwords);
   return true;
 }
 
 /** Empties every table and seeds again; received receipts are deleted with the orders. */
-export function resetStore(st: Statements, catalog: StoreCatalog, receiptsDir: string): void {
+export function resetStore(
+  st: Statements,
+  catalog: StoreCatalog,
+  receiptsDir: string,
+  passwords = new PasswordHasher(),
+): void {
   st.transaction(() => {
     for (const table of dataTables) st.run(`DELETE FROM ${table}`);
-    seedStore(st, catalog);
+    seedStore(st, catalog, passwords);
   });
   rmSync(receiptsDir, { recursive: true, force: true });
 }
@@ -211,8 +223,7 @@ const orderPlans: readonly SeedOrderPlan[] = [
   { method: 'mobile_wallet', reference: 'SC-90417736', daysAgo: 0.1, steps: [], lines: 1 },
 ];
 
-function seedDemoCustomer(st: Statements, now: Date): void {
-  const { hash, salt } = hashPasswordSync(demoCustomer.password);
+function seedDemoCustomer(st: Statements, { hash, salt }: PasswordHash, now: Date): void {
   const joined = new Date(now.getTime() - 60 * day).toISOString();
   const userId = Number(
     st.run(

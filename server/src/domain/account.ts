@@ -1,11 +1,11 @@
 import type { Statements } from '../db/database';
 import { invalid } from '../errors/store-error';
 import { messages } from '../errors/messages';
-import { decoyPassword, hashPassword, hashToken, newToken, verifyPassword } from './secrets';
+import type { PasswordHasher } from './secrets';
 
 /**
- * Customers and their sessions: registration, credentials, the tokens handed
- * out at sign-in, the profile, and the requests to reset a password.
+ * Customers: registration, credentials, the profile, and the requests to
+ * reset a password. Their sessions are in `sessions.ts`.
  */
 export interface UserRow {
   id: number;
@@ -24,12 +24,7 @@ export interface NewCustomer {
   password: string;
 }
 
-export interface Session {
-  user: UserRow;
-  tokenId: number;
-}
-
-const userColumns = 'u.id, u.name, u.email, u.phone, u.country_code, u.created_at';
+export const userColumns = 'u.id, u.name, u.email, u.phone, u.country_code, u.created_at';
 
 export function userJson(user: UserRow): Record<string, unknown> {
   return {
@@ -48,13 +43,28 @@ function userById(st: Statements, id: number): UserRow {
   return user;
 }
 
-export function isEmailTaken(st: Statements, email: string): boolean {
-  return st.one('SELECT 1 FROM users WHERE email = ?', email) !== undefined;
+/** Read by its code: the driver's error class may come from another realm (a test runner's). */
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
-/** Stores a new customer; an e-mail taken meanwhile (two registrations racing) is refused like any taken one. */
-export async function registerCustomer(st: Statements, customer: NewCustomer): Promise<UserRow> {
-  const { hash, salt } = await hashPassword(customer.password);
+/**
+ * Stores a new customer. The password is hashed before the e-mail is tried, and a taken e-mail
+ * (one registered earlier or by a registration racing this one) is refused by the database, so a
+ * taken address costs as much time as a new account and the answer's timing tells nothing.
+ */
+export async function registerCustomer(
+  st: Statements,
+  passwords: PasswordHasher,
+  customer: NewCustomer,
+  now: Date,
+): Promise<UserRow> {
+  const { hash, salt } = await passwords.hash(customer.password);
   let id: number;
   try {
     id = Number(
@@ -66,20 +76,24 @@ export async function registerCustomer(st: Statements, customer: NewCustomer): P
         customer.countryCode,
         hash,
         salt,
-        new Date().toISOString(),
+        now.toISOString(),
       ).lastInsertRowid,
     );
   } catch (error) {
-    if (error instanceof Error && /UNIQUE/.test(error.message))
-      throw invalid({ email: [messages.emailTaken] });
+    if (isUniqueViolation(error)) throw invalid({ email: [messages.emailTaken] });
     throw error;
   }
   return userById(st, id);
 }
 
-/** The customer these credentials name, or null; an unknown e-mail costs as much time as a wrong password. */
+/**
+ * The customer these credentials name, or null; an unknown e-mail costs as much time as a wrong
+ * password. A hash made at an older cost is made again at today's, unless the password changed
+ * meanwhile (a reset finishing while this sign-in was checked).
+ */
 export async function customerByCredentials(
   st: Statements,
+  passwords: PasswordHasher,
   email: string,
   password: string,
 ): Promise<UserRow | null> {
@@ -87,39 +101,21 @@ export async function customerByCredentials(
     `SELECT ${userColumns}, u.password_hash, u.password_salt FROM users u WHERE u.email = ?`,
     email,
   );
-  const stored = row ? { hash: row.password_hash, salt: row.password_salt } : decoyPassword;
-  const matches = await verifyPassword(password, stored);
-  if (!row || !matches) return null;
+  const stored = row ? { hash: row.password_hash, salt: row.password_salt } : null;
+  const check = await passwords.verify(password, stored);
+  if (!row || !check.matches) return null;
+  if (check.outdated) {
+    const renewed = await passwords.hash(password);
+    st.run(
+      'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?',
+      renewed.hash,
+      renewed.salt,
+      row.id,
+      row.password_hash,
+    );
+  }
   const { password_hash: _hash, password_salt: _salt, ...user } = row;
   return user;
-}
-
-/** Hands out a new token; only its hash is kept. */
-export function issueToken(st: Statements, userId: number, deviceName: string | null): string {
-  const token = newToken();
-  st.run(
-    'INSERT INTO auth_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
-    userId,
-    hashToken(token),
-    deviceName,
-    new Date().toISOString(),
-  );
-  return token;
-}
-
-/** The customer a token belongs to, or null for tokens that are unknown or revoked. */
-export function sessionByToken(st: Statements, token: string): Session | null {
-  const row = st.one<UserRow & { token_id: number }>(
-    `SELECT ${userColumns}, t.id AS token_id FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    hashToken(token),
-  );
-  if (!row) return null;
-  const { token_id: tokenId, ...user } = row;
-  return { user, tokenId };
-}
-
-export function revokeToken(st: Statements, tokenId: number): void {
-  st.run('DELETE FROM auth_tokens WHERE id = ?', tokenId);
 }
 
 export function updateProfile(

@@ -18,6 +18,8 @@ export interface ProductRow {
   price: number;
   compare_price: number | null;
   currency: string;
+  /** The price in pounds at the store's rate, which sorting and price ranges compare. */
+  base_price: number;
   stock: number;
   is_featured: number;
   rating_average: number;
@@ -150,6 +152,8 @@ export function productsJson(
       compare_price: row.compare_price,
       discount_percentage: discountPercentage(row.price, row.compare_price),
       currency: row.currency,
+      // Lets an offline copy of the catalog sort and bound prices as the store does.
+      base_price: row.base_price,
       stock: row.stock,
       in_stock: row.stock > 0,
       image: mediaUrl(origin, files[0] ?? null),
@@ -165,7 +169,7 @@ export function productsJson(
 }
 
 export const productColumns =
-  'p.id, p.slug, p.sku, p.name, p.short_description, p.description, p.category_id, p.price, p.compare_price, p.currency, p.stock, p.is_featured, p.rating_average, p.rating_count, p.units_sold, p.specifications, p.created_at';
+  'p.id, p.slug, p.sku, p.name, p.short_description, p.description, p.category_id, p.price, p.compare_price, p.currency, p.base_price, p.stock, p.is_featured, p.rating_average, p.rating_count, p.units_sold, p.specifications, p.created_at';
 
 export function productById(st: Statements, id: number): ProductRow | undefined {
   return st.one<ProductRow>(`SELECT ${productColumns} FROM products p WHERE p.id = ?`, id);

@@ -18,6 +18,12 @@ export const shippingRule: Readonly<Record<Currency, { fee: number; freeFrom: nu
   USD: { fee: 3, freeFrom: 50 },
 };
 
+/**
+ * Pounds per dollar that sorting and price ranges use unless the store is told otherwise: the
+ * rate at which the shop's two delivery fees are the same amount.
+ */
+export const defaultSypPerUsd = shippingRule.SYP.fee / shippingRule.USD.fee;
+
 export interface Coupon {
   code: string;
   kind: 'percent' | 'fixed';

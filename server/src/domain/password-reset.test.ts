@@ -10,7 +10,9 @@ import {
   resetTokenLifetimeMs,
   resetTokenState,
 } from './password-reset';
-import { hashToken, verifyPassword } from './secrets';
+import { hashToken, PasswordHasher } from './secrets';
+
+const passwords = new PasswordHasher({ log2N: 10, r: 8, p: 1 });
 
 let dataDir: string;
 let db: StoreDatabase;
@@ -87,17 +89,21 @@ describe('completeReset', () => {
     signIn('web-session');
     const token = issueResetToken(st, userId, issuedAt);
 
-    expect((await completeReset(st, token, 'new-password-1', later(1000))).kind).toBe('valid');
+    expect((await completeReset(st, passwords, token, 'new-password-1', later(1000))).kind).toBe(
+      'valid',
+    );
 
     const user = st.one<{ password_hash: string; password_salt: string }>(
       'SELECT password_hash, password_salt FROM users WHERE id = ?',
       userId,
     );
     expect(
-      await verifyPassword('new-password-1', {
-        hash: user!.password_hash,
-        salt: user!.password_salt,
-      }),
+      (
+        await passwords.verify('new-password-1', {
+          hash: user!.password_hash,
+          salt: user!.password_salt,
+        })
+      ).matches,
     ).toBe(true);
     expect(st.all('SELECT id FROM auth_tokens WHERE user_id = ?', userId)).toEqual([]);
     expect(resetTokenState(st, token, later(2000)).kind).toBe('used');
@@ -108,13 +114,13 @@ describe('completeReset', () => {
     ['expired', 'expired', resetTokenLifetimeMs + 1],
   ])('changes nothing with a %s token', async (_what, kind, elapsed) => {
     const token = issueResetToken(st, userId, issuedAt);
-    if (kind === 'used') await completeReset(st, token, 'first-choice-1', later(1000));
+    if (kind === 'used') await completeReset(st, passwords, token, 'first-choice-1', later(1000));
     const before = st.one('SELECT password_hash FROM users WHERE id = ?', userId);
     signIn('session-after');
 
-    expect((await completeReset(st, token, 'second-choice-2', later(elapsed + 2000))).kind).toBe(
-      kind,
-    );
+    expect(
+      (await completeReset(st, passwords, token, 'second-choice-2', later(elapsed + 2000))).kind,
+    ).toBe(kind);
     expect(st.one('SELECT password_hash FROM users WHERE id = ?', userId)).toEqual(before);
     expect(st.all('SELECT id FROM auth_tokens WHERE user_id = ?', userId)).toHaveLength(1);
   });
@@ -122,8 +128,8 @@ describe('completeReset', () => {
   it('lets only the first of two submissions racing with one token change the password', async () => {
     const token = issueResetToken(st, userId, issuedAt);
     const outcomes = await Promise.all([
-      completeReset(st, token, 'racer-one-1', later(1000)),
-      completeReset(st, token, 'racer-two-2', later(1000)),
+      completeReset(st, passwords, token, 'racer-one-1', later(1000)),
+      completeReset(st, passwords, token, 'racer-two-2', later(1000)),
     ]);
     expect(outcomes.map((outcome) => outcome.kind).sort()).toEqual(['used', 'valid']);
     const winner = outcomes[0].kind === 'valid' ? 'racer-one-1' : 'racer-two-2';
@@ -132,7 +138,8 @@ describe('completeReset', () => {
       userId,
     );
     expect(
-      await verifyPassword(winner, { hash: user!.password_hash, salt: user!.password_salt }),
+      (await passwords.verify(winner, { hash: user!.password_hash, salt: user!.password_salt }))
+        .matches,
     ).toBe(true);
   });
 });

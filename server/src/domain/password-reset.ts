@@ -1,5 +1,5 @@
 import type { Statements } from '../db/database';
-import { hashPassword, hashToken, newToken } from './secrets';
+import { hashToken, newToken, type PasswordHasher } from './secrets';
 
 /** How long a reset link works after it was asked for. */
 export const resetTokenLifetimeMs = 60 * 60 * 1000;
@@ -78,13 +78,14 @@ export function resetTokenState(
  */
 export async function completeReset(
   st: Statements,
+  passwords: PasswordHasher,
   token: string,
   password: string,
   now: Date = new Date(),
 ): Promise<ResetTokenState> {
   const before = resetTokenState(st, token, now);
   if (before.kind !== 'valid') return before;
-  const { hash, salt } = await hashPassword(password);
+  const { hash, salt } = await passwords.hash(password);
   return st.transaction((): ResetTokenState => {
     const row = findToken(st, token);
     const current = stateOf(row, now);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openStoreDatabase, Statements, type StoreDatabase } from '../db/database';
+import { applyExchangeRate } from '../db/exchange-rates';
 import { migrations } from '../db/migrations';
 import { ensureSeeded } from '../db/seed';
 import { testCatalog } from '../db/test-catalog';
@@ -116,7 +117,7 @@ describe('a page of a search', () => {
     ['a two-letter text', { q: 'gl' }, 1],
     ['a search and a category', { q: 'T-00', category: 'gifts' }, 2],
     ['a search and stock', { q: 'T-00', inStock: true }, 3],
-    ['a search and a price range', { q: 'T-00', minPrice: 1, maxPrice: 100000 }, 3],
+    ['a search and a price range', { q: 'T-00', minPrice: 20000, maxPrice: 130000 }, 3],
     ['a text nothing holds', { q: 'لا يوجد' }, 0],
   ])('lists the same products in every order whichever way it is read: %s', (_name, given, n) => {
     const filters = { ...noFilters, ...given };
@@ -159,6 +160,45 @@ describe('a page of a search', () => {
   });
 });
 
+describe('prices in two currencies', () => {
+  const slugs = (sort: SortKey, filters: Partial<ProductFilters> = {}) =>
+    findProducts(st, { ...noFilters, ...filters }, sort, { limit: 20, offset: 0 }).rows.map(
+      (row) => `${row.slug} ${row.price} ${row.currency}`,
+    );
+
+  it('orders and bounds by the price in pounds, and answers each in its own currency', () => {
+    // 25 $ at 5,000 ل.س a dollar is 125,000 ل.س.
+    expect(slugs('price_asc')).toEqual([
+      'olive-soap 15000 SYP',
+      'glass-cups 80000 SYP',
+      'copper-pot 120000 SYP',
+      'silk-scarf 25 USD',
+    ]);
+    expect(slugs('price_desc', { minPrice: 100000, maxPrice: 130000 })).toEqual([
+      'silk-scarf 25 USD',
+      'copper-pot 120000 SYP',
+    ]);
+    expect(slugs('price_asc', { maxPrice: 100 })).toEqual([]);
+  });
+
+  it('follows the configured rate and every change of a price or a currency', () => {
+    applyExchangeRate(st, 2000);
+    expect(slugs('price_asc', { maxPrice: 80000 })).toEqual([
+      'olive-soap 15000 SYP',
+      'silk-scarf 25 USD',
+      'glass-cups 80000 SYP',
+    ]);
+    st.run("UPDATE products SET price = 10 WHERE slug = 'silk-scarf'");
+    st.run("UPDATE products SET currency = 'USD', price = 1 WHERE slug = 'olive-soap'");
+    expect(slugs('price_asc', { maxPrice: 80000 })).toEqual([
+      'olive-soap 1 USD',
+      'silk-scarf 10 USD',
+      'glass-cups 80000 SYP',
+    ]);
+    expect(() => applyExchangeRate(st, 0)).toThrow(/positive/);
+  });
+});
+
 describe('totals', () => {
   it('are counted again once another connection changes the catalog', () => {
     const inStock = () =>
@@ -174,8 +214,8 @@ describe('totals', () => {
   });
 });
 
-describe('a database made before the search index', () => {
-  it('indexes the products it already holds when it is upgraded', () => {
+describe('a database made before the search index and the prices in pounds', () => {
+  it('indexes and prices the products it already holds when it is upgraded', () => {
     const oldFolder = mkdtempSync(path.join(os.tmpdir(), 'lumora-old-'));
     try {
       const old = new Database(path.join(oldFolder, 'store.sqlite'));
@@ -185,22 +225,20 @@ describe('a database made before the search index', () => {
       );
       old
         .prepare(
-          "INSERT INTO products (slug, sku, name, price, currency, stock, created_at) VALUES ('vase', 'DEC-1', 'مزهرية', 10, 'SYP', 1, '2026-01-01')",
+          "INSERT INTO products (slug, sku, name, price, currency, stock, created_at) VALUES ('vase', 'DEC-1', 'مزهرية', 10, 'SYP', 1, '2026-01-01'), ('jug', 'DEC-2', 'إبريق', 2, 'USD', 1, '2026-01-01')",
         )
         .run();
       old.close();
       const upgraded = openStoreDatabase(oldFolder);
       try {
-        const rows = findProducts(
-          new Statements(upgraded),
-          { ...noFilters, q: 'مزهريه' },
-          'newest',
-          {
+        const slugs = (filters: Partial<ProductFilters>) =>
+          findProducts(new Statements(upgraded), { ...noFilters, ...filters }, 'price_desc', {
             limit: 20,
             offset: 0,
-          },
-        ).rows;
-        expect(rows.map((row) => row.slug)).toEqual(['vase']);
+          }).rows.map((row) => row.slug);
+        expect(slugs({ q: 'مزهريه' })).toEqual(['vase']);
+        expect(slugs({})).toEqual(['jug', 'vase']);
+        expect(slugs({ minPrice: 10000 })).toEqual(['jug']);
       } finally {
         upgraded.close();
       }

@@ -1,15 +1,16 @@
 import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
-import { foldSearchText } from '../db/search-text';
+import { foldSearchText } from '../../../src/core/models/search-text';
 import { productColumns, type ProductRow } from './catalog';
 
 // Each order has an index of its own (see the migrations), so a page is read
-// straight off the index instead of sorting the whole catalog.
+// straight off the index instead of sorting the whole catalog. Prices are compared
+// in pounds (`base_price`), so dollar and pound products take their places in one order.
 export const sortOrders = {
   newest: { orderBy: 'p.created_at DESC, p.id DESC', index: 'products_newest' },
   best_selling: { orderBy: 'p.units_sold DESC, p.id DESC', index: 'products_best_selling' },
-  price_asc: { orderBy: 'p.price ASC, p.id ASC', index: 'products_price' },
-  price_desc: { orderBy: 'p.price DESC, p.id DESC', index: 'products_price' },
+  price_asc: { orderBy: 'p.base_price ASC, p.id ASC', index: 'products_base_price' },
+  price_desc: { orderBy: 'p.base_price DESC, p.id DESC', index: 'products_base_price' },
   rating: {
     orderBy: 'p.rating_average DESC, p.rating_count DESC, p.id DESC',
     index: 'products_rating',
@@ -21,6 +22,7 @@ export type SortKey = keyof typeof sortOrders;
 export interface ProductFilters {
   readonly category: string | null;
   readonly q: string | null;
+  /** Bounds in pounds, whatever the currency of the products they keep. */
   readonly minPrice: number | null;
   readonly maxPrice: number | null;
   readonly featured: boolean;
@@ -77,11 +79,11 @@ export function productWhere(filters: ProductFilters, searchForm: SearchForm = '
     params.q = search.value;
   }
   if (filters.minPrice !== null) {
-    conditions.push('p.price >= @min_price');
+    conditions.push('p.base_price >= @min_price');
     params.min_price = filters.minPrice;
   }
   if (filters.maxPrice !== null) {
-    conditions.push('p.price <= @max_price');
+    conditions.push('p.base_price <= @max_price');
     params.max_price = filters.maxPrice;
   }
   if (filters.featured) conditions.push('p.is_featured = 1');

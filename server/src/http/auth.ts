@@ -1,10 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Statements } from '../db/database';
-import { sessionByToken, type Session, type UserRow } from '../domain/account';
+import type { StoreContext } from '../context';
+import type { UserRow } from '../domain/account';
+import { sessionByToken, type Session, type SessionRules } from '../domain/sessions';
 import { unauthorized } from '../errors/store-error';
 
-const resolved = new WeakMap<FastifyRequest, Session | null>();
+const sessions = new WeakMap<FastifyRequest, Session>();
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -13,28 +14,27 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-function resolve(st: Statements, request: FastifyRequest): Session | null {
-  if (resolved.has(request)) return resolved.get(request) ?? null;
-  const token = bearerToken(request);
-  const session = token ? sessionByToken(st, token) : null;
-  resolved.set(request, session);
-  return session;
+/** Finds the session of each request that carries a token, once, before its route runs. */
+export function registerSessions(api: FastifyInstance, ctx: StoreContext, rules: SessionRules) {
+  api.addHook('onRequest', async (request) => {
+    const token = bearerToken(request);
+    const session = token ? sessionByToken(ctx.st, token, ctx.now(), rules) : null;
+    if (session) sessions.set(request, session);
+  });
 }
 
-/** The signed-in customer, or null for guests and for tokens that are unknown or revoked. */
-export function currentUser(st: Statements, request: FastifyRequest): UserRow | null {
-  return resolve(st, request)?.user ?? null;
+/** The signed-in customer, or null for guests and for tokens that are unknown, revoked or ended. */
+export function currentUser(request: FastifyRequest): UserRow | null {
+  return sessions.get(request)?.user ?? null;
 }
 
-export function requireUser(st: Statements, request: FastifyRequest): UserRow {
-  const user = currentUser(st, request);
-  if (!user) throw unauthorized();
-  return user;
+export function requireUser(request: FastifyRequest): UserRow {
+  return requireSession(request).user;
 }
 
-/** The session of a signed-in request; 401 for guests. */
-export function requireSession(st: Statements, request: FastifyRequest): Session {
-  const session = resolve(st, request);
+/** The session of a signed-in request; 401 for guests and for ended sessions. */
+export function requireSession(request: FastifyRequest): Session {
+  const session = sessions.get(request);
   if (!session) throw unauthorized();
   return session;
 }

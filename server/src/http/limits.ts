@@ -7,11 +7,25 @@ export interface RateRule {
   windowMs: number;
 }
 
+/**
+ * Failed sign-ins for one account from anywhere: after `free` of them within `windowMs`, each
+ * further try waits a pause after the last failure, `firstPauseMs` doubling with every failure up
+ * to `maxPauseMs`. Addresses the account signed in from within `knownForMs` are spared the pause.
+ */
+export interface SlowdownRule {
+  free: number;
+  windowMs: number;
+  firstPauseMs: number;
+  maxPauseMs: number;
+  knownForMs: number;
+}
+
 export interface StoreLimits {
-  /** Sign-in attempts for one e-mail address, from anywhere. */
-  signInPerAccount: RateRule;
-  /** Sign-in attempts from one IP address, for any accounts. */
+  /** Failed sign-ins for one e-mail address from one IP address. */
+  signInPerAccountAndIp: RateRule;
+  /** Failed sign-ins from one IP address, for any accounts. */
   signInPerIp: RateRule;
+  signInPerAccount: SlowdownRule;
   registrationPerIp: RateRule;
   passwordResetPerIp: RateRule;
   /** Guest carts stored for one IP address (a guest's first write stores one). */
@@ -38,8 +52,15 @@ export interface StoreLimits {
 const minute = 60_000;
 
 export const defaultStoreLimits: StoreLimits = {
-  signInPerAccount: { max: 10, windowMs: 15 * minute },
+  signInPerAccountAndIp: { max: 10, windowMs: 15 * minute },
   signInPerIp: { max: 30, windowMs: 15 * minute },
+  signInPerAccount: {
+    free: 10,
+    windowMs: 24 * 60 * minute,
+    firstPauseMs: minute,
+    maxPauseMs: 60 * minute,
+    knownForMs: 180 * 24 * 60 * minute,
+  },
   registrationPerIp: { max: 20, windowMs: 60 * minute },
   passwordResetPerIp: { max: 5, windowMs: 15 * minute },
   guestCartsPerIp: { max: 60, windowMs: 15 * minute },

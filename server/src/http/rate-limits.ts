@@ -1,14 +1,17 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
-import { isPlainObject, normalizeEmail } from '../domain/fields';
 import { messages } from '../errors/messages';
 import { StoreError } from '../errors/store-error';
 import type { RateRule, StoreLimits } from './limits';
 
 /** The hooks that count attempts on the routes open to guessing and to flooding. */
 export interface RateGuards {
-  signIn: preHandlerAsyncHookHandler;
   registration: preHandlerAsyncHookHandler;
   passwordReset: preHandlerAsyncHookHandler;
   /** Counts a guest cart about to be stored; the cart routes call it only when one is. */
@@ -20,18 +23,17 @@ type KeyOf = (request: FastifyRequest) => string;
 
 const byIp: KeyOf = (request) => request.ip;
 
-/** The account a sign-in names, in the spelling it is stored under, so case or width changes count as one. */
-const byAccount: KeyOf = (request) => {
-  const body: unknown = request.body;
-  const email = isPlainObject(body) && typeof body.email === 'string' ? body.email : '';
-  return normalizeEmail(email);
-};
+/** Refuses a request over a limit: 429 in the store's own shape, with how long to wait. */
+export function refuseTooMany(reply: FastifyReply, waitSeconds: number): never {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitSeconds))));
+  throw new StoreError(429, messages.tooManyAttempts);
+}
 
 /**
  * Counts requests with `@fastify/rate-limit`'s store and answers 429 in the
  * store's own shape, with a Retry-After header. One request may be counted by
- * several limits (an account's and an address's); every one of them counts
- * it, and the request is refused when any is over.
+ * several limits; every one of them counts it, and the request is refused when
+ * any is over. Sign-ins have limits of their own (`sign-in-limits.ts`).
  */
 export async function registerRateGuards(
   api: FastifyInstance,
@@ -45,12 +47,12 @@ export async function registerRateGuards(
       const results = await Promise.all(limiters.map((check) => check(request)));
       const over = results.filter((result) => !result.isAllowed && result.isExceeded);
       if (over.length === 0) return;
-      const wait = Math.max(...over.map((result) => (result.isAllowed ? 0 : result.ttlInSeconds)));
-      reply.header('retry-after', String(Math.max(1, wait)));
-      throw new StoreError(429, messages.tooManyAttempts);
+      refuseTooMany(
+        reply,
+        Math.max(...over.map((result) => (result.isAllowed ? 0 : result.ttlInSeconds))),
+      );
     };
   return {
-    signIn: guard(limiter(limits.signInPerAccount, byAccount), limiter(limits.signInPerIp, byIp)),
     registration: guard(limiter(limits.registrationPerIp, byIp)),
     passwordReset: guard(limiter(limits.passwordResetPerIp, byIp)),
     guestCart: guard(limiter(limits.guestCartsPerIp, byIp)),

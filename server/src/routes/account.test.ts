@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 
 import { fieldMessages, messages } from '../errors/messages';
 import { api, createStoreClient, testPassword, type StoreClient } from '../testing/store-client';
@@ -154,6 +154,36 @@ describe('registration and sign-in', () => {
       payload: { email: '' },
     });
     expect(invalid.statusCode).toBe(422);
+  });
+});
+
+describe('stored passwords', () => {
+  it("signs in with a hash kept at the old cost and keeps it again at today's", async () => {
+    const salt = randomBytes(16).toString('hex');
+    const legacy = scryptSync('old-password-1', salt, 64, { N: 2 ** 14, r: 8, p: 1 }).toString(
+      'hex',
+    );
+    store.st.run(
+      "INSERT INTO users (name, email, password_hash, password_salt, created_at) VALUES ('قديم', 'old@example.com', ?, ?, ?)",
+      legacy,
+      salt,
+      new Date().toISOString(),
+    );
+    await store.login('old@example.com', 'old-password-1');
+    const stored = () =>
+      store.st.one<{ password_hash: string }>(
+        "SELECT password_hash FROM users WHERE email = 'old@example.com'",
+      )?.password_hash;
+    expect(stored()).toMatch(/^\$scrypt\$ln=\d+,r=8,p=1\$[0-9a-f]{128}$/);
+    const upgraded = stored();
+    await store.login('old@example.com', 'old-password-1');
+    expect(stored()).toBe(upgraded);
+    const wrong = await store.request({
+      method: 'POST',
+      url: `${api}/auth/login`,
+      payload: { email: 'old@example.com', password: 'old-password-2' },
+    });
+    expect(wrong.statusCode).toBe(422);
   });
 });
 

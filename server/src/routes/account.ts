@@ -38,10 +38,10 @@ function readAddress(body: unknown): AddressInput {
 export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
   const { st } = ctx;
 
-  api.get('/me', async (request) => ({ data: userJson(requireUser(st, request)) }));
+  api.get('/me', async (request) => ({ data: userJson(requireUser(request)) }));
 
   api.patch('/me', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const fields = FieldReader.json(request.body);
     const name = fields.has('name') ? fields.requiredText('name', { max: 100, min: 2 }) : user.name;
     const phone = fields.has('phone') ? readPhone(fields, false) : user.phone;
@@ -50,29 +50,29 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   api.get('/favorites', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     return { data: productsJson(st, favoriteProducts(st, user.id), requestOrigin(request)) };
   });
 
   api.post<{ Params: { id: string } }>('/favorites/:id/toggle', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const productId = pathId(request.params.id, messages.productNotFound);
     return { data: { favorited: toggleFavorite(st, user.id, productId) } };
   });
 
   api.get('/addresses', async (request) => ({
-    data: customerAddresses(st, requireUser(st, request).id),
+    data: customerAddresses(st, requireUser(request).id),
   }));
 
   api.post('/addresses', async (request, reply) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const id = addAddress(st, user.id, readAddress(request.body));
     reply.code(201);
     return { data: ownAddress(st, user.id, id) };
   });
 
   api.put<{ Params: { id: string } }>('/addresses/:id', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const id = pathId(request.params.id, messages.addressNotFound);
     // Someone else's address is a 404 whatever the body holds.
     ownAddress(st, user.id, id);
@@ -81,18 +81,18 @@ export function accountRoutes(api: FastifyInstance, ctx: StoreContext): void {
   });
 
   api.delete<{ Params: { id: string } }>('/addresses/:id', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     deleteAddress(st, user.id, pathId(request.params.id, messages.addressNotFound));
     return { data: { deleted: true } };
   });
 
   api.get('/notifications', async (request) => {
-    const { notifications, unread } = customerNotifications(st, requireUser(st, request).id);
+    const { notifications, unread } = customerNotifications(st, requireUser(request).id);
     return { data: notifications, meta: { unread } };
   });
 
   api.patch<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const id = pathId(request.params.id, messages.notificationNotFound);
     return { data: markNotificationRead(st, user.id, id) };
   });

@@ -3,20 +3,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import {
   customerByCredentials,
-  isEmailTaken,
-  issueToken,
   recordPasswordResetRequest,
   registerCustomer,
-  revokeToken,
   userJson,
   type UserRow,
 } from '../domain/account';
 import { findCart, readCartToken } from '../domain/cart';
+import { issueToken, revokeToken } from '../domain/sessions';
 import { requireSession } from '../http/auth';
 import { invalid } from '../errors/store-error';
 import { FieldReader, isEmail, normalizeEmail } from '../domain/fields';
 import { messages } from '../errors/messages';
-import type { RateGuards } from '../http/rate-limits';
+import { refuseTooMany, type RateGuards } from '../http/rate-limits';
+import type { SignInLimits } from '../http/sign-in-limits';
 import { readDeviceName, readNewPassword, readPhone } from './account-fields';
 import { mailResetLink } from './password-reset';
 
@@ -28,12 +27,17 @@ function readEmail(fields: FieldReader, checkFormat: boolean): string {
 }
 
 /** Registration, sign-in, sign-out and password-reset requests. */
-export function authRoutes(api: FastifyInstance, ctx: StoreContext, guards: RateGuards): void {
+export function authRoutes(
+  api: FastifyInstance,
+  ctx: StoreContext,
+  guards: RateGuards,
+  signInLimits: SignInLimits,
+): void {
   const { st } = ctx;
 
   /** Hands out a new token, and moves the lines of the guest cart the request carries into the customer's cart. */
   const signIn = (request: FastifyRequest, user: UserRow, deviceName: string | null) => {
-    const token = issueToken(st, user.id, deviceName);
+    const token = issueToken(st, user.id, deviceName, ctx.now());
     const cartToken = readCartToken(request.headers['x-cart-token']);
     if (cartToken) findCart(st, cartToken, user.id);
     return { data: { token, user: userJson(user) } };
@@ -49,23 +53,26 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext, guards: Rate
       fields.fail('country_code', messages.invalidPhone);
     const password = readNewPassword(fields);
     const deviceName = readDeviceName(fields);
-    if (email && !fields.failed('email') && isEmailTaken(st, email)) {
-      fields.fail('email', messages.emailTaken);
-    }
+    // Whether the e-mail is taken is learnt last, once everything else is right.
     fields.check();
-    const user = await registerCustomer(st, { name, email, phone, countryCode, password });
+    const customer = { name, email, phone, countryCode, password };
+    const user = await registerCustomer(st, ctx.passwords, customer, ctx.now());
+    signInLimits.registered(email, request.ip);
     reply.code(201);
     return signIn(request, user, deviceName);
   });
 
-  api.post('/auth/login', { preHandler: guards.signIn }, async (request) => {
+  api.post('/auth/login', async (request, reply) => {
     const fields = FieldReader.json(request.body);
     const email = readEmail(fields, false);
     const password = fields.requiredText('password', { max: 128, trim: false });
     const deviceName = readDeviceName(fields);
     fields.check();
-    const user = await customerByCredentials(st, email, password);
+    const attempt = signInLimits.admit(email, request.ip);
+    if ('retryAfterMs' in attempt) return refuseTooMany(reply, attempt.retryAfterMs / 1000);
+    const user = await customerByCredentials(st, ctx.passwords, email, password);
     if (!user) throw invalid({ email: [messages.badCredentials] });
+    signInLimits.succeeded(attempt);
     return signIn(request, user, deviceName);
   });
 
@@ -79,7 +86,7 @@ export function authRoutes(api: FastifyInstance, ctx: StoreContext, guards: Rate
   });
 
   api.post('/auth/logout', async (request) => {
-    revokeToken(st, requireSession(st, request).tokenId);
+    revokeToken(st, requireSession(request).tokenId);
     return { message: messages.signedOut, data: { message: messages.signedOut } };
   });
 }

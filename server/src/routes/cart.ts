@@ -28,10 +28,10 @@ interface RequestCart<Id> {
   token: string;
 }
 
-function cartOwner(ctx: StoreContext, request: FastifyRequest) {
+function cartOwner(request: FastifyRequest) {
   return {
     token: readCartToken(request.headers['x-cart-token']) ?? newCartToken(),
-    userId: currentUser(ctx.st, request)?.id ?? null,
+    userId: currentUser(request)?.id ?? null,
   };
 }
 
@@ -44,7 +44,7 @@ export function requestedCart(
   ctx: StoreContext,
   request: FastifyRequest,
 ): RequestCart<number | null> {
-  const { token, userId } = cartOwner(ctx, request);
+  const { token, userId } = cartOwner(request);
   return { cartId: findCart(ctx.st, token, userId), token };
 }
 
@@ -59,7 +59,7 @@ export function cartRoutes(api: FastifyInstance, ctx: StoreContext, guards: Rate
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<RequestCart<number>> {
-    const { token, userId } = cartOwner(ctx, request);
+    const { token, userId } = cartOwner(request);
     if (userId === null && findCart(st, token, null) === null)
       await guards.guestCart.call(api, request, reply);
     return { cartId: resolveCart(st, token, userId), token };

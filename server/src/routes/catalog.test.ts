@@ -28,14 +28,15 @@ describe('GET /products', () => {
       'sort=best_selling',
       ['olive-soap', 'glass-cups', 'copper-pot', 'silk-scarf'],
     ],
-    ['sort=price_asc', 'sort=price_asc', ['silk-scarf', 'olive-soap', 'glass-cups', 'copper-pot']],
+    // 25 $ is 125,000 ل.س at the default rate: dearer than every pound product.
+    ['sort=price_asc', 'sort=price_asc', ['olive-soap', 'glass-cups', 'copper-pot', 'silk-scarf']],
     [
       'sort=price_desc',
       'sort=price_desc',
-      ['copper-pot', 'glass-cups', 'olive-soap', 'silk-scarf'],
+      ['silk-scarf', 'copper-pot', 'glass-cups', 'olive-soap'],
     ],
     ['sort=rating', 'sort=rating', ['silk-scarf', 'copper-pot', 'olive-soap', 'glass-cups']],
-    ['category slug', 'category=gifts&sort=price_asc', ['silk-scarf', 'olive-soap']],
+    ['category slug', 'category=gifts&sort=price_asc', ['olive-soap', 'silk-scarf']],
     ['unknown category is empty', 'category=garden', []],
     ['featured=1', 'featured=1&sort=newest', ['silk-scarf', 'copper-pot']],
     [
@@ -43,24 +44,28 @@ describe('GET /products', () => {
       'in_stock=1&sort=best_selling',
       ['glass-cups', 'copper-pot', 'silk-scarf'],
     ],
-    ['min_price as a real', 'min_price=80000.0&sort=price_asc', ['glass-cups', 'copper-pot']],
     [
-      'max_price as a real',
-      'max_price=80000.0&sort=price_asc',
-      ['silk-scarf', 'olive-soap', 'glass-cups'],
+      'min_price as a real, in pounds',
+      'min_price=80000.0&sort=price_asc',
+      ['glass-cups', 'copper-pot', 'silk-scarf'],
     ],
     [
-      'both price bounds',
-      'min_price=20&max_price=90000&sort=price_asc',
-      ['silk-scarf', 'olive-soap', 'glass-cups'],
+      'max_price as a real, in pounds',
+      'max_price=80000.0&sort=price_asc',
+      ['olive-soap', 'glass-cups'],
+    ],
+    [
+      'both price bounds, a dollar price among them',
+      'min_price=100000&max_price=130000&sort=price_asc',
+      ['copper-pot', 'silk-scarf'],
     ],
     ['q matches the name', `q=${encodeURIComponent('نحاسية')}`, ['copper-pot']],
-    ['q matches the sku, any case', 'q=gft-00&sort=price_asc', ['silk-scarf', 'olive-soap']],
+    ['q matches the sku, any case', 'q=gft-00&sort=price_asc', ['olive-soap', 'silk-scarf']],
     ['q matches Latin names in another case', 'q=GLASS', ['glass-cups']],
     ['q matches the short description', `q=${encodeURIComponent('حلبي')}`, ['olive-soap']],
     ['q wildcards are taken literally', 'q=%25', []],
-    ['per_page limits the page', 'per_page=2&sort=price_desc', ['copper-pot', 'glass-cups']],
-    ['page two', 'page=2&per_page=3&sort=price_desc', ['silk-scarf']],
+    ['per_page limits the page', 'per_page=2&sort=price_desc', ['silk-scarf', 'copper-pot']],
+    ['page two', 'page=2&per_page=3&sort=price_desc', ['olive-soap']],
   ])('%s', async (_name, query, expected) => {
     expect(await slugs(query)).toEqual(expected);
   });

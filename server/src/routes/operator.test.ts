@@ -210,7 +210,7 @@ describe('signing in', () => {
   it('counts attempts like the customers sign-in: past the limit even the right password waits', async () => {
     const limited = await createStoreClient({
       operator: { password },
-      limits: { signInPerAccount: { max: 3, windowMs: 60_000 } },
+      limits: { signInPerAccountAndIp: { max: 3, windowMs: 60_000 } },
     });
     try {
       for (let attempt = 0; attempt < 3; attempt += 1)

@@ -15,14 +15,14 @@ import {
   tokenPattern,
 } from '../domain/operator-sessions';
 import { advanceOrder, cancelOrder } from '../domain/orders';
-import { hashPasswordSync, verifyPassword } from '../domain/secrets';
 import { StoreError } from '../errors/store-error';
 import { isPlainObject } from '../domain/fields';
 import { renderHtmlPage, type HtmlPage } from '../http/html-page';
 import type { StoreLimits } from '../http/limits';
 import { messages } from '../errors/messages';
 import { requestOrigin } from '../http/origin';
-import { registerRateGuards } from '../http/rate-limits';
+import { refuseTooMany } from '../http/rate-limits';
+import { SignInLimits } from '../http/sign-in-limits';
 import {
   cancelView,
   operatorBase,
@@ -44,6 +44,7 @@ export interface OperatorOptions {
 }
 
 const cookieName = 'lumora_operator';
+const operatorAccount = 'operator';
 const ordersPerPage = 30;
 
 const texts = {
@@ -138,13 +139,13 @@ export async function operatorPages(
   const now = options.now ?? (() => new Date());
   const sessions = new OperatorSessions(now);
   // Checked like a customer's password: a slow hash compared in constant time.
-  const passwordHash = hashPasswordSync(options.password);
+  const passwordHash = ctx.passwords.hashSync(options.password);
   const signedInToken = new WeakMap<FastifyRequest, string>();
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 4096 });
-  // Every sign-in names the one operator, so the per-account limit counts all attempts together.
-  const guards = await registerRateGuards(app, limits);
+  // Counted like the customers' sign-ins, as one account's: a name no e-mail address can be.
+  const signIns = new SignInLimits(st, limits, now);
 
   const sessionOf = (request: FastifyRequest): string | null => {
     const token = request.cookies[cookieName];
@@ -179,11 +180,15 @@ export async function operatorPages(
       : reply.redirect(ordersPath, 303),
   );
 
-  app.post(`${operatorBase}/sign-in`, { preHandler: guards.signIn }, async (request, reply) => {
+  app.post(`${operatorBase}/sign-in`, async (request, reply) => {
     refuseForeign(request);
     const password = bodyText(request, 'password');
-    const right = password.length <= 128 && (await verifyPassword(password, passwordHash));
+    const attempt = signIns.admit(operatorAccount, request.ip);
+    if ('retryAfterMs' in attempt) return refuseTooMany(reply, attempt.retryAfterMs / 1000);
+    const right =
+      password.length <= 128 && (await ctx.passwords.verify(password, passwordHash)).matches;
     if (!right) return sendPage(reply, 401, signInView(texts.wrongPassword));
+    signIns.succeeded(attempt);
     reply.setCookie(cookieName, sessions.open(), {
       path: operatorBase,
       httpOnly: true,

@@ -95,18 +95,18 @@ export function orderRoutes(api: FastifyInstance, ctx: StoreContext): void {
   }));
 
   api.post('/orders', async (request, reply) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     const key = idempotencyKey(request);
     if (key === null) return checkout(request, reply, user, null);
     return sameCheckout.run(`${user.id} ${key}`, () => checkout(request, reply, user, key));
   });
 
   api.get('/orders', async (request) => ({
-    data: customerOrders(st, requireUser(st, request).id),
+    data: customerOrders(st, requireUser(request).id),
   }));
 
   api.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const user = requireUser(st, request);
+    const user = requireUser(request);
     return { data: customerOrder(st, user.id, pathId(request.params.id, messages.orderNotFound)) };
   });
 }

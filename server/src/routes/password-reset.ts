@@ -27,13 +27,20 @@ const resetPasswordMinLength = 8;
  * The operator learns where the mail was written, never the token.
  */
 export function mailResetLink(ctx: StoreContext, email: string, log: FastifyBaseLogger): void {
-  const recipient = resetRecipient(ctx.st, email);
-  if (!recipient) return;
-  const link = resetLink(ctx.publicOrigin(), issueResetToken(ctx.st, recipient.id));
-  writeResetMail(ctx.outboxDir, recipient, link).then(
-    (file) => ctx.notice(`Password reset mail written to ${path.relative(process.cwd(), file)}`),
-    (error: unknown) => log.error({ err: error }, 'reset mail not written'),
-  );
+  ctx.afterAnswer.run(() => {
+    try {
+      const recipient = resetRecipient(ctx.st, email);
+      if (!recipient) return;
+      const link = resetLink(ctx.publicOrigin(), issueResetToken(ctx.st, recipient.id, ctx.now()));
+      writeResetMail(ctx.outboxDir, recipient, link).then(
+        (file) =>
+          ctx.notice(`Password reset mail written to ${path.relative(process.cwd(), file)}`),
+        (error: unknown) => log.error({ err: error }, 'reset mail not written'),
+      );
+    } catch (error) {
+      log.error({ err: error }, 'reset mail not written');
+    }
+  });
 }
 
 type ClosedLinkKind = 'unknown' | 'expired' | 'used' | 'replaced';
@@ -140,7 +147,7 @@ export async function resetPasswordPage(app: FastifyInstance, ctx: StoreContext)
   app.get<{ Querystring: Record<string, unknown> }>(resetPagePath, async (request, reply) => {
     const token = readToken(request.query.token);
     if (token === null) return closedLinkPage(reply, 'unknown');
-    const state = resetTokenState(st, token);
+    const state = resetTokenState(st, token, ctx.now());
     if (state.kind !== 'valid') return closedLinkPage(reply, state.kind);
     return formPage(reply, 200, token);
   });
@@ -155,11 +162,11 @@ export async function resetPasswordPage(app: FastifyInstance, ctx: StoreContext)
       fields.check();
     } catch (error) {
       if (!(error instanceof StoreError)) throw error;
-      const state = resetTokenState(st, token);
+      const state = resetTokenState(st, token, ctx.now());
       if (state.kind !== 'valid') return closedLinkPage(reply, state.kind);
       return formPage(reply, 422, token, error.message);
     }
-    const outcome = await completeReset(st, token, password);
+    const outcome = await completeReset(st, ctx.passwords, token, password, ctx.now());
     if (outcome.kind !== 'valid') return closedLinkPage(reply, outcome.kind);
     return sendPage(
       reply,

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
+import zlib from 'node:zlib';
 
 import type { StoreServerOptions } from '../app';
+import { answerFaults } from '../contract/answer-faults';
 import { openStoreDatabase, Statements } from '../db/database';
 import { testCatalog } from '../db/test-catalog';
-import type { StoreLimits } from '../http/limits';
+import type { ScryptCost } from '../domain/secrets';
+import { defaultStoreLimits, type StoreLimits } from '../http/limits';
 import { startTestStore } from './start-test-store';
 
 export const api = '/shop/api/v1';
@@ -47,13 +50,17 @@ export const testPassword = 'secret-pass-1';
 // The tests register dozens of customers and carts from one address; the limits' own tests set theirs.
 const roomy = { max: 100_000, windowMs: 60_000 };
 const roomyRateLimits: Partial<StoreLimits> = {
-  signInPerAccount: roomy,
+  signInPerAccountAndIp: roomy,
   signInPerIp: roomy,
+  signInPerAccount: { ...defaultStoreLimits.signInPerAccount, free: 100_000 },
   registrationPerIp: roomy,
   passwordResetPerIp: roomy,
   guestCartsPerIp: roomy,
   couponAttemptsPerIp: roomy,
 };
+
+/** A cost that keeps suites quick yet leaves hashing the bulk of a sign-in's work, as at full cost. */
+export const testPasswordCost: ScryptCost = { log2N: 12, r: 8, p: 1 };
 
 /**
  * A store on the small test catalog, in a temporary folder, on an ephemeral
@@ -65,6 +72,7 @@ export async function createStoreClient(
 ): Promise<StoreClient> {
   const store = await startTestStore({
     catalog: testCatalog,
+    passwordCost: testPasswordCost,
     ...options,
     limits: { ...roomyRateLimits, ...options.limits },
   });
@@ -112,6 +120,13 @@ export async function createStoreClient(
           incoming.on('end', () => {
             const raw = Buffer.concat(chunks);
             const text = raw.toString('utf8');
+            const faults = contractFaults(method, url, incoming, raw);
+            if (faults.length > 0) {
+              reject(
+                new Error(`${method} ${url} answered outside the contract:\n${faults.join('\n')}`),
+              );
+              return;
+            }
             resolve({
               statusCode: incoming.statusCode ?? 0,
               headers: incoming.headers,
@@ -171,6 +186,34 @@ export async function createStoreClient(
       await store.close();
     },
   };
+}
+
+/**
+ * Every answer of the API is checked against the store API's document, so a route that changes
+ * what it answers fails its tests until the document (and so the app) follows.
+ */
+function contractFaults(
+  method: string,
+  url: string,
+  incoming: http.IncomingMessage,
+  raw: Buffer,
+): string[] {
+  const path = url.split('?')[0];
+  if (!path.startsWith(`${api}/`) || path === `${api}/openapi.json`) return [];
+  const encoding = incoming.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(raw)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(raw)
+        : raw;
+  return answerFaults({
+    method,
+    path: path.slice(api.length),
+    status: incoming.statusCode ?? 0,
+    contentType: incoming.headers['content-type'],
+    body: body.toString('utf8'),
+  });
 }
 
 /** A multipart body as a browser or the app would send it. */

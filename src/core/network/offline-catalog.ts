@@ -4,6 +4,7 @@
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
 import { integerValue, realOrZero, textForm } from '@/core/models/json-text';
+import { foldSearchText, foldedSearchFinder } from '@/core/models/search-text';
 
 /** Optional filters of a product listing; absent, null and false all mean "no filter". */
 export interface ProductFilters {
@@ -46,7 +47,9 @@ export function _filterCachedProducts(
   perPage: number,
   filters: ProductFilters,
 ): JsonObject[] {
-  const words = (filters.query ?? '').trim().toLowerCase();
+  // Folded as the store folds its search, so both find the same products.
+  const words = foldSearchText(filters.query ?? '').trim();
+  const found = _searchFinder(words);
   const category = filters.category ?? '';
   const minPrice = filters.minPrice;
   const maxPrice = filters.maxPrice;
@@ -60,9 +63,9 @@ export function _filterCachedProducts(
   const kept: Ranked[] = [];
   for (const element of products) {
     if (!isJsonObject(element)) continue;
-    if (words !== '' && !_searchText(element).includes(words)) continue;
+    if (words !== '' && !found(element)) continue;
     if (category !== '' && _categorySlug(element) !== category) continue;
-    const price = needsPrice ? _number(element.price) : 0;
+    const price = needsPrice ? _comparedPrice(element) : 0;
     if (hasMin && !(price >= minPrice)) continue;
     if (hasMax && !(price <= maxPrice)) continue;
     if (featured && element.is_featured !== true) continue;
@@ -136,9 +139,22 @@ function _firstInOrder(kept: Ranked[], order: SortOrder, count: number): Ranked[
   return page;
 }
 
-/** Name, SKU and short description, lower-cased: what an offline search looks in. */
-function _searchText(product: JsonObject): string {
-  return `${textForm(product.name)} ${textForm(product.sku)} ${textForm(product.short_description)}`.toLowerCase();
+/**
+ * Whether a product's search text, folded, holds the folded `words`. The search text is the name,
+ * SKU and short description joined by spaces; words without a space cannot reach across a join,
+ * so each member is looked through on its own, without putting the three together.
+ */
+function _searchFinder(words: string): (product: JsonObject) => boolean {
+  const holds = foldedSearchFinder(words);
+  if (words.includes(' '))
+    return (product) =>
+      holds(
+        `${textForm(product.name)} ${textForm(product.sku)} ${textForm(product.short_description)}`,
+      );
+  return (product) =>
+    holds(textForm(product.name)) ||
+    holds(textForm(product.sku)) ||
+    holds(textForm(product.short_description));
 }
 
 function _categorySlug(product: JsonObject): string {
@@ -148,6 +164,16 @@ function _categorySlug(product: JsonObject): string {
 
 /** A cached member as a real number: 0.0 when it is neither a number nor the text of one. */
 const _number: (value: JsonValue | undefined) => number = realOrZero;
+
+/**
+ * The price that sorting and price bounds compare: the store's price in pounds ("base_price")
+ * where the store sent one, so dollar and pound products take the places they take online;
+ * else "price" as it is, since the app does not know the store's rate.
+ */
+function _comparedPrice(product: JsonObject): number {
+  const basePrice = product.base_price;
+  return _number(basePrice === undefined || basePrice === null ? product.price : basePrice);
+}
 
 /** The rating, given either as a number or as an object with "average". */
 function _rating(product: JsonObject): number {

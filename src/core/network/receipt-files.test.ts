@@ -17,6 +17,7 @@ import { appReceiptFiles as deviceReceiptFiles } from './receipt-files';
 import { appReceiptFiles as browserReceiptFiles } from './receipt-files.web';
 /* eslint-enable import/no-duplicates */
 import type { ReceiptFilePart } from './receipt-upload';
+import { requestFaults } from './testing/contract-requests';
 import { StoreRepository } from './store-repository';
 import { multipartParts, RecordingServer } from './testing/recording-server';
 
@@ -49,6 +50,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => server.clear());
+
+// Whatever a test sends must be an operation of the store API's document, as the document says it.
+afterEach(() => expect(server.requests.flatMap(requestFaults)).toEqual([]));
 
 /** The bytes of a part that carries them. */
 async function partBytes(part: ReceiptFilePart): Promise<Buffer> {
@@ -102,6 +106,19 @@ describe('receipt ports', () => {
 });
 
 describe('placing an order with a browser receipt', () => {
+  const fields: [string, string][] = [
+    ['recipient_name', 'رنا'],
+    ['phone', '0999000000'],
+    ['country_code', '963'],
+    ['city', 'دمشق'],
+    ['area', ''],
+    ['street', 'شارع بغداد'],
+    ['building', ''],
+    ['customer_notes', ''],
+    ['payment_method', 'bank'],
+    ['payment_reference', ''],
+  ];
+
   function repository(): StoreRepository {
     const session = new SessionStore(new MemorySecureStorage(), () => 'cart-1');
     const api = new ApiClient(session, { baseUrl: server.baseUrl, transport });
@@ -119,16 +136,12 @@ describe('placing an order with a browser receipt', () => {
   ])('%s', async (_title, name, contentType) => {
     pickedFiles();
     server.answerAlways({ json: { data: { id: 9 } } });
-    await repository().placeOrder(
-      [['payment_method', 'bank']],
-      `blob:http://localhost:8081/${name}`,
-      'key-1',
-    );
+    await repository().placeOrder(fields, `blob:http://localhost:8081/${name}`, 'key-1');
     const order = server.single();
     expect(
       order && multipartParts(order).map((part) => [part.name, part.fileName, part.contentType]),
     ).toEqual([
-      ['payment_method', null, null],
+      ...fields.map(([field]) => [field, null, null]),
       ['payment_receipt', name, contentType],
     ]);
   });
@@ -137,11 +150,7 @@ describe('placing an order with a browser receipt', () => {
     pickedFiles();
     let message: string | null = null;
     try {
-      await repository().placeOrder(
-        [['payment_method', 'bank']],
-        'blob:http://localhost:8081/missing',
-        'key-1',
-      );
+      await repository().placeOrder(fields, 'blob:http://localhost:8081/missing', 'key-1');
     } catch (error) {
       message = readableFailure(error);
     }

@@ -113,9 +113,9 @@ describe('catalog', () => {
       (slugs) => expect(slugs).toEqual(['glass-cups', 'copper-pot']),
     ],
     [
-      'a price range given as reals',
+      'a price range in pounds, a dollar price among them',
       { minPrice: 100000, maxPrice: 130000 },
-      (slugs) => expect(slugs).toEqual(['copper-pot']),
+      (slugs) => expect(slugs).toEqual(['silk-scarf', 'copper-pot']),
     ],
     [
       'featured products',

@@ -14,6 +14,7 @@ import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './node-http-agents';
 import { nodeReceiptFiles } from './node-receipt-files';
+import { requestFaults } from './testing/contract-requests';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';
 import {
   apiPath,
@@ -54,6 +55,9 @@ beforeEach(() => {
   server.clear();
   server.answerAlways({ json: { data: {} } });
 });
+
+// Whatever a test sends must be an operation of the store API's document, as the document says it.
+afterEach(() => expect(server.requests.flatMap(requestFaults)).toEqual([]));
 
 /** A preferences store whose writes fail, as a full disk would. */
 class FailingWritesStore extends MemoryPreferencesStore {
@@ -383,6 +387,34 @@ describe('products offline', () => {
       [1],
     ],
     [
+      'Arabic search folds spellings as the store does: taa marbuta, alef maqsura, hamza, marks',
+      {
+        all: [
+          product(1, { name: 'مزهرية خزفية' }),
+          product(2, { name: 'مَزْهَرِيَّة صغيرة' }),
+          product(3, { name: 'مـزهـرية' }),
+          product(4, { name: 'مزهر' }),
+          product(5, { name: 'إبريق', short_description: 'مستشفى' }),
+        ],
+      },
+      8,
+      { query: ' مزهريه ' },
+      [3, 2, 1],
+    ],
+    [
+      'a search without hamza finds the letter with one, also across a join',
+      {
+        all: [
+          product(1, { name: 'إبريق', sku: 'KIT-1' }),
+          product(2, { name: 'ابريق', sku: 'KIT-2' }),
+          product(3, { name: 'أباريق' }),
+        ],
+      },
+      8,
+      { query: 'ابريق kit' },
+      [2, 1],
+    ],
+    [
       'search looks in sku and short description, and across their joins',
       {
         all: [
@@ -484,6 +516,20 @@ describe('products offline', () => {
       8,
       { sort: 'price_desc' },
       [3, 1, 2],
+    ],
+    [
+      "prices in two currencies compare by the store's price in pounds where it sent one",
+      {
+        all: [
+          product(1, { price: 45000, currency: 'SYP', base_price: 45000 }),
+          product(2, { price: 39.99, currency: 'USD', base_price: 199950 }),
+          product(3, { price: 14.5, currency: 'USD', base_price: 72500 }),
+          product(4, { price: 150000 }),
+        ],
+      },
+      8,
+      { sort: 'price_asc', minPrice: 50000, maxPrice: 300000 },
+      [3, 4, 2],
     ],
     [
       'rating as a number counts like an object with an average',

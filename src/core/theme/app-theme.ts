@@ -45,6 +45,16 @@ export const nativeFontNames: Readonly<Record<FontWeight, string>> = {
   900: 'NotoKufiArabic-Black',
 };
 
+/**
+ * The line height at which one line holds the whole height of the shop's font at `fontSize`: its
+ * ascent and descent come to 1.9 em, since Arabic letters carry dots and marks far above and below
+ * the line. A box that hides its overflow (a single-line text, a button label, a field label)
+ * cuts off whatever reaches past its lines, so such a box needs at least this.
+ */
+export function fullLineHeight(fontSize: number): number {
+  return Math.ceil(fontSize * 1.9);
+}
+
 /** The text style that sets the shop's font at `weight`, correctly on every platform. */
 export function appFont(weight: FontWeight = 500): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   if (Platform.OS === 'web') {
@@ -150,7 +160,13 @@ const componentStyles = StyleSheet.create({
     web: { boxShadow: '0 0.5px 1.5px rgba(43, 29, 43, 0.18)' },
     default: { elevation: 0.5 },
   }),
-  appBarTitle: { ...appFont(700), fontSize: 17, color: palette.ink, textAlign: 'center' },
+  appBarTitle: {
+    ...appFont(700),
+    fontSize: 17,
+    lineHeight: fullLineHeight(17),
+    color: palette.ink,
+    textAlign: 'center',
+  },
   card: {
     backgroundColor: palette.surface,
     borderRadius: 20,
@@ -165,13 +181,28 @@ const componentStyles = StyleSheet.create({
   inputOutlineFocused: focusedBorder(palette.primary),
   inputOutlineError: { borderColor: palette.error },
   inputOutlineErrorFocused: focusedBorder(palette.error),
-  inputLabel: { ...appFont(500), fontSize: 13, color: palette.muted },
+  inputLabel: {
+    ...appFont(500),
+    fontSize: 13,
+    lineHeight: fullLineHeight(13),
+    color: palette.muted,
+  },
   filledButton: { borderRadius: 16 },
   filledButtonContent: { minHeight: 52 },
-  filledButtonLabel: { ...appFont(700), fontSize: 14, color: palette.white },
+  filledButtonLabel: {
+    ...appFont(700),
+    fontSize: 14,
+    lineHeight: fullLineHeight(14),
+    color: palette.white,
+  },
   outlinedButton: { borderRadius: 15, borderWidth: 1, borderColor: palette.hairline },
   outlinedButtonContent: { minHeight: 48 },
-  outlinedButtonLabel: { ...appFont(600), color: palette.primary },
+  outlinedButtonLabel: {
+    ...appFont(600),
+    fontSize: 14,
+    lineHeight: fullLineHeight(14),
+    color: palette.primary,
+  },
   chip: {
     backgroundColor: palette.surface,
     borderRadius: 13,

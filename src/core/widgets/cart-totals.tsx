@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CartModel } from '@/core/models/store-models';
-import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { AppTheme, appFont, fullLineHeight, palette } from '@/core/theme/app-theme';
 
 import { formatMoney, ltrIsolate } from './format-money';
 
@@ -56,8 +56,13 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
-  amount: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.ink },
+  amount: { ...appFont(600), fontSize: 13, lineHeight: fullLineHeight(13), color: palette.ink },
   labelBold: { ...appFont(800), fontSize: 15, lineHeight: 25, color: palette.ink },
-  amountBold: { ...appFont(900), fontSize: 18, lineHeight: 30, color: palette.primary },
+  amountBold: {
+    ...appFont(900),
+    fontSize: 18,
+    lineHeight: fullLineHeight(18),
+    color: palette.primary,
+  },
   divider: { marginVertical: 2 },
 });

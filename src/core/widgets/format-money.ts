@@ -1,3 +1,6 @@
+/** The sign of the Syrian pound, the shop's own currency. */
+export const poundSign = 'ل.س';
+
 const moneyFormats = new Map<number, Intl.NumberFormat>();
 
 function moneyFormat(decimals: number): Intl.NumberFormat {
@@ -36,5 +39,5 @@ export function formatMoney(currency: string, amount: number): string {
   const magnitude = Number(Math.abs(amount).toFixed(decimals));
   const rounded = amount < 0 ? -magnitude : magnitude;
   const number = moneyFormat(decimals).format(rounded).trim();
-  return ltrIsolate(`${number} ${isDollar ? '$' : 'ل.س'}`);
+  return ltrIsolate(`${number} ${isDollar ? '$' : poundSign}`);
 }

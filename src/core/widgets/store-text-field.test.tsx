@@ -15,17 +15,14 @@ function setup(props: Partial<StoreTextFieldProps> = {}) {
 
 const border = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
 
-/** Paper draws the label twice (a focused and a resting copy) and cross-fades them. */
-const labels = () =>
-  screen.getAllByText('السعر من').map((label) => StyleSheet.flatten(label.props.style));
+/** The label as drawn: hidden from assistive technology, which hears the field's own name. */
+const label = () =>
+  StyleSheet.flatten(screen.getByText('السعر من', { includeHiddenElements: true }).props.style);
 
 describe('StoreTextField', () => {
   it('shows its label inside the empty, unfocused field in the muted colour at 13 pt', () => {
     setup();
-    expect(labels().length).toBeGreaterThan(0);
-    for (const label of labels()) {
-      expect(label).toMatchObject({ color: palette.muted, fontSize: 13 });
-    }
+    expect(label()).toMatchObject({ color: palette.muted, fontSize: 13 });
     expect(border()).toMatchObject({
       borderRadius: 16,
       borderWidth: 1,
@@ -39,10 +36,24 @@ describe('StoreTextField', () => {
     fireEvent(field, 'focus');
     expect(border()).toMatchObject({ borderWidth: 1.5, borderColor: palette.primary });
     // The label keeps its muted colour when it floats.
-    for (const label of labels()) expect(label.color).toBe(palette.muted);
+    expect(label()).toMatchObject({ color: palette.muted, fontSize: 12 });
     fireEvent(field, 'blur');
     expect(border()).toMatchObject({ borderWidth: 1, borderColor: palette.hairline });
   });
+
+  it.each<[string, Partial<StoreTextFieldProps>, boolean, number]>([
+    ['empty', {}, false, 13],
+    ['focused', {}, true, 12],
+    ['filled', { value: '100' }, false, 12],
+  ])(
+    'gives the label, %s, a line that holds the whole height of its letters',
+    (_case, props, focus, fontSize) => {
+      const field = setup(props);
+      if (focus) fireEvent(field, 'focus');
+      // Noto Kufi's ascent and descent come to 1.9 em.
+      expect(label()).toMatchObject({ fontSize, lineHeight: Math.ceil(fontSize * 1.9) });
+    },
+  );
 
   it.each<[string, boolean, number]>([
     ['at rest', false, 1],

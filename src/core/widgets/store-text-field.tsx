@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { AppTheme, palette } from '@/core/theme/app-theme';
+import { AppTheme, fullLineHeight, palette } from '@/core/theme/app-theme';
 
 /** What the shop's field decides itself: its look. Everything else is Paper's text input. */
 type OwnLook =
@@ -24,6 +24,10 @@ export interface StoreTextFieldProps extends Omit<TextInputProps, OwnLook> {
  * primary while focused and takes the error colour on error, with label and hint at 13 pt in the
  * muted colour. Paper would draw a focused border 2 px wide and recolour the label; both are
  * pinned here so every field in the app looks the same.
+ *
+ * The label is the field's own rather than Paper's: Paper clips its label to the field's box,
+ * which cuts the top off a label floated onto the border, and gives it a line too short for the
+ * dots and marks of Arabic letters.
  */
 export function StoreTextField({
   label,
@@ -36,30 +40,46 @@ export function StoreTextField({
   ...rest
 }: StoreTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const floated = focused || (rest.value ?? '') !== '';
   return (
-    <TextInput
-      {...rest}
-      mode="outlined"
-      error={error}
-      // The label stays muted in every state, so it is drawn as a text of its own colour;
-      // Paper still sizes, floats and places it.
-      label={label ? <Text style={AppTheme.styles.inputLabel}>{label}</Text> : undefined}
-      accessibilityLabel={accessibilityLabel ?? label}
-      placeholderTextColor={palette.muted}
-      outlineColor={palette.hairline}
-      activeOutlineColor={palette.primary}
-      cursorColor={cursorColor ?? palette.primary}
-      outlineStyle={[AppTheme.styles.inputOutline, outlineState(focused, error)]}
-      style={[AppTheme.styles.input, style]}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-    />
+    <View style={style}>
+      <TextInput
+        {...rest}
+        mode="outlined"
+        error={error}
+        accessibilityLabel={accessibilityLabel ?? label}
+        placeholderTextColor={palette.muted}
+        outlineColor={palette.hairline}
+        activeOutlineColor={palette.primary}
+        cursorColor={cursorColor ?? palette.primary}
+        outlineStyle={[AppTheme.styles.inputOutline, outlineState(focused, error)]}
+        style={[AppTheme.styles.input, styles.fill]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      {label ? (
+        // The field itself is named by the label; this copy is only seen.
+        <Text
+          aria-hidden
+          pointerEvents="none"
+          numberOfLines={1}
+          style={[
+            AppTheme.styles.inputLabel,
+            floated
+              ? styles.floated
+              : [styles.resting, rest.left !== undefined && styles.restingAfterIcon],
+          ]}
+        >
+          {label}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -68,3 +88,34 @@ function outlineState(focused: boolean, error: boolean) {
   if (error) return focused ? inputOutlineErrorFocused : inputOutlineError;
   return focused ? inputOutlineFocused : null;
 }
+
+// Paper's outlined field: its border starts 6 px below the field's top, and the text and the
+// hint start 16 px in from the side (past an icon of 36 px at the start).
+const borderTop = 6;
+const fieldHeight = 56;
+const textInset = 16;
+const iconWidth = 36;
+const floatedFontSize = 12;
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  resting: {
+    position: 'absolute',
+    top: borderTop + (fieldHeight - borderTop - fullLineHeight(13)) / 2,
+    start: textInset,
+    end: textInset,
+  },
+  restingAfterIcon: { start: textInset + iconWidth },
+  // On the border, its line centred on it, over a patch of the field's white so the border
+  // does not strike through it.
+  floated: {
+    position: 'absolute',
+    top: borderTop - fullLineHeight(floatedFontSize) / 2,
+    start: textInset - 4,
+    maxWidth: '80%',
+    paddingHorizontal: 4,
+    fontSize: floatedFontSize,
+    lineHeight: fullLineHeight(floatedFontSize),
+    backgroundColor: palette.surface,
+  },
+});

@@ -13,7 +13,13 @@ import {
   useCartController,
   useStoreRepository,
 } from '@/core/state/store-providers';
-import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import {
+  AppTheme,
+  appFont,
+  fullLineHeight,
+  leftToRightText,
+  palette,
+} from '@/core/theme/app-theme';
 import { FormScroll } from '@/core/widgets/form-scroll';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -560,7 +566,12 @@ const styles = StyleSheet.create({
   textButton: { minHeight: 48, justifyContent: 'center' },
   // The button's frame is 48 high, but only its content takes the tap.
   textButtonTarget: { minHeight: 48 },
-  textButtonLabel: { ...appFont(700), fontSize: 13, color: palette.primary },
+  textButtonLabel: {
+    ...appFont(700),
+    fontSize: 13,
+    lineHeight: fullLineHeight(13),
+    color: palette.primary,
+  },
   // The left edge of the card in a right-to-left layout is the end of the line.
   forgotButton: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 8 },
   inlineError: {

@@ -4,6 +4,7 @@ import { Button, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { poundSign } from '@/core/widgets/format-money';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import { SwitchRow } from '@/core/widgets/switch-row';
@@ -173,6 +174,8 @@ function PriceField({
       multiline={false}
       style={styles.bound}
       contentStyle={styles.fieldText}
+      // The store compares every price in pounds, dollar prices at its own rate.
+      right={<TextInput.Affix text={poundSign} textStyle={styles.currency} />}
       testID={label === 'السعر من' ? 'min-price' : 'max-price'}
     />
   );
@@ -187,4 +190,5 @@ const styles = StyleSheet.create({
   menuItemChosen: { ...appFont(700), color: palette.primary },
   bounds: { flexDirection: 'row', gap: 12 },
   bound: { flex: 1 },
+  currency: { ...appFont(500), color: palette.muted },
 });

@@ -1,6 +1,9 @@
 import type { JsonObject } from '@/core/models/json';
 import { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 
+import { pointerOf, validatorAt } from '../../../server/src/contract/contract-document';
+import { schemaFaults } from '../../../server/src/contract/fault-text';
+import { storeApi } from '../../../server/src/contract/store-api';
 import {
   deliveryErrors,
   emptyDeliveryForm,
@@ -131,6 +134,15 @@ describe('the order fields', () => {
       ['payment_method', 'bank_transfer'],
       ['payment_reference', 'TX-9'],
     ]);
+  });
+
+  it('are the order form of the store API document, field for field and in its order', () => {
+    const sent = orderFields(form, method({ code: 'bank_transfer' }));
+    const orderForm = pointerOf('components', 'schemas', 'OrderForm');
+    expect(sent.map(([name]) => name)).toEqual(storeApi.components.schemas.OrderForm.required);
+    expect(
+      schemaFaults(validatorAt(orderForm), Object.fromEntries(sent), 'form', 'is expected'),
+    ).toEqual([]);
   });
 
   it('carry a reference typed while another method was chosen', () => {
