@@ -256,7 +256,7 @@ describe('CheckoutScreen placing the order', () => {
       const focusedFields = () =>
         focused.mock.contexts.map((input) => (input as TextInput).props.testID);
       expect(focusedFields()).toEqual(['checkout-field-phone']);
-      expect(scrolled).toHaveBeenLastCalledWith({ y: 200, animated: true });
+      expect(scrolled).toHaveBeenLastCalledWith({ y: 188, animated: true });
 
       fill({ phone: '0944000111' });
       expect(screen.queryByTestId('checkout-error-phone')).toBeNull();

@@ -56,6 +56,9 @@ import { useOrderKey } from './use-order-key';
 /** On a tablet the form keeps a readable column in the middle. */
 const contentMaxWidth = 760;
 
+/** Room kept above a field the page scrolls to, so its floating label shows whole. */
+const fieldMargin = 24;
+
 const proofOfPaymentMessage = 'أدخل رقم العملية أو ارفع صورة الإيصال.';
 const proofOfPaymentMs = 4000;
 
@@ -96,7 +99,9 @@ export function CheckoutScreen() {
   // Shown from the first confirmation on; typing does not check the form again.
   const [errors, setErrors] = useState<FieldErrors>({});
   const scroll = useRef<ScrollView>(null);
-  const formContent = useRef<View>(null);
+  // The delivery fields' block and where it starts in the form, which a field is measured from.
+  const deliveryFields = useRef<View>(null);
+  const deliveryFieldsTop = useRef(0);
   // Each field's box (with its message) and its input, to take the customer to an error.
   const fieldBoxes = useRef(new Map<DeliveryField, View>());
   const fieldInputs = useRef(new Map<DeliveryField, TextInput>());
@@ -149,12 +154,13 @@ export function CheckoutScreen() {
   const _showFirstError = (failed: FieldErrors) => {
     const first = firstFieldInError(failed);
     const box = first === null ? undefined : fieldBoxes.current.get(first);
-    const content = formContent.current;
-    if (first === null || box === undefined || content === null) return;
+    const block = deliveryFields.current;
+    if (first === null || box === undefined || block === null) return;
     fieldInputs.current.get(first)?.focus();
-    box.measureLayout(content, (_x, y) =>
-      scroll.current?.scrollTo({ y: Math.max(0, y - 12), animated: true }),
-    );
+    box.measureLayout(block, (_x, y) => {
+      const top = deliveryFieldsTop.current + y;
+      scroll.current?.scrollTo({ y: Math.max(0, top - fieldMargin), animated: true });
+    });
   };
 
   const _pickReceipt = async () => {
@@ -266,36 +272,45 @@ export function CheckoutScreen() {
       );
     }
     return (
-      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" testID="checkout-form">
-        <View ref={formContent} style={styles.content}>
-          {addresses.length > 0 ? (
-            <>
-              <_Heading title="عنوان محفوظ" />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.chips}
-                testID="checkout-addresses"
-              >
-                {addresses.map((address, index) => (
-                  <Chip
-                    key={`${address.id}-${index}`}
-                    mode="outlined"
-                    icon="map-marker-outline"
-                    onPress={() => _fill(withAddress(form, address))}
-                    style={[AppTheme.styles.chip, styles.chip]}
-                    textStyle={AppTheme.styles.chipLabel}
-                    accessibilityLabel={address.label}
-                    testID="checkout-address-chip"
-                  >
-                    {address.label}
-                  </Chip>
-                ))}
-              </ScrollView>
-            </>
-          ) : null}
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="checkout-form"
+      >
+        {addresses.length > 0 ? (
+          <>
+            <_Heading title="عنوان محفوظ" />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              testID="checkout-addresses"
+            >
+              {addresses.map((address, index) => (
+                <Chip
+                  key={`${address.id}-${index}`}
+                  mode="outlined"
+                  icon="map-marker-outline"
+                  onPress={() => _fill(withAddress(form, address))}
+                  style={[AppTheme.styles.chip, styles.chip]}
+                  textStyle={AppTheme.styles.chipLabel}
+                  accessibilityLabel={address.label}
+                  testID="checkout-address-chip"
+                >
+                  {address.label}
+                </Chip>
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
 
-          <_Heading title="بيانات التوصيل" />
+        <_Heading title="بيانات التوصيل" />
+        <View
+          ref={deliveryFields}
+          onLayout={(event) => (deliveryFieldsTop.current = event.nativeEvent.layout.y)}
+          style={styles.deliveryFields}
+        >
           {_field('اسم المستلم', 'recipient')}
           {_field('رقم الهاتف', 'phone', { type: 'phone-pad', ltr: true })}
           <View style={styles.row}>
@@ -305,67 +320,67 @@ export function CheckoutScreen() {
           {_field('الشارع والتفاصيل', 'street')}
           {_field('البناء/الطابق', 'building', { required: false })}
           {_field('ملاحظات للطلب', 'notes', { required: false, lines: 3 })}
-
-          <_Heading title="طريقة الدفع" />
-          {methods.length === 0 ? (
-            <Text style={styles.noMethods} testID="checkout-no-methods">
-              لا توجد طرق دفع متاحة حاليًا.
-            </Text>
-          ) : (
-            methods.map((each, index) => (
-              <_MethodCard
-                key={`${each.code}-${index}`}
-                method={each}
-                selected={method !== null && method.code === each.code}
-                onSelect={() => setMethod(each)}
-              />
-            ))
-          )}
-
-          {method !== null && method.instructions !== null ? (
-            <View style={styles.instructions} testID="checkout-instructions">
-              <Text style={styles.instructionsText}>{method.instructions}</Text>
-            </View>
-          ) : null}
-
-          {method !== null && method.requiresReference ? (
-            <>
-              {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
-              <Button
-                mode="outlined"
-                icon="upload"
-                onPress={() => void _pickReceipt()}
-                style={AppTheme.styles.outlinedButton}
-                contentStyle={AppTheme.styles.outlinedButtonContent}
-                labelStyle={AppTheme.styles.outlinedButtonLabel}
-                textColor={palette.primary}
-                testID="checkout-receipt"
-              >
-                {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
-              </Button>
-            </>
-          ) : null}
-
-          <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
-
-          <Button
-            mode="contained"
-            icon={submitting ? undefined : 'check-circle-outline'}
-            onPress={() => void _submit()}
-            disabled={submitting || methods.length === 0}
-            style={[AppTheme.styles.filledButton, styles.confirm]}
-            contentStyle={AppTheme.styles.filledButtonContent}
-            labelStyle={AppTheme.styles.filledButtonLabel}
-            accessibilityLabel="تأكيد الطلب"
-            testID="checkout-confirm"
-          >
-            {submitting ? (
-              <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
-            ) : (
-              'تأكيد الطلب'
-            )}
-          </Button>
         </View>
+
+        <_Heading title="طريقة الدفع" />
+        {methods.length === 0 ? (
+          <Text style={styles.noMethods} testID="checkout-no-methods">
+            لا توجد طرق دفع متاحة حاليًا.
+          </Text>
+        ) : (
+          methods.map((each, index) => (
+            <_MethodCard
+              key={`${each.code}-${index}`}
+              method={each}
+              selected={method !== null && method.code === each.code}
+              onSelect={() => setMethod(each)}
+            />
+          ))
+        )}
+
+        {method !== null && method.instructions !== null ? (
+          <View style={styles.instructions} testID="checkout-instructions">
+            <Text style={styles.instructionsText}>{method.instructions}</Text>
+          </View>
+        ) : null}
+
+        {method !== null && method.requiresReference ? (
+          <>
+            {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
+            <Button
+              mode="outlined"
+              icon="upload"
+              onPress={() => void _pickReceipt()}
+              style={AppTheme.styles.outlinedButton}
+              contentStyle={AppTheme.styles.outlinedButtonContent}
+              labelStyle={AppTheme.styles.outlinedButtonLabel}
+              textColor={palette.primary}
+              testID="checkout-receipt"
+            >
+              {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
+            </Button>
+          </>
+        ) : null}
+
+        <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
+
+        <Button
+          mode="contained"
+          icon={submitting ? undefined : 'check-circle-outline'}
+          onPress={() => void _submit()}
+          disabled={submitting || methods.length === 0}
+          style={[AppTheme.styles.filledButton, styles.confirm]}
+          contentStyle={AppTheme.styles.filledButtonContent}
+          labelStyle={AppTheme.styles.filledButtonLabel}
+          accessibilityLabel="تأكيد الطلب"
+          testID="checkout-confirm"
+        >
+          {submitting ? (
+            <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
+          ) : (
+            'تأكيد الطلب'
+          )}
+        </Button>
       </ScrollView>
     );
   };
@@ -438,6 +453,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   heading: { ...appFont(800), fontSize: 16, lineHeight: 26, color: palette.ink, marginTop: 8 },
+  deliveryFields: { gap: 12 },
   chips: { gap: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 12 },
