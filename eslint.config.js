@@ -1,7 +1,36 @@
 // Flat config: Expo's rules plus a ban on console output in the app, so no
 // token or password can end up in a device log.
+const { readdirSync } = require('node:fs');
+const { dirname, join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const featuresDir = join(dirname(require.resolve('./package.json')), 'src', 'features');
+const features = readdirSync(featuresDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/**
+ * A feature is built from the core alone: it imports no other feature (what two features share
+ * belongs in src/core) and not the app that assembles them. Imports from outside a feature's
+ * folder go through the "@/" paths, which this can see.
+ */
+const featureBoundaries = features.map((feature) => ({
+  files: [`src/features/${feature}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@/features/*', `!@/features/${feature}`, '@/app', '@/app/*'],
+            message: `src/features/${feature} imports neither another feature nor src/app: shared code lives in src/core.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -32,6 +61,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...featureBoundaries,
   {
     // The store's domain and data are plain code over the database: the HTTP layer and the routes
     // build on them, never the other way round.

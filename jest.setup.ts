@@ -1,5 +1,6 @@
 // Native modules are faked here once, so no test needs its own native mock.
 // Each fake keeps real behaviour in memory rather than answering canned values.
+import { notifyManager } from '@tanstack/react-query';
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
@@ -47,3 +48,7 @@ jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async () => true),
   createURL: jest.fn((path: string) => `lumora://${path}`),
 }));
+
+// The query library tells its observers on a zero timeout, which lands after a test's act() has
+// ended; in tests it tells them at once, inside the act() that settled the request.
+notifyManager.setScheduler((callback) => callback());

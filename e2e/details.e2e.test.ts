@@ -264,6 +264,14 @@ describeInBrowser('the details a demanding customer notices', () => {
       findings.sheet = await seriousViolations(page);
       await page.getByTestId('sort-field').click();
       await page.getByTestId('sort-option-price_asc').waitFor();
+      // The menu fades in; audited half-transparent, its texts read as too faint.
+      await page.waitForFunction(() => {
+        let node = document.querySelector<HTMLElement>('[data-testid="sort-option-price_asc"]');
+        for (; node !== null; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      });
       findings.sortMenu = await seriousViolations(page);
       await shop.screenshot(`audit-sort-${name}`);
 

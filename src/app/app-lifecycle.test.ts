@@ -5,19 +5,21 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { CartModel, CategoryModel, ProductModel } from '@/core/models/store-models';
+import { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
+import {
+  categoriesQuery,
+  featuredProductsQuery,
+  newestProductsQuery,
+} from '@/core/queries/catalog-queries';
+import { customerKeys } from '@/core/queries/customer-keys';
+import type { ConnectionKind } from '@/core/state/connectivity';
 import {
   StoreScope,
   authControllerProvider,
   cartControllerProvider,
-  categoriesProvider,
   createAppStore,
-  featuredProductsProvider,
-  networkRefreshProvider,
-  newestProductsProvider,
   queryClientOf,
   type AppStore,
-  type ConnectionKind,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
@@ -25,10 +27,10 @@ import { SessionStore } from '@/core/storage/session-store';
 import { deferred } from '@/core/testing/test-doubles';
 
 import {
-  _refreshRemoteCatalog,
-  _restoreKeptSession,
   observeLifecycle,
+  refreshRemoteCatalog,
   regainedConnection,
+  restoreKeptSession,
   returnedToForeground,
   runStartTask,
   useAppLifecycle,
@@ -72,9 +74,11 @@ async function observedGraph() {
   const fake = fakeRepository();
   const store = createAppStore({ repository: fake.repository });
   const client = queryClientOf(store);
-  const stops = [categoriesProvider, featuredProductsProvider, newestProductsProvider].map(
-    (entry) => new QueryObserver(client, { queryKey: entry.queryKey }).subscribe(() => {}),
-  );
+  const stops = [
+    new QueryObserver(client, categoriesQuery(fake.repository)),
+    new QueryObserver(client, featuredProductsQuery(fake.repository)),
+    new QueryObserver(client, newestProductsQuery(fake.repository)),
+  ].map((observer) => observer.subscribe(() => {}));
   await flush();
   fake.categories.mockClear();
   fake.products.mockClear();
@@ -85,21 +89,19 @@ function catalogFetches(fake: Awaited<ReturnType<typeof observedGraph>>) {
   return fake.categories.mock.calls.length + fake.products.mock.calls.length;
 }
 
-describe('_refreshRemoteCatalog', () => {
-  it('fetches the three home queries again and bumps the counter by one each time', async () => {
+describe('refreshRemoteCatalog', () => {
+  it('fetches the three home queries again, each time it is called', async () => {
     const graph = await observedGraph();
-    _refreshRemoteCatalog(graph.store);
-    expect(graph.store.get(networkRefreshProvider)).toBe(1);
-    await flush();
+    await refreshRemoteCatalog(graph.store);
     expect(graph.categories).toHaveBeenCalledTimes(1);
     expect(graph.products.mock.calls).toEqual([
       [8, { featured: true }],
       [8, { sort: 'newest' }],
     ]);
     // Two refreshes in a row are not merged.
-    _refreshRemoteCatalog(graph.store);
-    _refreshRemoteCatalog(graph.store);
-    expect(graph.store.get(networkRefreshProvider)).toBe(3);
+    void refreshRemoteCatalog(graph.store);
+    await refreshRemoteCatalog(graph.store);
+    expect(catalogFetches(graph)).toBe(9);
     graph.stop();
   });
 });
@@ -132,7 +134,6 @@ describe('observeLifecycle', () => {
     const stop = observeLifecycle(graph.store);
     appStateHandler()(state);
     await flush();
-    expect(graph.store.get(networkRefreshProvider)).toBe(refreshes);
     expect(catalogFetches(graph)).toBe(3 * refreshes);
     stop();
     graph.stop();
@@ -159,7 +160,6 @@ describe('observeLifecycle', () => {
     const handler = appStateHandler();
     for (const state of states) handler(state);
     await flush();
-    expect(graph.store.get(networkRefreshProvider)).toBe(refreshes);
     expect(catalogFetches(graph)).toBe(3 * refreshes);
     stop();
     graph.stop();
@@ -222,7 +222,6 @@ describe('observeLifecycle', () => {
     const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
     for (const [type, connected] of events) listener?.(netState(type, connected));
     await flush();
-    expect(graph.store.get(networkRefreshProvider)).toBe(refreshes);
     expect(catalogFetches(graph)).toBe(3 * refreshes);
     stop();
     graph.stop();
@@ -269,6 +268,37 @@ describe('runStartTask', () => {
     jest.spyOn(graph.session, 'initialize').mockRejectedValueOnce(new Error('keystore locked'));
     await expect(runStartTask(graph.store)).resolves.toBeUndefined();
     expect(graph.cart).not.toHaveBeenCalled();
+  });
+});
+
+describe('a change of the signed-in customer', () => {
+  it("drops what was read for anyone else and keeps the new customer's reads", async () => {
+    const fake = fakeRepository();
+    const login = jest.fn(async () => UserModel.fromJson({ id: 8, name: 'Rim', email: 'r@x.sy' }));
+    const logout = jest.fn(async () => undefined);
+    const store = createAppStore({
+      repository: { ...fake.repository, login, logout } as unknown as StoreRepositoryApi,
+      sessionStore: new SessionStore(new MemorySecureStorage(), () => 'cart'),
+    });
+    const client = queryClientOf(store);
+    const stop = observeLifecycle(store);
+    client.setQueryData([...customerKeys.of(null), 'orders'], ['guest refusal']);
+    client.setQueryData([...customerKeys.of(8), 'orders'], ['kept from before']);
+    client.setQueryData([...customerKeys.of(5), 'orders'], ['someone else']);
+    client.setQueryData(['catalog', 'categories'], []);
+    await store.get(authControllerProvider).login('r@x.sy', 'secret');
+    const kept = () =>
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey);
+    expect(kept()).toEqual([
+      ['customer', 8, 'orders'],
+      ['catalog', 'categories'],
+    ]);
+    await store.get(authControllerProvider).logout();
+    expect(kept()).toEqual([['catalog', 'categories']]);
+    stop();
   });
 });
 
@@ -319,15 +349,15 @@ describe('a stored token that could not be checked at start', () => {
 
   it('is not checked again after a refusal', async () => {
     const graph = await startedWith(answered(401));
-    await _restoreKeptSession(graph.store);
+    await restoreKeptSession(graph.store);
     expect(graph.restoreUser).toHaveBeenCalledTimes(1);
   });
 
   it('is not checked again once its customer is known', async () => {
     const graph = await startedWith(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
     graph.restoreUser.mockResolvedValueOnce({ id: 1, name: 'Ada' });
-    await _restoreKeptSession(graph.store);
-    await _restoreKeptSession(graph.store);
+    await restoreKeptSession(graph.store);
+    await restoreKeptSession(graph.store);
     expect(graph.restoreUser).toHaveBeenCalledTimes(2);
     expect(graph.store.get(authControllerProvider).state.user?.name).toBe('Ada');
   });

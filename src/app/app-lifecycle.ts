@@ -1,19 +1,16 @@
 import { useLayoutEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { reloadCatalog } from '@/core/queries/catalog-queries';
+import { forgetOtherCustomers } from '@/core/queries/customer-keys';
+import { connectivityProvider, type ConnectivityValue } from '@/core/state/connectivity';
 import {
   authControllerProvider,
   cartControllerProvider,
-  catalogQueries,
-  connectivityProvider,
-  invalidateQuery,
-  networkRefreshProvider,
+  queryClientOf,
   useAppStore,
   type AppStore,
-  type ConnectionKind,
 } from '@/core/state/store-providers';
-
-type ConnectivityValue = readonly ConnectionKind[] | null;
 
 /**
  * True when a connectivity change goes from no connection to a connection.
@@ -28,14 +25,12 @@ export function regainedConnection(previous: ConnectivityValue, next: Connectivi
 }
 
 /**
- * Fetches the three home queries again and bumps the refresh counter, upon which
- * the open catalog and product screens reload silently. Screens that observe a
- * query keep their previous lists until the new answer arrives; a failure ends
- * in the query and is shown there.
+ * Asks again for every catalog read: the open home, catalog and product screens keep what they
+ * show until the new answer arrives; a failure ends in its query and is shown there. Settles
+ * when every answer is in.
  */
-export function _refreshRemoteCatalog(store: AppStore): void {
-  for (const entry of catalogQueries) void invalidateQuery(store, entry);
-  store.set(networkRefreshProvider, (count) => count + 1);
+export function refreshRemoteCatalog(store: AppStore): Promise<void> {
+  return reloadCatalog(queryClientOf(store));
 }
 
 /**
@@ -57,7 +52,7 @@ export async function runStartTask(store: AppStore): Promise<void> {
  * time-out, a server failure) and nobody has signed in since; a customer who comes
  * back gets the cart of that session. Shows nothing, like the start task.
  */
-export async function _restoreKeptSession(store: AppStore): Promise<void> {
+export async function restoreKeptSession(store: AppStore): Promise<void> {
   const auth = store.get(authControllerProvider);
   if (!auth.hasUnrestoredToken) return;
   try {
@@ -81,15 +76,16 @@ export function returnedToForeground(previous: string | null, next: string): boo
  * Observes the app's return to the foreground (on the web, react-native-web
  * reports a hidden page as "background" and the page becoming visible again as
  * "active") and the connectivity monitor; both refresh the remote catalog, and a
- * regained connection also restores a customer whose token could not be checked.
- * Returns the function that stops observing.
+ * regained connection also restores a customer whose token could not be checked. A change of
+ * the signed-in customer drops what was read for anyone else. Returns the function that stops
+ * observing.
  */
 export function observeLifecycle(store: AppStore): () => void {
   let lastState: string | null = currentAppState();
   const appState = AppState.addEventListener('change', (state) => {
     const returned = returnedToForeground(lastState, state);
     lastState = state;
-    if (returned) _refreshRemoteCatalog(store);
+    if (returned) void refreshRemoteCatalog(store);
   });
   let previous: ConnectivityValue = store.get(connectivityProvider);
   const stopConnectivity = store.sub(connectivityProvider, () => {
@@ -97,12 +93,21 @@ export function observeLifecycle(store: AppStore): () => void {
     const regained = regainedConnection(previous, next);
     previous = next;
     if (!regained) return;
-    _refreshRemoteCatalog(store);
-    void _restoreKeptSession(store);
+    void refreshRemoteCatalog(store);
+    void restoreKeptSession(store);
+  });
+  const auth = store.get(authControllerProvider);
+  let customer = auth.state.user?.id ?? null;
+  const stopAuth = auth.subscribe((state) => {
+    const next = state.user?.id ?? null;
+    if (next === customer) return;
+    customer = next;
+    forgetOtherCustomers(queryClientOf(store), next);
   });
   return () => {
     appState?.remove();
     stopConnectivity();
+    stopAuth();
   };
 }
 

@@ -5,7 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +13,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SnackbarScope } from '@/core/widgets/snackbar';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
-import { StoreShell } from '@/features/home/store-shell';
 
 import { useAppNavigation, type RouteResolver } from '@/core/navigation/app-navigation';
 import type { AppRoute, AppRoutes, LocatedRouteName } from '@/core/navigation/app-routes';
@@ -21,6 +20,7 @@ import { formatLocation, parseLocation } from '@/core/navigation/location-gramma
 import { locations } from '@/core/navigation/locations';
 
 import { stackForRoute } from './location-stack';
+import { StoreShell } from './store-shell';
 
 interface PageEntry {
   readonly component: ComponentType;
@@ -30,34 +30,36 @@ interface PageEntry {
   readonly title?: string;
 }
 
+/** What a page shows while its code loads: the page's background, nothing on it yet. */
+function PageLoading() {
+  return <View style={styles.pageLoading} />;
+}
+
 /**
  * A page whose code is loaded when it is first opened: on the web it is a bundle of its own, so
  * the first screen does not wait for it. Pages the app can open on (the shell, the catalog) are
  * imported directly; every other page is added through this.
  */
 function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
+  const open = (): Promise<{ default: ComponentType }> =>
+    load().then(
+      (component) => ({ default: component }),
+      // A failed load (a dropped connection) leaves the page blank and is tried again when the
+      // page is next opened.
+      () => {
+        latest = lazy(open);
+        return { default: PageLoading };
+      },
+    );
+  let latest = lazy(open);
   return function LazyPage() {
-    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
-    useEffect(() => {
-      if (Page !== null) return;
-      let active = true;
-      loading ??= load().then((component) => (loaded = component));
-      loading.then(
-        (component) => {
-          if (active) setPage(() => component);
-        },
-        // A failed load is tried again when the page is next opened.
-        () => {
-          loading = null;
-        },
-      );
-      return () => {
-        active = false;
-      };
-    }, [Page]);
-    return Page === null ? <View style={styles.pageLoading} /> : <Page />;
+    // Each opening takes the latest loader, the one made again after a failure.
+    const [Page] = useState(() => latest);
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Page />
+      </Suspense>
+    );
   };
 }
 
@@ -135,21 +137,21 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   },
   Orders: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-screens').then((page) => page.OrdersScreen),
+      import('@/features/orders/order-pages').then((page) => page.OrdersScreen),
     ),
     stackHeader: false,
     title: 'طلباتي',
   },
   OrderDetail: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-screens').then((page) => page.OrderDetailPage),
+      import('@/features/orders/order-pages').then((page) => page.OrderDetailPage),
     ),
     stackHeader: false,
     title: 'تفاصيل الطلب',
   },
   Tracking: {
     component: lazyPage(() =>
-      import('@/features/orders/orders-screens').then((page) => page.TrackingPage),
+      import('@/features/orders/order-pages').then((page) => page.TrackingPage),
     ),
     stackHeader: false,
     title: 'تتبع الشحنة',

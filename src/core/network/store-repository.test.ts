@@ -238,18 +238,6 @@ describe('products online', () => {
     ]);
   });
 
-  it('sends identical requests in flight once, and gives each caller the answer', async () => {
-    const { repository } = harness();
-    server.answerAlways({ json: { data: [product(1), product(2)] } });
-    const [first, second] = await Promise.all([repository.products(60), repository.products(60)]);
-    expect(server.requests).toHaveLength(1);
-    expect([ids(first), ids(second)]).toEqual([
-      [1, 2],
-      [1, 2],
-    ]);
-    expect(first).not.toBe(second);
-  });
-
   it('answers before the offline list has taken the products in', async () => {
     const listWrite = deferred<void>();
     class HeldListStore extends MemoryPreferencesStore {

@@ -19,7 +19,6 @@ import type { ApiClient } from './api-client';
 import { _filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
 import { appReceiptFiles } from './receipt-files';
 import { orderForm, type OrderFields, type ReceiptFiles } from './receipt-upload';
-import { SharedRequests } from './shared-requests';
 
 export type { ProductFilters } from './offline-catalog';
 export type { OrderFields } from './receipt-upload';
@@ -30,7 +29,6 @@ export type { OrderFields } from './receipt-upload';
  * cannot be reached; everything else needs the server.
  */
 export class StoreRepository {
-  private readonly _shared = new SharedRequests();
   private readonly _offlineMerge: CoalescingMerge;
 
   constructor(
@@ -59,47 +57,36 @@ export class StoreRepository {
   async products(perPage: number, filters: ProductFilters = {}): Promise<ProductModel[]> {
     const params = _productParams(perPage, filters);
     const key = this.cache.productsKey(params);
-    const records = await this._shared.run(key, async () => {
-      let list: readonly JsonValue[];
-      try {
-        const response = await this.api.http.get<unknown>('/products', { params });
-        const answer = _listData(response.data);
-        await this._remember(() => this.cache.writeList(key, answer));
-        this._keepOffline(answer);
-        list = answer;
-      } catch (onlineError) {
-        list = await this._offlineProducts(key, perPage, filters, onlineError);
-      }
-      return _skipping(list, ProductModel.fromJson);
-    });
-    // Callers that shared one request each get a list of their own.
-    return [...records];
+    let list: readonly JsonValue[];
+    try {
+      const response = await this.api.http.get<unknown>('/products', { params });
+      const answer = _listData(response.data);
+      await this._remember(() => this.cache.writeList(key, answer));
+      this._keepOffline(answer);
+      list = answer;
+    } catch (onlineError) {
+      list = await this._offlineProducts(key, perPage, filters, onlineError);
+    }
+    return _skipping(list, ProductModel.fromJson);
   }
 
   async categories(): Promise<CategoryModel[]> {
-    const records = await this._shared.run(CatalogCache.categoriesKey, async () => {
-      let list: readonly JsonValue[];
-      try {
-        const response = await this.api.http.get<unknown>('/categories');
-        const answer = _listData(response.data);
-        await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
-        list = answer;
-      } catch (onlineError) {
-        list = await this._offline(onlineError, async () => {
-          if (!(await this.cache.contains(CatalogCache.categoriesKey))) return null;
-          return this.cache.readList(CatalogCache.categoriesKey);
-        });
-      }
-      return _skipping(list, CategoryModel.fromJson);
-    });
-    return [...records];
+    let list: readonly JsonValue[];
+    try {
+      const response = await this.api.http.get<unknown>('/categories');
+      const answer = _listData(response.data);
+      await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
+      list = answer;
+    } catch (onlineError) {
+      list = await this._offline(onlineError, async () => {
+        if (!(await this.cache.contains(CatalogCache.categoriesKey))) return null;
+        return this.cache.readList(CatalogCache.categoriesKey);
+      });
+    }
+    return _skipping(list, CategoryModel.fromJson);
   }
 
   async product(slug: string): Promise<ProductModel> {
-    return this._shared.run(this.cache.productKey(slug), () => this._product(slug));
-  }
-
-  private async _product(slug: string): Promise<ProductModel> {
     let product: JsonObject;
     try {
       // The slug comes from deep links and server data: it must stay one path segment.

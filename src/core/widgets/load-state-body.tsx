@@ -1,5 +1,8 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { readableFailure } from '@/core/network/api-failure';
 
 import { LoadingIndicator } from './loading-indicator';
 import { StoreErrorView } from './store-error-view';
@@ -13,6 +16,11 @@ export interface LoadStateBodyProps {
   /** Built only when there is content to show. */
   readonly content: () => ReactNode;
   readonly loadingTestID?: string;
+}
+
+/** The message for a query's failure, or null while it has none. */
+export function queryFailure(result: Pick<UseQueryResult, 'isError' | 'error'>): string | null {
+  return result.isError ? readableFailure(result.error) : null;
 }
 
 /**

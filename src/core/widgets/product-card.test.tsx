@@ -26,6 +26,17 @@ function product(fields: Record<string, string | number | boolean | null | objec
 }
 
 describe('ProductCard', () => {
+  it("starts the product's request when pressed, before it is released", async () => {
+    const repository = fakeRepository();
+    repository.product.mockResolvedValue(product());
+    renderInFrame(<ProductCard product={product()} />, storeWith(repository));
+    await act(async () => fireEvent(screen.getByTestId('product-card'), 'pressIn'));
+    expect(repository.product).toHaveBeenCalledWith('ceramic-vase');
+    await act(async () => fireEvent(screen.getByTestId('product-card'), 'pressIn'));
+    // The answer stays fresh: pressing again asks for nothing.
+    expect(repository.product).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[number, string | null]>([
     [0, null],
     [15, ltrIsolate('-15%')],

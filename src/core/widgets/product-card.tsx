@@ -4,6 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 import type { ProductModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
+import { usePrefetchProduct } from '@/core/queries/product-queries';
 import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
@@ -27,6 +28,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
   const cart = useCartController();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
+  const prefetch = usePrefetchProduct();
 
   const adding = useBusyAction(async () => {
     const added = await cart.add(product, 1);
@@ -39,7 +41,14 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
     // One control opens the product; the bag button lies beside it, over its corner, so that
     // neither is inside the other.
     <View style={styles.productCard}>
-      <Pressable style={styles.productLink} onPress={open} role="link" testID="product-card">
+      <Pressable
+        style={styles.productLink}
+        // The finger on the card starts the product's request; the page opens on its release.
+        onPressIn={() => prefetch(product.slug)}
+        onPress={open}
+        role="link"
+        testID="product-card"
+      >
         <View style={styles.productImage}>
           <StoreNetworkImage
             url={product.image}

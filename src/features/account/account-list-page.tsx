@@ -1,16 +1,16 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthState } from '@/core/state/store-providers';
 import { palette } from '@/core/theme/app-theme';
-import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import {
   LoginRequired,
   StoreEmptyView,
   type StoreEmptyViewProps,
 } from '@/core/widgets/store-widgets';
-import { useRequest, type ScreenRequest } from '@/core/widgets/use-request';
 
 /** On a tablet the lists keep a readable column in the middle. */
 export const listMaxWidth = 760;
@@ -29,19 +29,10 @@ export const accountListStyles = StyleSheet.create({
   },
 });
 
-/**
- * One of the signed-in customer's lists, asked for once when the page opens. A list asked for
- * while nobody was signed in holds the store's refusal, so it is asked for again once a customer
- * has signed in on top of the page.
- */
-export function useCustomerList<T>(load: () => Promise<T[]>): ScreenRequest<T[]> {
-  const { user } = useAuthState();
-  return useRequest(load, { rerunOn: [user?.id] });
-}
-
 export interface AccountListPageProps<T> {
   readonly title: string;
-  readonly list: ScreenRequest<T[]>;
+  /** One of the customer's reads; asked for signed out too, and again once someone signs in. */
+  readonly list: UseQueryResult<T[]>;
   /** What an empty (or missing) list shows; it offers no action. */
   readonly empty: Pick<StoreEmptyViewProps, 'icon' | 'title' | 'message'>;
   /** Built only when there are items to show. */
@@ -74,9 +65,9 @@ export function AccountListPage<T>({
         </View>
       ) : (
         <LoadStateBody
-          loading={list.loading}
-          error={list.error}
-          onRetry={list.reload}
+          loading={list.isPending}
+          error={queryFailure(list)}
+          onRetry={() => void list.refetch()}
           isEmpty={items.length === 0}
           emptyView={<StoreEmptyView {...empty} />}
           content={() => renderList(items)}

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
-import { useStoreRepository } from '@/core/state/store-providers';
+import { useSaveAddress } from '@/core/queries/address-queries';
 import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -56,7 +56,7 @@ export function AddressForm({ address, onClose }: AddressFormProps) {
 }
 
 function AddressFormBody({ address, onClose }: AddressFormProps) {
-  const repository = useStoreRepository();
+  const save = useSaveAddress();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const keyboardHeight = useKeyboardHeight();
@@ -76,7 +76,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
     savingNow.current = true;
     setSaving(true);
     try {
-      await repository.saveAddress(addressToSave(texts, isDefault, address));
+      await save(addressToSave(texts, isDefault, address));
       if (mounted.current) onClose(true);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));

@@ -4,11 +4,10 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
-import { useStoreRepository } from '@/core/state/store-providers';
+import { useAddresses, useDeleteAddress } from '@/core/queries/address-queries';
 import { palette } from '@/core/theme/app-theme';
-import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
-import { AccountListPage, accountListStyles, useCustomerList } from './account-list-page';
+import { AccountListPage, accountListStyles } from './account-list-page';
 import { AddressCard, type AddressChoice } from './address-card';
 import { AddressForm } from './address-form';
 
@@ -24,33 +23,21 @@ interface FormOpening {
 
 /** The signed-in customer's saved delivery addresses, to add, edit and delete. */
 export function AddressesScreen() {
-  const repository = useStoreRepository();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const addresses = useCustomerList(() => repository.addresses());
+  const addresses = useAddresses();
+  const remove = useDeleteAddress();
   const [form, setForm] = useState<FormOpening | null>(null);
 
   const _edit = (address: AddressModel | null = null) =>
     setForm((open) => ({ address, key: (open?.key ?? 0) + 1 }));
 
-  const _formClosed = (saved?: true) => {
-    setForm(null);
-    if (saved && mounted.current) addresses.reload();
-  };
-
-  const _delete = async (address: AddressModel) => {
-    try {
-      await repository.deleteAddress(address.id);
-    } catch {
-      // Not reported: the address stays listed.
-      return;
-    }
-    if (mounted.current) addresses.reload();
-  };
+  // A saved address reloads the list from its own save.
+  const _formClosed = () => setForm(null);
 
   const choose = (choice: AddressChoice, address: AddressModel) => {
     if (choice === 'edit') _edit(address);
-    else void _delete(address);
+    // A failure is not reported: the address stays listed.
+    else remove(address).catch(() => undefined);
   };
 
   return (

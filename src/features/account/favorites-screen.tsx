@@ -3,25 +3,18 @@ import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProductModel } from '@/core/models/store-models';
-import { useStoreRepository } from '@/core/state/store-providers';
+import { useFavorites } from '@/core/queries/favorite-queries';
 import { ProductCard } from '@/core/widgets/store-widgets';
-import { gridCellSize, gridGap } from '@/features/catalog/catalog-filters';
+import { gridCellSize, gridGap } from '@/core/widgets/grid-sizing';
 
-import {
-  AccountListPage,
-  accountListStyles,
-  listMaxWidth,
-  listPadding,
-  useCustomerList,
-} from './account-list-page';
+import { AccountListPage, accountListStyles, listMaxWidth, listPadding } from './account-list-page';
 
 /**
  * The signed-in customer's favorite products as a two-column grid of product cards. Favorites
  * are marked on the product page; this page only lists them, as they were when it opened.
  */
 export function FavoritesScreen() {
-  const repository = useStoreRepository();
-  const favorites = useCustomerList(() => repository.favorites());
+  const favorites = useFavorites();
   return (
     <AccountListPage
       title="المفضلة"

@@ -2,28 +2,19 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationModel } from '@/core/models/store-models';
-import { useStoreRepository } from '@/core/state/store-providers';
-import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useNotifications, useReadNotification } from '@/core/queries/notification-queries';
 
-import { AccountListPage, accountListStyles, useCustomerList } from './account-list-page';
+import { AccountListPage, accountListStyles } from './account-list-page';
 import { NotificationCard } from './notification-card';
 
 /** The signed-in customer's notifications; tapping an unread one marks it as read. */
 export function NotificationsScreen() {
-  const repository = useStoreRepository();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const notifications = useCustomerList(() => repository.notifications());
+  const notifications = useNotifications();
+  const markRead = useReadNotification();
 
-  const _read = async (notification: NotificationModel) => {
-    try {
-      await repository.readNotification(notification.id);
-    } catch {
-      // Not reported: the notification stays unread and can be tapped again.
-      return;
-    }
-    if (mounted.current) notifications.reload();
-  };
+  // A failure is not reported: the notification stays unread and can be tapped again.
+  const _read = (notification: NotificationModel) => markRead(notification).catch(() => undefined);
 
   return (
     <AccountListPage
@@ -38,9 +29,7 @@ export function NotificationsScreen() {
         <FlatList
           data={items}
           keyExtractor={notificationKey}
-          renderItem={({ item }) => (
-            <NotificationCard notification={item} onRead={(tapped) => void _read(tapped)} />
-          )}
+          renderItem={({ item }) => <NotificationCard notification={item} onRead={_read} />}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={[accountListStyles.content, { paddingBottom: 24 + insets.bottom }]}
           testID="notifications-list"

@@ -10,10 +10,10 @@ import type { CartOperations } from '@/core/state/cart-controller';
 import {
   cartControllerProvider,
   createAppStore,
-  navigationIndexProvider,
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
+import { selectedTabCell } from '@/core/state/selected-tab';
 import { AppTheme, palette } from '@/core/theme/app-theme';
 import { deferred, fakeCartOperations } from '@/core/testing/test-doubles';
 
@@ -449,7 +449,10 @@ describe('CartScreen', () => {
       renderInFrame(<CartScreen />, store);
       // Before the app has even asked, and while it asks.
       expect(screen.getByTestId('cart-loading')).toBeOnTheScreen();
-      const loading = store.get(cartControllerProvider).load();
+      let loading: Promise<void> = Promise.resolve();
+      act(() => {
+        loading = store.get(cartControllerProvider).load();
+      });
       expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
       expect(screen.queryByText('سلتك فارغة')).toBeNull();
       expect(screen.queryByTestId('cart-count')).toBeNull();
@@ -487,9 +490,9 @@ describe('CartScreen', () => {
         expect(screen.queryByTestId(part)).toBeNull();
       }
       expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
-      expect(store.get(navigationIndexProvider)).toBe(0);
+      expect(store.get(selectedTabCell)).toBe('home');
       fireEvent.press(screen.getByText('تصفّح المنتجات'));
-      expect(store.get(navigationIndexProvider)).toBe(1);
+      expect(store.get(selectedTabCell)).toBe('catalog');
     });
 
     it('appears when the last line is removed', async () => {

@@ -15,7 +15,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { CartItemModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
-import { useCartController, useCartState, useNavigationIndex } from '@/core/state/store-providers';
+import { useSelectedTab } from '@/core/state/selected-tab';
+import { useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { HitArea } from '@/core/widgets/hit-area';
@@ -30,9 +31,6 @@ import {
   loadingLabel,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-
-/** The products tab of the store shell. */
-const productsTabIndex = 1;
 
 /** On a tablet the cart keeps a readable column in the middle instead of spanning the width. */
 const contentMaxWidth = 760;
@@ -51,7 +49,7 @@ const applyButtonHeight = 40;
 export function CartScreen() {
   const { cart, loading, error, cartKnown } = useCartState();
   const controller = useCartController();
-  const [, setNavigationIndex] = useNavigationIndex();
+  const [, setSelectedTab] = useSelectedTab();
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -170,7 +168,7 @@ export function CartScreen() {
               title="سلتك فارغة"
               message="أضف القطع التي أحببتها، وستبقى محفوظة حتى بعد إغلاق التطبيق."
               actionLabel="تصفّح المنتجات"
-              onAction={() => setNavigationIndex(productsTabIndex)}
+              onAction={() => setSelectedTab('catalog')}
             />
           </View>
         )}

@@ -11,7 +11,8 @@ import {
 import type { ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
 import type { ProductFilters } from '@/core/network/store-repository';
-import { networkRefreshProvider } from '@/core/state/store-providers';
+import { reloadCatalog } from '@/core/queries/catalog-queries';
+import { queryClientOf, type AppStore } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 
@@ -53,6 +54,11 @@ async function reloaded(repository: FakeRepository, times: number) {
 }
 
 /** The filters of the last products request. */
+/** What the app's return to the foreground or a regained connection does. */
+function comeBack(store: AppStore): Promise<void> {
+  return reloadCatalog(queryClientOf(store));
+}
+
 function lastFilters(repository: FakeRepository): ProductFilters | undefined {
   return repository.products.mock.lastCall?.[1];
 }
@@ -439,7 +445,7 @@ describe('CatalogScreen reload when the network comes back', () => {
     await screen.findByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.');
     const next = deferred<ProductModel[]>();
     repository.products.mockReturnValue(next.promise);
-    act(() => store.set(networkRefreshProvider, 1));
+    act(() => void comeBack(store));
     expect(repository.products).toHaveBeenCalledTimes(2);
     expect(screen.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
     expect(screen.queryByText('لا توجد نتائج')).toBeNull();
@@ -453,7 +459,7 @@ describe('CatalogScreen reload when the network comes back', () => {
     const { repository, store } = await setup({}, products(2));
     const next = deferred<ProductModel[]>();
     repository.products.mockReturnValue(next.promise);
-    act(() => store.set(networkRefreshProvider, 1));
+    act(() => void comeBack(store));
     expect(repository.products).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('catalog-loading')).toBeNull();
     expect(shownNames()).toEqual(['منتج 1', 'منتج 2']);
@@ -464,23 +470,22 @@ describe('CatalogScreen reload when the network comes back', () => {
   it('replaces the grid by the error view when it fails', async () => {
     const { repository, store } = await setup({}, products(2));
     repository.products.mockRejectedValue(new Error('offline'));
-    await act(async () => store.set(networkRefreshProvider, 1));
+    await act(() => comeBack(store));
     expect(screen.queryByTestId('product-card')).toBeNull();
     expect(screen.getByText('تعذر إتمام العملية. حاول مرة أخرى.')).toBeOnTheScreen();
     expect(screen.queryByTestId('catalog-loading')).toBeNull();
   });
 
-  it('reloads once per change of the counter and not for its first value', async () => {
+  it('reloads once per return, and not on opening', async () => {
     const repository = fakeRepository();
     repository.categories.mockResolvedValue([]);
     repository.products.mockResolvedValue(products(1));
     const store = storeWith(repository);
-    store.set(networkRefreshProvider, 4);
     renderInFrame(<CatalogScreen />, store, { aboveShell: true });
     await screen.findAllByTestId('product-card');
     expect(repository.products).toHaveBeenCalledTimes(1);
-    await act(async () => store.set(networkRefreshProvider, 5));
-    await act(async () => store.set(networkRefreshProvider, 6));
+    await act(() => comeBack(store));
+    await act(() => comeBack(store));
     expect(repository.products).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
+import { hashKey } from '@tanstack/react-query';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -13,29 +14,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import type { AppRoutes } from '@/core/navigation/app-routes';
-import {
-  useCategoriesQuery,
-  useOnNetworkRefresh,
-  useStoreRepository,
-} from '@/core/state/store-providers';
+import type { ProductFilters } from '@/core/network/store-repository';
+import { catalogKeys, useCategories, useProductList } from '@/core/queries/catalog-queries';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
+import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
-import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
-import { useRequest } from '@/core/widgets/use-request';
 
 import { FilterSheet } from './catalog-filter-sheet';
-import {
-  defaultSort,
-  gridCellSize,
-  gridColumns,
-  gridGap,
-  hasNarrowingFilters,
-  type SheetFilters,
-} from './catalog-filters';
+import { defaultSort, hasNarrowingFilters, type SheetFilters } from './catalog-filters';
 
 /** The catalog asks for one page of this size and has no way to load more. */
 export const catalogPageSize = 60;
@@ -66,82 +57,55 @@ const clearButtonSize = 36;
  * stored nor written back into the location.
  */
 export function CatalogScreen({ q, category, sort, featured = false }: CatalogScreenProps) {
-  const repository = useStoreRepository();
-
   // The props only seed the state; the featured flag is the one thing kept from them for good.
   const [onlyFeatured] = useState(featured);
-  const [searchText, setSearchTextState] = useState(q ?? '');
-  const [filters, setFiltersState] = useState<CatalogFilters>(() => ({
+  const [searchText, setSearchText] = useState(q ?? '');
+  const [filters, setFilters] = useState<CatalogFilters>(() => ({
     category: category ?? null,
     sort: sort ?? defaultSort,
     inStock: false,
     minPrice: null,
     maxPrice: null,
   }));
+  // The text the list was asked for: typing edits only the field.
+  const [searchedText, setSearchedText] = useState(q ?? '');
   const [sheetOpening, setSheetOpening] = useState<number | null>(null);
 
-  // A load started right after a change must see that change, before React has rendered it.
-  const searchRef = useRef(searchText);
-  const filtersRef = useRef(filters);
-  const setSearchText = useCallback((text: string) => {
-    searchRef.current = text;
-    setSearchTextState(text);
-  }, []);
-  const setFilters = useCallback((next: CatalogFilters) => {
-    filtersRef.current = next;
-    setFiltersState(next);
-  }, []);
+  const asked = productFilters(searchedText, filters, onlyFeatured);
+  const list = useProductList(catalogPageSize, asked);
+  const products = list.data ?? noProducts;
 
-  const request = useRequest(async () => {
-    const current = filtersRef.current;
-    const result = await repository.products(catalogPageSize, {
-      query: searchRef.current,
-      category: current.category,
-      sort: current.sort,
-      minPrice: current.minPrice,
-      maxPrice: current.maxPrice,
-      featured: onlyFeatured,
-      inStock: current.inStock,
-    });
-    return result.slice(0, catalogPageSize);
-  });
-  const products = request.data ?? noProducts;
-  const _load = request.reload;
-
-  useOnNetworkRefresh(request.refresh);
-
-  const chooseCategory = (slug: string | null) => {
-    setFilters({ ...filtersRef.current, category: slug });
-    _load();
+  /** Shows the list for these choices; choices already shown are asked for again all the same. */
+  const _load = (text: string, next: CatalogFilters) => {
+    const wanted = productFilters(text, next, onlyFeatured);
+    setSearchedText(text);
+    setFilters(next);
+    if (sameList(wanted, asked)) void list.refetch();
   };
 
+  const chooseCategory = (slug: string | null) =>
+    _load(searchedText, { ...filters, category: slug });
+
   const clearFilters = () => {
-    setFilters({
-      ...filtersRef.current,
-      category: null,
-      inStock: false,
-      minPrice: null,
-      maxPrice: null,
-    });
     setSearchText('');
-    _load();
+    _load('', { ...filters, category: null, inStock: false, minPrice: null, maxPrice: null });
   };
 
   const clearSearch = () => {
     setSearchText('');
-    _load();
+    _load('', filters);
   };
 
   const _showFilters = () => setSheetOpening((count) => (count ?? 0) + 1);
 
-  const categoriesQuery = useCategoriesQuery();
+  const categoriesQuery = useCategories();
   const categories = categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories;
 
   const body = (
     <LoadStateBody
-      loading={request.loading}
-      error={request.error}
-      onRetry={_load}
+      loading={list.isPending}
+      error={queryFailure(list)}
+      onRetry={() => void list.refetch()}
       isEmpty={products.length === 0}
       emptyView={
         <StoreEmptyView
@@ -186,7 +150,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
         <SearchField
           value={searchText}
           onChangeText={setSearchText}
-          onSubmit={_load}
+          onSubmit={() => _load(searchText, filters)}
           hint="ماذا تبحث؟"
           trailing={
             <HitArea width={clearButtonSize} height={clearButtonSize} onPress={clearSearch}>
@@ -218,9 +182,8 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           key={sheetOpening}
           initial={filters}
           onConfirm={(chosen) => {
-            setFilters({ ...filtersRef.current, ...chosen });
             setSheetOpening(null);
-            _load();
+            _load(searchedText, { ...filters, ...chosen });
           }}
           onDismiss={() => setSheetOpening(null)}
         />
@@ -228,6 +191,22 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     </SafeAreaView>
   );
 }
+
+function productFilters(text: string, filters: CatalogFilters, featured: boolean): ProductFilters {
+  return {
+    query: text,
+    category: filters.category,
+    sort: filters.sort,
+    minPrice: filters.minPrice,
+    maxPrice: filters.maxPrice,
+    featured,
+    inStock: filters.inStock,
+  };
+}
+
+const sameList = (a: ProductFilters, b: ProductFilters) =>
+  hashKey(catalogKeys.products(catalogPageSize, a)) ===
+  hashKey(catalogKeys.products(catalogPageSize, b));
 
 const noCategories: readonly CategoryModel[] = [];
 const noProducts: readonly ProductModel[] = [];

@@ -12,11 +12,9 @@ import {
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
-import {
-  authControllerProvider,
-  navigationIndexProvider,
-  networkRefreshProvider,
-} from '@/core/state/store-providers';
+import { catalogKeys, reloadCatalog } from '@/core/queries/catalog-queries';
+import { selectedTabCell } from '@/core/state/selected-tab';
+import { authControllerProvider, queryClientOf } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
@@ -104,6 +102,58 @@ describe('ProductDetailScreen loading', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('store-error-view')).toBeNull();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
+  });
+});
+
+describe('ProductDetailScreen drawn from a list', () => {
+  /** A graph whose catalog list already holds the vase, as after the catalog has shown it. */
+  function listedGraph() {
+    const repository = fakeRepository();
+    const store = storeWith(repository);
+    const listed = product({ name: 'مزهرية من القائمة', image: 'https://shop.example/vase.webp' });
+    queryClientOf(store).setQueryData(catalogKeys.products(60, {}), [listed]);
+    return { repository, store };
+  }
+
+  it('shows the name, the price and the first picture at once, the rest when it arrives', async () => {
+    const { repository, store } = listedGraph();
+    const full = deferred<ProductModel>();
+    repository.product.mockReturnValue(full.promise);
+    renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
+    expect(screen.getByRole('header', { name: 'مزهرية من القائمة' })).toBeOnTheScreen();
+    expect(screen.getByTestId('product-price')).toHaveTextContent(ltrIsolate('150,000 ل.س'));
+    expect(screen.getAllByTestId('gallery-page')).toHaveLength(1);
+    expect(screen.queryByTestId('product-loading')).toBeNull();
+    expect(screen.getByTestId('product-loading-rest')).toBeOnTheScreen();
+    // Only the full product, with its variants, can go into the cart.
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    await act(async () => full.resolve(product({ name: 'مزهرية خزفية', description: 'يدوية' })));
+    expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-loading-rest')).toBeNull();
+    expect(screen.getByText('يدوية')).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
+  });
+
+  it('gives way to the error view when the product cannot be loaded', async () => {
+    const { repository, store } = listedGraph();
+    repository.product.mockRejectedValue(failure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.'));
+    renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
+    expect(await screen.findByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-content')).toBeNull();
+  });
+
+  it('asks once for a product opened twice within the fresh time', async () => {
+    const repository = fakeRepository();
+    repository.product.mockResolvedValue(product());
+    const store = storeWith(repository);
+    const first = renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, {
+      aboveShell: true,
+    });
+    expect(await screen.findByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    first.unmount();
+    renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
+    expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    expect(repository.product).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -257,7 +307,7 @@ describe('ProductDetailScreen title bar', () => {
     const { repository, store } = await setup();
     scrollTo(120);
     repository.product.mockRejectedValueOnce(failure('المنتج غير متاح حاليًا.'));
-    await act(async () => store.set(networkRefreshProvider, (count) => count + 1));
+    await act(() => reloadCatalog(queryClientOf(store)));
     expect(await screen.findByText('المنتج غير متاح حاليًا.')).toBeOnTheScreen();
     expect(barElevation()).toBe(0);
   });
@@ -365,7 +415,7 @@ describe('ProductDetailScreen adding to the cart', () => {
     fireEvent.press(action);
     expect(await screen.findByText('StoreShell {}')).toBeOnTheScreen();
     expect(screen.queryByText('تفاصيل المنتج')).toBeNull();
-    expect(store.get(navigationIndexProvider)).toBe(2);
+    expect(store.get(selectedTabCell)).toBe('cart');
   });
 
   it.each<[string, unknown, string]>([
@@ -473,7 +523,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     fireEvent.press(screen.getByTestId('quantity-raise'));
     const next = deferred<ProductModel>();
     repository.product.mockReturnValue(next.promise);
-    act(() => store.set(networkRefreshProvider, 1));
+    act(() => void reloadCatalog(queryClientOf(store)));
     expect(screen.queryByTestId('product-loading')).toBeNull();
     expect(repository.product).toHaveBeenCalledTimes(2);
     await act(async () =>
@@ -494,7 +544,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
   it('shows the error view and keeps the bottom bar when it fails', async () => {
     const { repository, store } = await setup();
     repository.product.mockRejectedValue(new Error('offline'));
-    await act(async () => store.set(networkRefreshProvider, 1));
+    await act(() => reloadCatalog(queryClientOf(store)));
     expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
     expect(screen.queryByTestId('product-content')).toBeNull();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
@@ -508,7 +558,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
     const next = deferred<ProductModel>();
     repository.product.mockReturnValue(next.promise);
-    act(() => store.set(networkRefreshProvider, 1));
+    act(() => void reloadCatalog(queryClientOf(store)));
     expect(repository.product).toHaveBeenCalledTimes(2);
     expect(screen.getByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
     expect(screen.queryByText('المنتج غير موجود')).toBeNull();

@@ -17,20 +17,18 @@ import type { ProductModel, ProductVariantModel } from '@/core/models/store-mode
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
-import { isNotFound, readableFailure } from '@/core/network/api-failure';
-import {
-  useAuthController,
-  useCartController,
-  useNavigationIndex,
-  useOnNetworkRefresh,
-  useStoreRepository,
-} from '@/core/state/store-providers';
+import { readableFailure } from '@/core/network/api-failure';
+import { useToggleFavorite } from '@/core/queries/favorite-queries';
+import { useProduct } from '@/core/queries/product-queries';
+import { useSelectedTab } from '@/core/state/selected-tab';
+import { useAuthController, useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
-import { LoadStateBody } from '@/core/widgets/load-state-body';
+import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { PageTitleBar, titleBarButtonSize } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
+  LoadingIndicator,
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
@@ -41,7 +39,6 @@ import {
 import { HitArea } from '@/core/widgets/hit-area';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useRequest } from '@/core/widgets/use-request';
 
 import {
   currentPrice,
@@ -66,9 +63,6 @@ const availability = {
 
 const starColor = '#FFB125';
 
-/** The shell's cart tab. */
-const cartTabIndex = 2;
-
 export interface ProductDetailScreenProps {
   /** The product's slug, as the location carries it. */
   readonly slug: string;
@@ -80,38 +74,33 @@ export interface ProductDetailScreenProps {
  * for signed-in customers and sends guests to the sign-in page.
  */
 export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
-  const repository = useStoreRepository();
   const auth = useAuthController();
   const cart = useCartController();
   const snackbar = useSnackbar();
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [, setNavigationIndex] = useNavigationIndex();
+  const [, setSelectedTab] = useSelectedTab();
+  const toggle = useToggleFavorite();
 
   const [quantity, setQuantity] = useState(1);
-  const [variant, setVariant] = useState<ProductVariantModel | null>(null);
+  // A variant chosen for one answer; every new answer starts again from its first in stock.
+  const [chosen, setChosen] = useState<VariantChoice | null>(null);
   // Starts outlined on every opening: only the heart itself changes it, never the server.
   const [favorite, setFavorite] = useState(false);
   // The title bar lifts (elevation 0.5) only while content is scrolled under it.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
-  /** The product, or none when the store has no product by this slug (a connection failure throws). */
-  const _findProduct = async (wanted: string): Promise<ProductModel | null> => {
-    try {
-      return await repository.product(wanted);
-    } catch (failure) {
-      if (isNotFound(failure)) return null;
-      throw failure;
-    }
-  };
-
-  const request = useRequest(() => _findProduct(slug), {
-    onAnswer: (loaded) => setVariant(loaded === null ? null : firstAvailableVariant(loaded)),
-  });
-  const product = request.data;
-
-  useOnNetworkRefresh(request.refresh);
+  const query = useProduct(slug);
+  const product = query.data ?? null;
+  // What a list showed draws the page at once; only the full product can be put in the cart.
+  const full = query.isPlaceholderData ? null : product;
+  const variant =
+    product === null
+      ? null
+      : chosen?.product === product
+        ? chosen.variant
+        : firstAvailableVariant(product);
 
   const _addToCart = useBusyAction(async (target: ProductModel) => {
     const added = await cart.add(target, quantity, variant?.id ?? null);
@@ -125,7 +114,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
           // opened this one.
           onPress: () => {
             if (!mounted.current) return;
-            setNavigationIndex(cartTabIndex);
+            setSelectedTab('cart');
             navigation.backToShell();
           },
         },
@@ -141,8 +130,9 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       return;
     }
     try {
+      // A list's card carries the product's id already: the heart works before the rest arrives.
       if (product === null) throw new Error('The product has not loaded yet.');
-      const nowFavorite = await repository.toggleFavorite(product.id);
+      const nowFavorite = await toggle(product);
       if (mounted.current) setFavorite(nowFavorite);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
@@ -151,19 +141,22 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const toggleFavorite = () => void _toggleFavorite();
 
-  const chooseVariant = useCallback((chosen: ProductVariantModel) => {
-    setVariant(chosen);
-    setQuantity(1);
-  }, []);
+  const chooseVariant = useCallback(
+    (picked: ProductVariantModel) => {
+      if (product !== null) setChosen({ product, variant: picked });
+      setQuantity(1);
+    },
+    [product],
+  );
 
   // Messages rise above the bottom bar while it is there.
-  useSnackbarBottomInset(bottomBarHeight + insets.bottom, product !== null);
+  useSnackbarBottomInset(bottomBarHeight + insets.bottom, full !== null);
 
   const body = (
     <LoadStateBody
-      loading={request.loading}
-      error={request.error}
-      onRetry={request.reload}
+      loading={query.isPending}
+      error={queryFailure(query)}
+      onRetry={() => void query.refetch()}
       isEmpty={product === null}
       emptyView={
         <StoreEmptyView
@@ -176,6 +169,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         product === null ? null : (
           <_Content
             product={product}
+            partial={full === null}
             variant={variant}
             onChooseVariant={chooseVariant}
             onScrolledUnder={setScrolledUnder}
@@ -208,15 +202,15 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
       <View style={styles.body}>{body}</View>
 
-      {product !== null ? (
+      {full !== null ? (
         <_BottomBar
-          product={product}
+          product={full}
           quantity={quantity}
-          limit={stockLimit(product, variant)}
+          limit={stockLimit(full, variant)}
           bottomInset={insets.bottom}
           onLower={() => setQuantity((value) => value - 1)}
           onRaise={() => setQuantity((value) => value + 1)}
-          onAdd={() => _addToCart.run(product)}
+          onAdd={() => _addToCart.run(full)}
           adding={_addToCart.busy}
         />
       ) : null}
@@ -224,8 +218,16 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   );
 }
 
+interface VariantChoice {
+  /** The answer the variant was chosen on. */
+  readonly product: ProductModel;
+  readonly variant: ProductVariantModel;
+}
+
 interface ContentProps {
   readonly product: ProductModel;
+  /** Only what a list holds: the name, the price and the first picture, the rest to come. */
+  readonly partial: boolean;
   readonly variant: ProductVariantModel | null;
   readonly onChooseVariant: (variant: ProductVariantModel) => void;
   /** Told whether content is scrolled under the title bar, each time that changes. */
@@ -235,6 +237,7 @@ interface ContentProps {
 // Memoized, like the gallery inside it: changing the quantity redraws only the bottom bar.
 const _Content = memo(function Content({
   product,
+  partial,
   variant,
   onChooseVariant,
   onScrolledUnder,
@@ -291,84 +294,93 @@ const _Content = memo(function Content({
           ) : null}
         </View>
 
-        {product.variants.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>اختَر النوع</Text>
-            <View style={styles.variants}>
-              {product.variants.map((entry, index) => {
-                const selected = variant !== null && entry.id === variant.id;
-                const soldOut = entry.stock < 1;
-                return (
-                  <HitArea
-                    key={`${entry.id}-${index}`}
-                    height={AppTheme.chipHeight}
-                    onPress={() => onChooseVariant(entry)}
-                    disabled={soldOut}
-                  >
-                    <Chip
-                      mode="outlined"
-                      selected={selected}
-                      showSelectedOverlay={false}
-                      showSelectedCheck={false}
-                      icon={selected ? selectedChipIcon : undefined}
-                      disabled={soldOut}
-                      onPress={() => onChooseVariant(entry)}
-                      style={[
-                        AppTheme.styles.chip,
-                        selected ? AppTheme.styles.chipSelected : null,
-                        soldOut ? styles.chipSoldOut : null,
-                      ]}
-                      textStyle={[
-                        AppTheme.styles.chipLabel,
-                        soldOut ? styles.chipSoldOutLabel : null,
-                      ]}
-                      selectedColor={palette.ink}
-                      accessibilityLabel={entry.name}
-                      testID="variant-chip"
-                    >
-                      {entry.name}
-                    </Chip>
-                  </HitArea>
-                );
-              })}
-            </View>
+        {partial ? (
+          // Drawn from a list's card while the full product loads.
+          <View style={styles.restLoading} testID="product-loading-rest">
+            <LoadingIndicator size={28} />
           </View>
-        ) : null}
-
-        <View style={styles.assurance}>
-          <_FeatureRow
-            icon="truck-delivery-outline"
-            title="توصيل سريع"
-            subtitle="مع تتبع واضح لحالة طلبك"
-          />
-          <Divider style={AppTheme.styles.divider} />
-          <_FeatureRow
-            icon="shield-check-outline"
-            title="تسوق مطمئن"
-            subtitle="بياناتك محفوظة واتصال آمن"
-          />
-        </View>
-
-        {hasDescription(product) ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>وصف المنتج</Text>
-            <Text style={styles.description}>{product.description}</Text>
-          </View>
-        ) : null}
-
-        {specifications.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>المواصفات</Text>
-            {specifications.map(([key, value]) => (
-              <View key={key} style={styles.specRow} testID="spec-row">
-                <Text style={styles.specKey}>{key}</Text>
-                <Text style={styles.specValue}>{specificationText(value)}</Text>
+        ) : (
+          <>
+            {product.variants.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle}>اختَر النوع</Text>
+                <View style={styles.variants}>
+                  {product.variants.map((entry, index) => {
+                    const selected = variant !== null && entry.id === variant.id;
+                    const soldOut = entry.stock < 1;
+                    return (
+                      <HitArea
+                        key={`${entry.id}-${index}`}
+                        height={AppTheme.chipHeight}
+                        onPress={() => onChooseVariant(entry)}
+                        disabled={soldOut}
+                      >
+                        <Chip
+                          mode="outlined"
+                          selected={selected}
+                          showSelectedOverlay={false}
+                          showSelectedCheck={false}
+                          icon={selected ? selectedChipIcon : undefined}
+                          disabled={soldOut}
+                          onPress={() => onChooseVariant(entry)}
+                          style={[
+                            AppTheme.styles.chip,
+                            selected ? AppTheme.styles.chipSelected : null,
+                            soldOut ? styles.chipSoldOut : null,
+                          ]}
+                          textStyle={[
+                            AppTheme.styles.chipLabel,
+                            soldOut ? styles.chipSoldOutLabel : null,
+                          ]}
+                          selectedColor={palette.ink}
+                          accessibilityLabel={entry.name}
+                          testID="variant-chip"
+                        >
+                          {entry.name}
+                        </Chip>
+                      </HitArea>
+                    );
+                  })}
+                </View>
               </View>
-            ))}
-          </View>
-        ) : null}
+            ) : null}
 
-        <Text style={styles.sku}>{`رمز المنتج: ${product.sku}`}</Text>
+            <View style={styles.assurance}>
+              <_FeatureRow
+                icon="truck-delivery-outline"
+                title="توصيل سريع"
+                subtitle="مع تتبع واضح لحالة طلبك"
+              />
+              <Divider style={AppTheme.styles.divider} />
+              <_FeatureRow
+                icon="shield-check-outline"
+                title="تسوق مطمئن"
+                subtitle="بياناتك محفوظة واتصال آمن"
+              />
+            </View>
+
+            {hasDescription(product) ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle}>وصف المنتج</Text>
+                <Text style={styles.description}>{product.description}</Text>
+              </View>
+            ) : null}
+
+            {specifications.length > 0 ? (
+              <View style={styles.section}>
+                <Text style={styles.sectionTitle}>المواصفات</Text>
+                {specifications.map(([key, value]) => (
+                  <View key={key} style={styles.specRow} testID="spec-row">
+                    <Text style={styles.specKey}>{key}</Text>
+                    <Text style={styles.specValue}>{specificationText(value)}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+
+            <Text style={styles.sku}>{`رمز المنتج: ${product.sku}`}</Text>
+          </>
+        )}
       </View>
     </ScrollView>
   );
@@ -506,6 +518,7 @@ export function ProductDetailPage() {
 }
 
 const styles = StyleSheet.create({
+  restLoading: { paddingVertical: 24, alignItems: 'center' },
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   content: { paddingBottom: 24 },

@@ -18,13 +18,10 @@ import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
-import {
-  useAuthController,
-  useAuthState,
-  useCartController,
-  useCartState,
-  useStoreRepository,
-} from '@/core/state/store-providers';
+import { useAddresses } from '@/core/queries/address-queries';
+import { usePlaceOrder } from '@/core/queries/order-queries';
+import { usePaymentMethods } from '@/core/queries/payment-method-queries';
+import { useAuthState, useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -35,8 +32,8 @@ import {
   LoginRequired,
   StoreEmptyView,
 } from '@/core/widgets/store-widgets';
+import { queryFailure } from '@/core/widgets/load-state-body';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
-import { useRequest } from '@/core/widgets/use-request';
 
 import {
   deliveryErrors,
@@ -87,10 +84,8 @@ interface CheckoutChoices {
  */
 export function CheckoutScreen() {
   const { user } = useAuthState();
-  const auth = useAuthController();
   const { cart } = useCartState();
   const cartController = useCartController();
-  const repository = useStoreRepository();
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -112,32 +107,32 @@ export function CheckoutScreen() {
   const submittingNow = useRef(false);
   const orderKey = useOrderKey();
 
-  const _load = async (): Promise<CheckoutChoices | null> => {
-    const signedIn = auth.state.user;
-    if (signedIn === null) return null;
-    const [addresses, methods] = await Promise.all([
-      repository.addresses(),
-      repository.paymentMethods(),
-    ]);
-    return { user: signedIn, addresses, methods };
-  };
+  const placeOrder = usePlaceOrder();
 
-  const _fillDefaults = (choices: CheckoutChoices | null) => {
-    if (choices === null) return;
+  // Asked for once a customer is signed in, also one who signs in on top of this page.
+  const savedAddresses = useAddresses({ enabled: user !== null });
+  const paymentMethods = usePaymentMethods({ enabled: user !== null });
+  const loadError = queryFailure(savedAddresses) ?? queryFailure(paymentMethods);
+  const loading = loadError === null && (savedAddresses.isPending || paymentMethods.isPending);
+  // The form offers both or, after a failure, neither.
+  const choices: CheckoutChoices | null =
+    user !== null && savedAddresses.isSuccess && paymentMethods.isSuccess
+      ? { user, addresses: savedAddresses.data, methods: paymentMethods.data }
+      : null;
+  const addresses = choices?.addresses ?? [];
+  const methods = choices?.methods ?? [];
+
+  // Each new answer fills the form's defaults, keeping what was typed.
+  const [filledFrom, setFilledFrom] = useState<readonly unknown[]>([]);
+  const answers = [user, savedAddresses.data, paymentMethods.data];
+  if (choices !== null && answers.some((answer, index) => answer !== filledFrom[index])) {
+    setFilledFrom(answers);
     setMethod(choices.methods[0] ?? null);
     setForm((typed) => prefilledForm(typed, choices.addresses, choices.user));
-  };
-
-  // Also when a customer signs in on top of this page and comes back to it: without this the
-  // form would offer no addresses and no way to pay until the page is opened anew.
-  const choices = useRequest(_load, { rerunOn: [user?.id ?? null], onAnswer: _fillDefaults });
-  const { loading } = choices;
-  // A failed load keeps what was there and says why.
-  const addresses = choices.data?.addresses ?? [];
-  const methods = choices.data?.methods ?? [];
+  }
   useEffect(() => {
-    if (choices.error !== null) snackbar.show(choices.error);
-  }, [choices.error, snackbar]);
+    if (loadError !== null) snackbar.show(loadError);
+  }, [loadError, snackbar]);
 
   /** The form as `next`; a field filled in loses its message (an emptied one gets none). */
   const _fill = (next: DeliveryForm) => {
@@ -191,7 +186,7 @@ export function CheckoutScreen() {
       const fields = orderFields(form, method);
       const receiptPath = receipt?.path ?? null;
       const key = orderKey.forOrder(fields, receiptPath, cart);
-      const order = await repository.placeOrder(fields, receiptPath, key);
+      const order = await placeOrder(fields, receiptPath, key);
       orderKey.placed();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.

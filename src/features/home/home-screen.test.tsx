@@ -9,7 +9,7 @@ import {
 } from '@/core/testing/test-frame';
 import { CategoryModel, ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
-import { navigationIndexProvider } from '@/core/state/store-providers';
+import { selectedTabCell } from '@/core/state/selected-tab';
 
 import { HomeScreen } from './home-screen';
 
@@ -205,7 +205,7 @@ describe('HomeScreen', () => {
   it('"عرض الكل" of the categories switches to the products tab without a new page', () => {
     const { store } = setup();
     fireEvent.press(screen.getAllByText('عرض الكل')[0]!);
-    expect(store.get(navigationIndexProvider)).toBe(1);
+    expect(store.get(selectedTabCell)).toBe('catalog');
     expect(screen.queryByTestId('probe')).toBeNull();
   });
 

@@ -11,17 +11,12 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import {
-  categoriesProvider,
-  featuredProductsProvider,
-  newestProductsProvider,
-  useCategoriesQuery,
-  useFeaturedProductsQuery,
-  useInvalidateCatalogQueries,
-  useInvalidateQuery,
-  useNavigationIndex,
-  useNewestProductsQuery,
-  type QueryEntry,
-} from '@/core/state/store-providers';
+  useCategories,
+  useFeaturedProducts,
+  useNewestProducts,
+  useReloadHome,
+} from '@/core/queries/catalog-queries';
+import { useSelectedTab } from '@/core/state/selected-tab';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
@@ -36,7 +31,7 @@ import {
   StoreNetworkImage,
   type IconName,
 } from '@/core/widgets/store-widgets';
-import { gridCellRatio } from '@/features/catalog/catalog-filters';
+import { gridCellRatio } from '@/core/widgets/grid-sizing';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 const categoryStripHeight = 150;
@@ -48,24 +43,24 @@ const searchButtonSize = 34;
 /** The first tab: the shop's front page. Its data lives in the three catalog queries. */
 export function HomeScreen() {
   const navigation = useAppNavigation();
-  const [, setTabIndex] = useNavigationIndex();
+  const [, setSelectedTab] = useSelectedTab();
   // Each section draws its answer deferred: React lays out a page of cards in slices between
   // frames instead of in one piece that would hold up taps and scrolling.
-  const categories = useDeferredValue(useCategoriesQuery());
-  const featured = useDeferredValue(useFeaturedProductsQuery());
-  const newest = useDeferredValue(useNewestProductsQuery());
-  const invalidateCatalog = useInvalidateCatalogQueries();
+  const categories = useDeferredValue(useCategories());
+  const featured = useDeferredValue(useFeaturedProducts());
+  const newest = useDeferredValue(useNewestProducts());
+  const reloadHome = useReloadHome();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
 
   const _refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await invalidateCatalog();
+      await reloadHome();
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [invalidateCatalog, mounted]);
+  }, [reloadHome, mounted]);
 
   const openNotifications = () => navigation.push(locations.notifications());
 
@@ -130,7 +125,7 @@ export function HomeScreen() {
           title="تسوّق حسب القسم"
           caption="اختيارات مرتبة لبيتك"
           actionLabel="عرض الكل"
-          onAction={() => setTabIndex(1)}
+          onAction={() => setSelectedTab('catalog')}
         />
         <CategoriesStrip categories={categories} />
 
@@ -140,7 +135,7 @@ export function HomeScreen() {
           actionLabel="المزيد"
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
-        <_ProductsSliver products={featured} entry={featuredProductsProvider} testID="featured" />
+        <_ProductsSliver products={featured} testID="featured" />
 
         <_Benefits />
 
@@ -150,7 +145,7 @@ export function HomeScreen() {
           actionLabel="عرض الكل"
           onAction={() => navigation.push(locations.catalog({ sort: 'newest' }))}
         />
-        <_ProductsSliver products={newest} entry={newestProductsProvider} testID="newest" />
+        <_ProductsSliver products={newest} testID="newest" />
 
         <View style={styles.endSpace} />
       </ScrollView>
@@ -237,7 +232,6 @@ function _Hero({ onExplore }: { readonly onExplore: () => void }) {
 }
 
 function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<CategoryModel[]> }) {
-  const invalidate = useInvalidateQuery();
   // Under another page (a link opened on "/catalog") the strip's pictures wait their turn.
   const eagerCards = useScreenShown() ? eagerCategoryCards : 0;
   let body;
@@ -246,7 +240,7 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
       <View testID="categories-error">
         <StoreErrorView
           message={readableFailure(categories.error)}
-          onRetry={() => void invalidate(categoriesProvider)}
+          onRetry={() => void categories.refetch()}
         />
       </View>
     );
@@ -311,19 +305,17 @@ const _CategoryCard = function CategoryCard({
 
 interface ProductsSliverProps {
   readonly products: UseQueryResult<ProductModel[]>;
-  readonly entry: QueryEntry<ProductModel[]>;
   readonly testID: string;
 }
 
-const _ProductsSliver = function ProductsSliver({ products, entry, testID }: ProductsSliverProps) {
-  const invalidate = useInvalidateQuery();
+const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSliverProps) {
   if (products.status === 'error') {
     return (
       <View testID={`${testID}-error`}>
         <StoreErrorView
           message={readableFailure(products.error)}
           // Retrying fetches this section again; pull-to-refresh fetches all three.
-          onRetry={() => void invalidate(entry)}
+          onRetry={() => void products.refetch()}
         />
       </View>
     );

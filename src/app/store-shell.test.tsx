@@ -8,7 +8,8 @@ import {
 } from '@/core/testing/test-frame';
 import { CartModel } from '@/core/models/store-models';
 import { AppTheme } from '@/core/theme/app-theme';
-import { cartControllerProvider, navigationIndexProvider } from '@/core/state/store-providers';
+import { selectedTabCell, shellTabs } from '@/core/state/selected-tab';
+import { cartControllerProvider } from '@/core/state/store-providers';
 
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
@@ -38,6 +39,12 @@ function setup() {
 
 const tabLabels = ['الرئيسية', 'المنتجات', 'السلة', 'حسابي'];
 
+/** Shows a tab by its bar button; a list on it lays out its rows in a batch just after. */
+async function showTab(name: string) {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await act(() => new Promise((settled) => setTimeout(settled, 60)));
+}
+
 describe('StoreShell', () => {
   it('starts on the home tab with no badge', () => {
     setup();
@@ -46,12 +53,12 @@ describe('StoreShell', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
-  it.each(tabLabels.map((label, index) => [label, index] as const))(
-    'selecting %s sets the selected tab to %d',
-    (label, index) => {
+  it.each(tabLabels.map((label, index) => [label, shellTabs[index]] as const))(
+    'selecting %s sets the selected tab to %s',
+    (label, tab) => {
       const { store } = setup();
       fireEvent.press(screen.getByRole('tab', { name: label }));
-      expect(store.get(navigationIndexProvider)).toBe(index);
+      expect(store.get(selectedTabCell)).toBe(tab);
       for (const other of tabLabels) {
         const tab = screen.getByRole('tab', { name: other });
         if (other === label) expect(tab).toBeSelected();
@@ -63,10 +70,10 @@ describe('StoreShell', () => {
   it('keeps every tab alive: switching neither recreates nor clears them', () => {
     const { store, repository } = setup();
     fireEvent.changeText(screen.getByTestId('home-search'), 'شمعة');
-    act(() => store.set(navigationIndexProvider, 1));
+    act(() => store.set(selectedTabCell, 'catalog'));
     expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.getByTestId('shown-tab')).toHaveTextContent(/كل المنتجات/);
-    act(() => store.set(navigationIndexProvider, 0));
+    act(() => store.set(selectedTabCell, 'home'));
     expect(screen.getByTestId('home-search').props.value).toBe('شمعة');
     expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
     // The home queries and the catalog's first load ran once, when the shell was first shown,
@@ -99,7 +106,7 @@ describe('StoreShell', () => {
     repository.cart.mockResolvedValue(cart(1));
     repository.applyCoupon.mockResolvedValue(cart(1));
     await act(() => store.get(cartControllerProvider).load());
-    fireEvent.press(screen.getByRole('tab', { name: 'السلة، 1' }));
+    await showTab('السلة، 1');
     fireEvent.press(screen.getByText('تطبيق'));
     await screen.findByText('تم تطبيق الخصم');
     const aboveNavigation = AppTheme.navigationBarHeight;
@@ -112,7 +119,7 @@ describe('StoreShell', () => {
     const { repository, store } = setup();
     repository.cart.mockResolvedValue(cart(3));
     await act(() => store.get(cartControllerProvider).load());
-    fireEvent.press(screen.getByRole('tab', { name: 'السلة، 3' }));
+    await showTab('السلة، 3');
     expect(screen.getByRole('tab', { name: 'السلة، 3' })).toBeSelected();
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
   });

@@ -6,7 +6,8 @@ import { Badge, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartState } from '@/core/state/cart-controller';
-import { useCartSelector, useNavigationIndex } from '@/core/state/store-providers';
+import { shellTabs, useSelectedTab, type ShellTab } from '@/core/state/selected-tab';
+import { useCartSelector } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 import { SnackbarScope, useSnackbarBottomInset } from '@/core/widgets/snackbar';
@@ -14,8 +15,7 @@ import { type IconName } from '@/core/widgets/store-widgets';
 import { AccountScreen } from '@/features/account/account-screen';
 import { CartScreen } from '@/features/cart/cart-screen';
 import { CatalogScreen } from '@/features/catalog/catalog-screen';
-
-import { HomeScreen } from './home-screen';
+import { HomeScreen } from '@/features/home/home-screen';
 
 interface TabDefinition {
   readonly label: string;
@@ -25,37 +25,40 @@ interface TabDefinition {
   readonly screen: ComponentType;
 }
 
-/** The shell's four tabs, by index. */
-const tabs: readonly TabDefinition[] = [
-  {
+/** What each of the shell's four tabs shows. */
+const tabDefinitions: { readonly [T in ShellTab]: TabDefinition } = {
+  home: {
     label: 'الرئيسية',
     icon: 'home-outline',
     selectedIcon: 'home',
     showsCartBadge: false,
     screen: HomeScreen,
   },
-  {
+  catalog: {
     label: 'المنتجات',
     icon: 'view-grid-outline',
     selectedIcon: 'view-grid',
     showsCartBadge: false,
     screen: CatalogScreen,
   },
-  {
+  cart: {
     label: 'السلة',
     icon: 'shopping-outline',
     selectedIcon: 'shopping',
     showsCartBadge: true,
     screen: CartScreen,
   },
-  {
+  account: {
     label: 'حسابي',
     icon: 'account-outline',
     selectedIcon: 'account',
     showsCartBadge: false,
     screen: AccountScreen,
   },
-];
+};
+
+/** The tabs in the bar's order. */
+const tabs = shellTabs.map((name) => ({ name, ...tabDefinitions[name] }));
 
 const selectItemsCount = (state: CartState) => state.cart.itemsCount;
 
@@ -92,7 +95,7 @@ const TabPage = memo(function TabPage({
  * nobody sees while that page starts.
  */
 export function StoreShell() {
-  const [index, setIndex] = useNavigationIndex();
+  const [selectedTab, setSelectedTab] = useSelectedTab();
   const itemsCount = useCartSelector(selectItemsCount);
   const insets = useSafeAreaInsets();
   useSnackbarBottomInset(AppTheme.navigationBarHeight + insets.bottom, true);
@@ -104,8 +107,8 @@ export function StoreShell() {
     <SafeAreaView style={styles.shell} edges={['left', 'right']}>
       <View style={styles.pages}>
         {shownOnce
-          ? tabs.map((tab, tabIndex) => (
-              <TabPage key={tab.label} screen={tab.screen} selected={tabIndex === index} />
+          ? tabs.map((tab) => (
+              <TabPage key={tab.name} screen={tab.screen} selected={tab.name === selectedTab} />
             ))
           : null}
       </View>
@@ -113,13 +116,13 @@ export function StoreShell() {
         style={[styles.bar, { height: AppTheme.navigationBarHeight + insets.bottom }]}
         accessibilityRole="tablist"
       >
-        {tabs.map((tab, tabIndex) => (
+        {tabs.map((tab) => (
           <Destination
-            key={tab.label}
+            key={tab.name}
             tab={tab}
-            selected={tabIndex === index}
+            selected={tab.name === selectedTab}
             badge={tab.showsCartBadge ? itemsCount : 0}
-            onPress={() => setIndex(tabIndex)}
+            onPress={() => setSelectedTab(tab.name)}
             bottomInset={insets.bottom}
           />
         ))}

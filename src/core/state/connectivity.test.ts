@@ -1,0 +1,53 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import { storeConfig } from '@/core/config';
+
+import { createAppStore } from './store-providers';
+import { connectionKinds, connectivityProvider } from './connectivity';
+
+describe('connectionKinds', () => {
+  const state = (type: string, isConnected: boolean | null) =>
+    ({ type, isConnected, isInternetReachable: null, details: null }) as unknown as NetInfoState;
+
+  it.each<[string, boolean | null, string[] | null]>([
+    ['wifi', true, ['wifi']],
+    ['cellular', true, ['mobile']],
+    ['ethernet', true, ['ethernet']],
+    ['vpn', true, ['vpn']],
+    ['wimax', true, ['other']],
+    ['none', false, ['none']],
+    ['wifi', false, ['none']],
+    ['unknown', true, ['other']],
+    ['unknown', null, null],
+  ])('maps %s (connected: %s) to %j', (type, isConnected, expected) => {
+    expect(connectionKinds(state(type, isConnected))).toEqual(expected);
+  });
+
+  it('feeds the monitor events into the stream entry while it is observed', () => {
+    const store = createAppStore();
+    const seen: unknown[] = [];
+    const stop = store.sub(connectivityProvider, () => seen.push(store.get(connectivityProvider)));
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    expect(store.get(connectivityProvider)).toBeNull();
+    listener?.(state('unknown', null));
+    listener?.(state('none', false));
+    listener?.(state('wifi', true));
+    stop();
+    expect(seen).toEqual([['none'], ['wifi']]);
+  });
+
+  it('points the reachability probe at the store before listening', async () => {
+    const store = createAppStore();
+    const stop = store.sub(connectivityProvider, () => undefined);
+    const configure = jest.mocked(NetInfo.configure);
+    expect(configure.mock.invocationCallOrder.at(-1)).toBeLessThan(
+      jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder.at(-1)!,
+    );
+    stop();
+    const config = configure.mock.lastCall![0];
+    expect(config).toMatchObject({ reachabilityUrl: `${storeConfig.apiBaseUrl}/categories` });
+    expect(config.reachabilityMethod).toBe('HEAD');
+    const answer = (status: number) => config.reachabilityTest!({ status } as Response);
+    await expect(Promise.all([200, 404, 503].map(answer))).resolves.toEqual([true, true, false]);
+  });
+});

@@ -1,0 +1,14 @@
+import { atom, useAtom } from 'jotai';
+
+/** The store shell's tabs, in the order of its bar. */
+export const shellTabs = ['home', 'catalog', 'cart', 'account'] as const;
+
+export type ShellTab = (typeof shellTabs)[number];
+
+/** The shell's selected tab; pages set it to land on a tab when they go back to the shell. */
+export const selectedTabCell = atom<ShellTab>('home');
+
+/** The selected tab and its setter. */
+export function useSelectedTab(): [ShellTab, (tab: ShellTab) => void] {
+  return useAtom(selectedTabCell);
+}
