@@ -33,7 +33,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
   const adding = useBusyAction(async () => {
     const added = await cart.add(product, 1);
     if (!mounted.current) return;
-    snackbar.show(added ? 'تمت إضافة المنتج إلى السلة' : (cart.state.error ?? 'تعذرت الإضافة'));
+    snackbar.show(added.ok ? 'تمت إضافة المنتج إلى السلة' : added.message || 'تعذرت الإضافة');
   });
 
   const open = () => navigation.push(locations.product(product.slug));

@@ -73,7 +73,7 @@ export function CartScreen() {
     // Sent exactly as typed: codes may be case- and space-sensitive on the server.
     const applied = await controller.coupon(coupon);
     if (!mounted.current) return;
-    snackbar.show(applied ? 'تم تطبيق الخصم' : (controller.state.error ?? 'تعذر تطبيق الرمز'));
+    snackbar.show(applied.ok ? 'تم تطبيق الخصم' : applied.message || 'تعذر تطبيق الرمز');
   };
 
   const renderLine: ListRenderItem<CartItemModel> = ({ item }) => (
