@@ -54,13 +54,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
         testID="product-card"
       >
         <View style={styles.productImage}>
-          <StoreNetworkImage
-            url={product.image}
-            rendition="card"
-            eager={eager}
-            radius={0}
-            alt={product.name}
-          />
+          <StoreNetworkImage url={product.image} eager={eager} radius={0} alt={product.name} />
           {product.discountPercentage > 0 ? (
             <View style={styles.discountBadge}>
               <Text style={styles.discountText}>

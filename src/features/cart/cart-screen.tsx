@@ -221,7 +221,7 @@ function _CartItem({ item, quantity, onQuantity, onRemove }: CartItemProps) {
   return (
     <View style={styles.line} testID={`cart-line-${item.id}`}>
       <View style={styles.lineImage}>
-        <StoreNetworkImage url={product.image} rendition="thumbnail" radius={14} />
+        <StoreNetworkImage url={product.image} radius={14} />
       </View>
       <View style={styles.lineBody}>
         <Text style={styles.lineName} numberOfLines={2} ellipsizeMode="tail">

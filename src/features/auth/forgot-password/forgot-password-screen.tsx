@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { readableFailure } from '@/core/network/api-failure';
-import { useStoreRepository } from '@/core/state/store-providers';
+import { useRequestPasswordReset } from '@/core/queries/password-reset-request';
 import { appFont, palette } from '@/core/theme/app-theme';
 import { FilledButton } from '@/core/widgets/filled-button';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -16,7 +16,7 @@ import { AuthScaffold } from '../scaffold/auth-scaffold';
 
 /** "/forgot-password": asks the store to mail reset instructions; the address is not checked here. */
 export function ForgotPasswordScreen() {
-  const repository = useStoreRepository();
+  const requestReset = useRequestPasswordReset();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
@@ -25,7 +25,7 @@ export function ForgotPasswordScreen() {
 
   const send = useBusyAction(async () => {
     try {
-      await repository.forgotPassword(email.trim());
+      await requestReset(email.trim());
       if (mounted.current) setSent(true);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
