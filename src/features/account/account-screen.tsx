@@ -143,12 +143,8 @@ export function AccountScreen() {
   }
 
   const _signOut = async () => {
-    try {
-      await auth.logout();
-    } catch {
-      // The device is signed out even so; the state tells the rest, and the cart stays as it was.
-      return;
-    }
+    await auth.logout();
+    // The guest's cart: the account's must not stay on screen once requests go without it.
     await cart.load();
   };
 
