@@ -62,6 +62,9 @@ describeInBrowser('every page audited at phone and tablet widths', () => {
       await page.getByTestId('register-submit').click();
       await page.getByText('هذا الحقل مطلوب').first().waitFor();
       await log.audit('register-refused');
+      await page.getByTestId('register-country').click();
+      await fadedIn(page, '[data-testid="country-971"]');
+      await log.audit('country-menu');
 
       await page.goto(`${shop.origin}/forgot-password`);
       await page.getByTestId('forgot-email').waitFor();
@@ -72,6 +75,7 @@ describeInBrowser('every page audited at phone and tablet widths', () => {
         'login-refused': [],
         register: [],
         'register-refused': [],
+        'country-menu': [],
         'forgot-password': [],
       });
       expect(log.titles).toEqual({
@@ -79,6 +83,7 @@ describeInBrowser('every page audited at phone and tablet widths', () => {
         'login-refused': 'تسجيل الدخول | معرض لومورا',
         register: 'إنشاء حساب | معرض لومورا',
         'register-refused': 'إنشاء حساب | معرض لومورا',
+        'country-menu': 'إنشاء حساب | معرض لومورا',
         'forgot-password': 'استعادة كلمة المرور | معرض لومورا',
       });
     });
