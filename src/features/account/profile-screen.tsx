@@ -33,7 +33,8 @@ export function ProfileScreen() {
     if (auth.state.loading) return undefined;
     return auth.updateProfile(name.trim(), phone.trim()).then((saved) => {
       if (!saved.ok || !mounted.current) return;
-      snackbar.show('تم تحديث الحساب', { durationMs: 4000 });
+      // Read on the page below, which this one closes to.
+      snackbar.show('تم تحديث الحساب', { durationMs: 4000, outlivesPage: true });
       navigation.pop();
     });
   });

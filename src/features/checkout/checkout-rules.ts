@@ -35,6 +35,26 @@ export function deliveryErrors(form: DeliveryForm): Partial<Record<DeliveryField
   return errors;
 }
 
+/** The messages shown that still hold: a field filled in since the confirmation loses its own. */
+export function errorsStillDue(
+  errors: Partial<Record<DeliveryField, string>>,
+  form: DeliveryForm,
+): Partial<Record<DeliveryField, string>> {
+  const due: Partial<Record<DeliveryField, string>> = {};
+  for (const field of requiredFields) {
+    const error = errors[field];
+    if (error !== undefined && requiredError(form[field]) !== null) due[field] = error;
+  }
+  return due;
+}
+
+/** The first field in error in the form's order, where the customer is taken; none when all pass. */
+export function firstFieldInError(
+  errors: Partial<Record<DeliveryField, string>>,
+): DeliveryField | null {
+  return requiredFields.find((field) => errors[field] !== undefined) ?? null;
+}
+
 /** The saved address the form starts from: the first marked default, else the first one. */
 export function prefillAddress(addresses: readonly AddressModel[]): AddressModel | null {
   return addresses.find((address) => address.isDefault) ?? addresses[0] ?? null;

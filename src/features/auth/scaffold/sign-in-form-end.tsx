@@ -81,6 +81,7 @@ export function AuthTextButton({
       onPress={onPress}
       labelStyle={styles.textButtonLabel}
       style={[styles.textButton, style]}
+      contentStyle={styles.textButtonTarget}
       testID={testID}
     >
       {label}
@@ -136,6 +137,8 @@ function _SubmitButton({
 
 const styles = StyleSheet.create({
   textButton: { minHeight: 48, justifyContent: 'center' },
+  // The button's frame is 48 high, but only its content takes the tap.
+  textButtonTarget: { minHeight: 48 },
   textButtonLabel: {
     ...appFont(700),
     fontSize: 13,
