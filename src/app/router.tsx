@@ -87,24 +87,28 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
       import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
     ),
     stackHeader: false,
+    title: 'تسجيل الدخول',
   },
   Register: {
     component: lazyPage(() =>
       import('@/features/auth/auth-screens').then((page) => page.RegisterScreen),
     ),
     stackHeader: false,
+    title: 'إنشاء حساب',
   },
   ForgotPassword: {
     component: lazyPage(() =>
       import('@/features/auth/auth-screens').then((page) => page.ForgotPasswordScreen),
     ),
     stackHeader: false,
+    title: 'استعادة كلمة المرور',
   },
   Profile: {
     component: lazyPage(() =>
       import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
     ),
     stackHeader: false,
+    title: 'تعديل الحساب',
   },
   Favorites: {
     component: lazyPage(() =>

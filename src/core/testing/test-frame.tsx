@@ -36,6 +36,7 @@ export interface FakeRepository {
   readonly products: jest.Mock<Promise<ProductModel[]>, [number, ProductFilters?]>;
   readonly product: jest.Mock<Promise<ProductModel>, [string]>;
   readonly toggleFavorite: jest.Mock<Promise<boolean>, [number]>;
+  readonly favorites: jest.Mock<Promise<ProductModel[]>, []>;
   readonly addToCart: jest.Mock<Promise<CartModel>, [number, number, (number | null)?]>;
   readonly cart: jest.Mock<Promise<CartModel>, []>;
   readonly applyCoupon: jest.Mock<Promise<CartModel>, [string]>;
@@ -57,6 +58,7 @@ export function fakeRepository(): FakeRepository {
     products: waiting(),
     product: waiting(),
     toggleFavorite: waiting(),
+    favorites: waiting(),
     addToCart: waiting(),
     cart: waiting(),
     applyCoupon: waiting(),

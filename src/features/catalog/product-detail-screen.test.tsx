@@ -494,6 +494,37 @@ describe('ProductDetailScreen favorite', () => {
     await waitFor(() => expect(heartState()).toEqual(answer ? filled : outlined));
   });
 
+  it.each<[string, number[], typeof filled]>([
+    ['a favorite', [12, 31], filled],
+    ['no favorite', [12], outlined],
+  ])('shows a signed-in customer the saved mark of %s', async (_name, ids, shown) => {
+    const { repository, store } = await setup({ id: 31 });
+    const favorites = deferred<ProductModel[]>();
+    repository.favorites.mockReturnValue(favorites.promise);
+    await signIn(repository, store);
+    expect(repository.favorites).toHaveBeenCalledTimes(1);
+    // Outlined until the store has said.
+    expect(heartState()).toEqual(outlined);
+    await act(async () => favorites.resolve(ids.map((id) => product({ id }))));
+    expect(heartState()).toEqual(shown);
+  });
+
+  it('asks nothing about favorites for a guest', async () => {
+    const { repository } = await setup({ id: 31 });
+    expect(repository.favorites).not.toHaveBeenCalled();
+    expect(heartState()).toEqual(outlined);
+  });
+
+  it('shows what the heart answered over the saved mark', async () => {
+    const { repository, store } = await setup({ id: 31 });
+    repository.favorites.mockResolvedValue([product({ id: 31 })]);
+    await signIn(repository, store);
+    await waitFor(() => expect(heartState()).toEqual(filled));
+    repository.toggleFavorite.mockResolvedValue(false);
+    fireEvent.press(heart());
+    await waitFor(() => expect(heartState()).toEqual(outlined));
+  });
+
   it('keeps the heart and shows the message when toggling fails', async () => {
     const { repository, store } = await setup();
     await signIn(repository, store);

@@ -18,7 +18,7 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
-import { useToggleFavorite } from '@/core/queries/favorite-queries';
+import { useSavedFavorite, useToggleFavorite } from '@/core/queries/favorite-queries';
 import { useProduct } from '@/core/queries/product-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
 import { useAuthController, useCartController } from '@/core/state/store-providers';
@@ -86,13 +86,15 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const [quantity, setQuantity] = useState(1);
   // A variant chosen for one answer; every new answer starts again from its first in stock.
   const [chosen, setChosen] = useState<VariantChoice | null>(null);
-  // Starts outlined on every opening: only the heart itself changes it, never the server.
-  const [favorite, setFavorite] = useState(false);
+  // What the heart answered last on this page; before that, what the favorites say.
+  const [toggled, setToggled] = useState<boolean | null>(null);
   // The title bar lifts (elevation 0.5) only while content is scrolled under it.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
   const query = useProduct(slug);
   const product = query.data ?? null;
+  const saved = useSavedFavorite(product?.id ?? null);
+  const favorite = toggled ?? saved ?? false;
   // What a list showed draws the page at once; only the full product can be put in the cart.
   const full = query.isPlaceholderData ? null : product;
   const variant =
@@ -133,7 +135,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       // A list's card carries the product's id already: the heart works before the rest arrives.
       if (product === null) throw new Error('The product has not loaded yet.');
       const nowFavorite = await toggle(product);
-      if (mounted.current) setFavorite(nowFavorite);
+      if (mounted.current) setToggled(nowFavorite);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
@@ -137,22 +137,34 @@ describe('HomeScreen', () => {
     );
   });
 
-  it('lays products out two to a row in the order received, each cell 0.61 wide per high', async () => {
-    const { answers } = setup();
-    await answers.answer('featured', products('أ', 'ب', 'ج'));
-    const grid = screen.getByTestId('featured-grid');
-    const cards = within(grid).getAllByTestId('product-card');
-    expect(cards.map((card) => within(card).getByTestId('product-name').props.children)).toEqual([
-      'أ',
-      'ب',
-      'ج',
-    ]);
-    const rows = within(grid).getAllByTestId('product-row');
-    expect(rows.map((row) => within(row).getAllByTestId('product-card').length)).toEqual([2, 1]);
-    for (const cell of within(grid).getAllByTestId('product-cell')) {
-      expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
-    }
-  });
+  it.each([
+    [412, [2, 2, 1]],
+    [1024, [3, 2]],
+  ])(
+    'at a window %p wide lays products out %j to a row, in order, cells 0.61 wide per high',
+    async (width, rowLengths) => {
+      const phone = Dimensions.get('window');
+      Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } });
+      try {
+        const { answers } = setup();
+        await answers.answer('featured', products('أ', 'ب', 'ج', 'د', 'ه'));
+        const grid = screen.getByTestId('featured-grid');
+        const cards = within(grid).getAllByTestId('product-card');
+        expect(
+          cards.map((card) => within(card).getByTestId('product-name').props.children),
+        ).toEqual(['أ', 'ب', 'ج', 'د', 'ه']);
+        const rows = within(grid).getAllByTestId('product-row');
+        expect(rows.map((row) => within(row).getAllByTestId('product-card').length)).toEqual(
+          rowLengths,
+        );
+        for (const cell of within(grid).getAllByTestId('product-cell')) {
+          expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
+        }
+      } finally {
+        Dimensions.set({ window: phone, screen: phone });
+      }
+    },
+  );
 
   it.each<[string, string | null]>([
     ['شموع & هدايا', 'Catalog {"featured":false,"q":"شموع & هدايا"}'],

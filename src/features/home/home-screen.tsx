@@ -2,7 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useDeferredValue, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,11 +39,12 @@ import {
   StoreNetworkImage,
   type IconName,
 } from '@/core/widgets/store-widgets';
-import { gridCellRatio } from '@/core/widgets/grid-sizing';
+import { gridCellRatio, gridColumns } from '@/core/widgets/grid-sizing';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 const categoryStripHeight = 150;
 const contentMaxWidth = 760;
+const contentPadding = 16;
 /** Drawn sizes of the small buttons: the top bar's outlined ones and the search arrow. */
 const topBarButtonSize = 38;
 const searchButtonSize = 34;
@@ -332,9 +341,23 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  const rows: ProductModel[][] = [];
-  for (let start = 0; start < products.data.length; start += 2) {
-    rows.push(products.data.slice(start, start + 2));
+  return <ProductRows products={products.data} testID={testID} />;
+};
+
+/** The cards in rows of as many columns as the page's column has room for. */
+function ProductRows({
+  products,
+  testID,
+}: {
+  readonly products: readonly ProductModel[];
+  readonly testID: string;
+}) {
+  // The column's width follows from the window's, so the first frame already has its columns.
+  const window = useWindowDimensions();
+  const columns = gridColumns(Math.min(window.width, contentMaxWidth) - 2 * contentPadding);
+  const rows: (readonly ProductModel[])[] = [];
+  for (let start = 0; start < products.length; start += columns) {
+    rows.push(products.slice(start, start + columns));
   }
   return (
     <View style={styles.grid} testID={`${testID}-grid`}>
@@ -345,12 +368,14 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
               <ProductCard product={product} />
             </View>
           ))}
-          {row.length === 1 ? <View style={styles.gridSpacer} /> : null}
+          {Array.from({ length: columns - row.length }, (_, gap) => (
+            <View key={`gap-${gap}`} style={styles.gridSpacer} />
+          ))}
         </View>
       ))}
     </View>
   );
-};
+}
 
 function SectionSpinner({ testID }: { readonly testID?: string }) {
   return (
@@ -395,7 +420,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: contentPadding,
     paddingTop: 8,
     gap: 16,
   },
