@@ -70,7 +70,7 @@ describe('ProductDetailScreen loading', () => {
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await act(async () => answer.resolve(product({ name: 'مصباح نحاسي' })));
-    expect(repository.product).toHaveBeenCalledWith('brass-lamp');
+    expect(repository.product).toHaveBeenCalledWith('brass-lamp', expect.any(Function));
     expect(screen.getByRole('header', { name: 'مصباح نحاسي' })).toBeOnTheScreen();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
   });

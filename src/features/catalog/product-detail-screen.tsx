@@ -19,12 +19,13 @@ import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import { useToggleFavorite } from '@/core/queries/favorite-queries';
-import { useProduct } from '@/core/queries/product-queries';
+import { productKeys, useProduct } from '@/core/queries/product-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
 import { useAuthController, useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { PageTitleBar, titleBarButtonSize } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
@@ -199,6 +200,8 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
           </HitArea>
         }
       />
+
+      <OfflineBanner queryKeys={[productKeys.detail(slug)]} />
 
       <View style={styles.body}>{body}</View>
 

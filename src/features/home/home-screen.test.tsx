@@ -72,8 +72,8 @@ function setup() {
 describe('HomeScreen', () => {
   it('asks for eight featured and eight newest products', () => {
     const { repository } = setup();
-    expect(repository.products).toHaveBeenCalledWith(8, { featured: true });
-    expect(repository.products).toHaveBeenCalledWith(8, { sort: 'newest' });
+    expect(repository.products).toHaveBeenCalledWith(8, { featured: true }, expect.any(Function));
+    expect(repository.products).toHaveBeenCalledWith(8, { sort: 'newest' }, expect.any(Function));
     expect(repository.categories).toHaveBeenCalledTimes(1);
   });
 

@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import {
+  homeKeys,
   useCategories,
   useFeaturedProducts,
   useNewestProducts,
@@ -19,6 +20,7 @@ import {
 import { useSelectedTab } from '@/core/state/selected-tab';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
@@ -116,6 +118,8 @@ export function HomeScreen() {
             />
           </HitArea>
         </View>
+
+        <OfflineBanner queryKeys={homeKeys} inset />
 
         <_HomeSearch onSearch={(text) => navigation.push(locations.catalog({ q: text }))} />
 
