@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { QueryKey } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,8 +9,15 @@ import { appFont, palette } from '@/core/theme/app-theme';
 
 import { offlineCopyText } from './offline-age';
 
-/** How often a shown banner's age is written again. */
-const tickMs = 30_000;
+/** The clock the banner reads, in steps of this length, so it redraws only when they pass. */
+const tickMs = 15_000;
+
+function subscribeToClock(onTick: () => void): () => void {
+  const timer = setInterval(onTick, tickMs);
+  return () => clearInterval(timer);
+}
+
+const clockStep = () => Math.floor(Date.now() / tickMs) * tickMs;
 
 /**
  * A thin line under a page's title bar while what the page shows (the answers under
@@ -26,15 +33,19 @@ export function OfflineBanner({
   readonly inset?: boolean;
 }) {
   const savedAt = useOfflineCopy(queryKeys);
-  const offline = savedAt !== undefined;
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    if (!offline) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), tickMs);
-    return () => clearInterval(timer);
-  }, [offline]);
-  if (!offline) return null;
+  if (savedAt === undefined) return null;
+  return <_Banner savedAt={savedAt} inset={inset} />;
+}
+
+/** Mounted only while offline, so the clock runs only then. */
+const _Banner = function Banner({
+  savedAt,
+  inset,
+}: {
+  readonly savedAt: number | null;
+  readonly inset: boolean;
+}) {
+  const now = useSyncExternalStore(subscribeToClock, clockStep, clockStep);
   return (
     <View style={[styles.banner, inset ? styles.inset : null]} role="status" testID="offline-banner">
       <MaterialCommunityIcons name="wifi-off" size={16} color={palette.ink} aria-hidden />
@@ -43,7 +54,7 @@ export function OfflineBanner({
       </Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   banner: {

@@ -21,7 +21,11 @@ import { readableFailure } from '@/core/network/api-failure';
 import { useToggleFavorite } from '@/core/queries/favorite-queries';
 import { productKeys, useProduct } from '@/core/queries/product-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
-import { useAuthController, useCartController } from '@/core/state/store-providers';
+import {
+  useAuthController,
+  useCartController,
+  useRecentlyViewedController,
+} from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
@@ -96,6 +100,11 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const product = query.data ?? null;
   // What a list showed draws the page at once; only the full product can be put in the cart.
   const full = query.isPlaceholderData ? null : product;
+  const recentlyViewed = useRecentlyViewedController();
+  // The page counts as viewed once the store's (or the offline copy's) product is drawn.
+  useEffect(() => {
+    if (full !== null) void recentlyViewed.add(full);
+  }, [full, recentlyViewed]);
   const variant =
     product === null
       ? null

@@ -18,6 +18,7 @@ import {
   useReloadHome,
 } from '@/core/queries/catalog-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
+import { useRecentlyViewed, useRecentlyViewedController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
@@ -140,6 +141,8 @@ export function HomeScreen() {
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
         <_ProductsSliver products={featured} testID="featured" />
+
+        <_RecentlyViewed />
 
         <_Benefits />
 
@@ -356,6 +359,34 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
   );
 };
 
+/** The product pages last opened, newest first, in a row of cards; nothing while there are none. */
+const _RecentlyViewed = function RecentlyViewed() {
+  const products = useRecentlyViewed();
+  const controller = useRecentlyViewedController();
+  if (products.length === 0) return null;
+  return (
+    <View style={styles.recent} testID="recently-viewed">
+      <SectionHeading
+        title="شاهدتها مؤخرًا"
+        caption="عُد إلى ما أعجبك"
+        actionLabel="مسح"
+        onAction={() => void controller.clear()}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.recentRow}
+      >
+        {products.map((product) => (
+          <View key={product.id} style={styles.recentCell} testID="recent-cell">
+            <ProductCard product={product} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+};
+
 function SectionSpinner({ testID }: { readonly testID?: string }) {
   return (
     <View style={styles.spinner} testID={testID}>
@@ -460,6 +491,10 @@ const styles = StyleSheet.create({
   // Product cells have the catalog grid's shape.
   gridCell: { flex: 1, aspectRatio: gridCellRatio },
   gridSpacer: { flex: 1 },
+  recent: { gap: 16 },
+  recentRow: { gap: 12 },
+  // A phone shows two cards and a part of the third, which tells the row scrolls.
+  recentCell: { width: 150, aspectRatio: gridCellRatio },
   spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
 
   benefits: {
