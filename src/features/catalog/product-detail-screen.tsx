@@ -17,6 +17,7 @@ import type { ProductModel, ProductVariantModel } from '@/core/models/store-mode
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
+import { webAddress } from '@/core/navigation/web-address';
 import { readableFailure } from '@/core/network/api-failure';
 import { useToggleFavorite } from '@/core/queries/favorite-queries';
 import { productKeys, useProduct } from '@/core/queries/product-queries';
@@ -42,6 +43,7 @@ import {
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { HitArea } from '@/core/widgets/hit-area';
+import { shareLink } from '@/core/widgets/share-link';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -151,6 +153,21 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
 
   const toggleFavorite = () => void _toggleFavorite();
 
+  const _share = async () => {
+    try {
+      const outcome = await shareLink({
+        // The page's address needs only the slug: sharing works before the product has loaded.
+        title: product?.name ?? 'معرض لومورا',
+        url: webAddress(locations.product(slug)),
+      });
+      if (outcome === 'copied' && mounted.current) snackbar.show('تم نسخ رابط المنتج');
+    } catch {
+      if (mounted.current) snackbar.show('تعذرت مشاركة رابط المنتج');
+    }
+  };
+
+  const share = () => void _share();
+
   const chooseVariant = useCallback(
     (picked: ProductVariantModel) => {
       if (product !== null) setChosen({ product, variant: picked });
@@ -197,16 +214,31 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         scrolledUnder={scrolledUnder}
         testID="product-app-bar"
         actions={
-          <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={toggleFavorite}>
-            <Appbar.Action
-              icon={favorite ? 'heart' : 'heart-outline'}
-              color={favorite ? palette.secondary : palette.ink}
+          <>
+            <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={share}>
+              <Appbar.Action
+                icon="share-variant-outline"
+                color={palette.ink}
+                onPress={share}
+                accessibilityLabel="مشاركة المنتج"
+                testID="share-button"
+              />
+            </HitArea>
+            <HitArea
+              width={titleBarButtonSize}
+              height={titleBarButtonSize}
               onPress={toggleFavorite}
-              accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
-              aria-pressed={favorite}
-              testID="favorite-button"
-            />
-          </HitArea>
+            >
+              <Appbar.Action
+                icon={favorite ? 'heart' : 'heart-outline'}
+                color={favorite ? palette.secondary : palette.ink}
+                onPress={toggleFavorite}
+                accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
+                aria-pressed={favorite}
+                testID="favorite-button"
+              />
+            </HitArea>
+          </>
         }
       />
 
