@@ -493,8 +493,9 @@ const styles = StyleSheet.create({
   gridSpacer: { flex: 1 },
   recent: { gap: 16 },
   recentRow: { gap: 12 },
-  // A phone shows two cards and a part of the third, which tells the row scrolls.
-  recentCell: { width: 150, aspectRatio: gridCellRatio },
+  // Wide enough for a price in the hundreds of thousands; a phone shows two cards and the edge
+  // of a third, which tells the row scrolls.
+  recentCell: { width: 180, aspectRatio: gridCellRatio },
   spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
 
   benefits: {
