@@ -1,23 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { QueryKey } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import { useOfflineCopy } from '@/core/queries/offline-copy';
-import { appFont, palette } from '@/core/theme/app-theme';
 
-import { offlineCopyText } from './offline-age';
+import type { OfflineBannerLineProps } from './offline-banner-line';
 
-/** The clock the banner reads, in steps of this length, so it redraws only when they pass. */
-const tickMs = 15_000;
+const nothing: ComponentType<OfflineBannerLineProps> = () => null;
 
-function subscribeToClock(onTick: () => void): () => void {
-  const timer = setInterval(onTick, tickMs);
-  return () => clearInterval(timer);
-}
-
-const clockStep = () => Math.floor(Date.now() / tickMs) * tickMs;
+// Loaded the first time it is needed: most visits never go offline. A part that cannot be loaded
+// leaves the page without the banner rather than without the page.
+const OfflineBannerLine = lazy((): Promise<{ default: ComponentType<OfflineBannerLineProps> }> =>
+  import('./offline-banner-line').catch(() => ({ default: nothing })),
+);
 
 /**
  * A thin line under a page's title bar while what the page shows (the answers under
@@ -34,39 +28,9 @@ export function OfflineBanner({
 }) {
   const savedAt = useOfflineCopy(queryKeys);
   if (savedAt === undefined) return null;
-  return <_Banner savedAt={savedAt} inset={inset} />;
-}
-
-/** Mounted only while offline, so the clock runs only then. */
-const _Banner = function Banner({
-  savedAt,
-  inset,
-}: {
-  readonly savedAt: number | null;
-  readonly inset: boolean;
-}) {
-  const now = useSyncExternalStore(subscribeToClock, clockStep, clockStep);
   return (
-    <View style={[styles.banner, inset ? styles.inset : null]} role="status" testID="offline-banner">
-      <MaterialCommunityIcons name="wifi-off" size={16} color={palette.ink} aria-hidden />
-      <Text style={styles.text} numberOfLines={1}>
-        {offlineCopyText(savedAt, now)}
-      </Text>
-    </View>
+    <Suspense fallback={null}>
+      <OfflineBannerLine savedAt={savedAt} inset={inset} />
+    </Suspense>
   );
-};
-
-const styles = StyleSheet.create({
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-    backgroundColor: '#FFF1D6',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.hairline,
-  },
-  inset: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, borderColor: palette.hairline },
-  text: { ...appFont(600), flexShrink: 1, fontSize: 12, lineHeight: 20, color: palette.ink },
-});
+}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,6 +36,14 @@ import {
 } from '@/core/widgets/store-widgets';
 import { gridCellRatio } from '@/core/widgets/grid-sizing';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+
+import type { RecentlyViewedRowProps } from './recently-viewed-row';
+
+// Loaded once there is something to show, below the fold; a part that cannot be loaded leaves
+// the row out.
+const RecentlyViewedRow = lazy((): Promise<{ default: ComponentType<RecentlyViewedRowProps> }> =>
+  import('./recently-viewed-row').catch(() => ({ default: () => null })),
+);
 
 const categoryStripHeight = 150;
 const contentMaxWidth = 760;
@@ -359,31 +367,15 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
   );
 };
 
-/** The product pages last opened, newest first, in a row of cards; nothing while there are none. */
+/** The product pages last opened, newest first; nothing while there are none. */
 const _RecentlyViewed = function RecentlyViewed() {
   const products = useRecentlyViewed();
   const controller = useRecentlyViewedController();
   if (products.length === 0) return null;
   return (
-    <View style={styles.recent} testID="recently-viewed">
-      <SectionHeading
-        title="شاهدتها مؤخرًا"
-        caption="عُد إلى ما أعجبك"
-        actionLabel="مسح"
-        onAction={() => void controller.clear()}
-      />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.recentRow}
-      >
-        {products.map((product) => (
-          <View key={product.id} style={styles.recentCell} testID="recent-cell">
-            <ProductCard product={product} />
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+    <Suspense fallback={null}>
+      <RecentlyViewedRow products={products} onClear={() => void controller.clear()} />
+    </Suspense>
   );
 };
 
@@ -491,11 +483,6 @@ const styles = StyleSheet.create({
   // Product cells have the catalog grid's shape.
   gridCell: { flex: 1, aspectRatio: gridCellRatio },
   gridSpacer: { flex: 1 },
-  recent: { gap: 16 },
-  recentRow: { gap: 12 },
-  // Wide enough for a price in the hundreds of thousands; a phone shows two cards and the edge
-  // of a third, which tells the row scrolls.
-  recentCell: { width: 180, aspectRatio: gridCellRatio },
   spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
 
   benefits: {
