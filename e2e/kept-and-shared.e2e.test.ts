@@ -38,10 +38,21 @@ describeInBrowser('the offline banner', () => {
     await banner.getByText('غير متصل · النسخة المحفوظة قبل دقيقة', { exact: true }).waitFor();
     await shop.screenshot('offline-banner-phone');
 
+    // A product page opened offline says the same under its title bar.
+    await featured.getByTestId('product-card').first().click();
+    const productBanner = page.locator('[data-testid="offline-banner"]:visible');
+    await productPage(page).waitFor();
+    await productBanner.waitFor();
+    await shop.screenshot('offline-banner-product-phone');
+    await page.setViewportSize(tabletViewport);
+    await shop.screenshot('offline-banner-product-tablet');
+
     // Back online, the app asks again of its own accord and draws the store's answers.
     await shop.context.setOffline(false);
-    await banner.waitFor({ state: 'detached' });
+    await productBanner.waitFor({ state: 'detached' });
+    await page.goBack();
     await featured.getByTestId('product-card').first().waitFor();
+    expect(await banner.count()).toBe(0);
   });
 });
 
