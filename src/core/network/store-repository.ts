@@ -16,7 +16,7 @@ import { CatalogCache } from '@/core/storage/catalog-cache';
 import { CoalescingMerge } from '@/core/storage/coalescing-merge';
 
 import type { ApiClient } from './api-client';
-import { _filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
+import { filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
 import { appReceiptFiles } from './receipt-files';
 import { orderForm, type OrderFields, type ReceiptFiles } from './receipt-upload';
 
@@ -361,7 +361,7 @@ export class StoreRepository {
       // A stored answer is served as it is, also an empty one.
       if (await this.cache.contains(key)) return { value: await this.cache.readList(key), key };
       const allKey = CatalogCache.allProductsKey;
-      const kept = _filterCachedProducts(await this.cache.readList(allKey), perPage, filters);
+      const kept = filterCachedProducts(await this.cache.readList(allKey), perPage, filters);
       return kept.length === 0 ? null : { value: kept, key: allKey };
     });
   }
