@@ -38,6 +38,13 @@ describeInBrowser('the offline banner', () => {
     await banner.getByText('غير متصل · النسخة المحفوظة قبل دقيقة', { exact: true }).waitFor();
     await shop.screenshot('offline-banner-phone');
 
+    // The catalog tab, answered from the same copy, says so too.
+    await page.getByTestId('tab-المنتجات').click();
+    await shownTab(page).getByTestId('catalog-grid').getByTestId('product-card').first().waitFor();
+    await shownTab(page).getByTestId('offline-banner').waitFor();
+    await shop.screenshot('offline-banner-catalog-phone');
+    await page.getByTestId('tab-الرئيسية').click();
+
     // A product page opened offline says the same under its title bar.
     await featured.getByTestId('product-card').first().click();
     const productBanner = page.locator('[data-testid="offline-banner"]:visible');
