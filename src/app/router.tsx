@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { storeConfig } from '@/core/config';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SnackbarScope } from '@/core/widgets/snackbar';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
@@ -208,9 +209,12 @@ function focusedRoute(state: StackState): AppRoute | null {
   return { name: route.name, params: route.params } as AppRoute;
 }
 
-/** Locations as URLs on the web, and "lumora://" deep links on Android, both by location text. */
+/**
+ * Locations as URLs on the web; on Android "lumora://" deep links and the store host's web
+ * addresses (a shared product's link, which the app's intent filter catches), by location text.
+ */
 const linking: LinkingOptions<AppRoutes> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: [Linking.createURL('/'), storeConfig.storeOrigin],
   getStateFromPath(path) {
     const location = path.startsWith('/') ? path : `/${path}`;
     const { index, routes } = stackForRoute(resolveRoute(location));

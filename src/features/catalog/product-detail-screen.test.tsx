@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
@@ -14,7 +14,12 @@ import { CartModel, UserModel, type ProductModel } from '@/core/models/store-mod
 import { ApiFailure } from '@/core/network/api-failure';
 import { catalogKeys, reloadCatalog } from '@/core/queries/catalog-queries';
 import { selectedTabCell } from '@/core/state/selected-tab';
-import { authControllerProvider, queryClientOf } from '@/core/state/store-providers';
+import {
+  authControllerProvider,
+  queryClientOf,
+  recentlyViewedProvider,
+} from '@/core/state/store-providers';
+import { storeConfig } from '@/core/config';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
@@ -70,7 +75,7 @@ describe('ProductDetailScreen loading', () => {
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await act(async () => answer.resolve(product({ name: 'مصباح نحاسي' })));
-    expect(repository.product).toHaveBeenCalledWith('brass-lamp');
+    expect(repository.product).toHaveBeenCalledWith('brass-lamp', expect.any(Function));
     expect(screen.getByRole('header', { name: 'مصباح نحاسي' })).toBeOnTheScreen();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
   });
@@ -597,5 +602,29 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     await act(async () => next.resolve(product()));
     expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
     expect(screen.queryByTestId('store-error-view')).toBeNull();
+  });
+});
+
+describe('ProductDetailScreen sharing and recently viewed', () => {
+  it("hands the product's name and web address to the platform's share sheet", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await setup({ name: 'مزهرية خزفية' });
+    await act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'مشاركة المنتج' }));
+    });
+    const address = `${storeConfig.storeOrigin}/product/ceramic-vase`;
+    expect(share).toHaveBeenCalledWith(
+      { title: 'مزهرية خزفية', message: `مزهرية خزفية\n${address}` },
+      { dialogTitle: 'مزهرية خزفية' },
+    );
+    expect(screen.queryByText('تم نسخ رابط المنتج')).toBeNull();
+    share.mockRestore();
+  });
+
+  it('counts the page as viewed once the product has arrived', async () => {
+    const { store } = await setup({ name: 'مزهرية خزفية' });
+    expect(store.get(recentlyViewedProvider).state.map((entry) => entry.slug)).toEqual([
+      'ceramic-vase',
+    ]);
   });
 });

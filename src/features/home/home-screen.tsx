@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,14 +19,17 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import {
+  homeKeys,
   useCategories,
   useFeaturedProducts,
   useNewestProducts,
   useReloadHome,
 } from '@/core/queries/catalog-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
+import { useRecentlyViewed, useRecentlyViewedController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
@@ -41,6 +44,14 @@ import {
 } from '@/core/widgets/store-widgets';
 import { gridCellRatio, gridColumns } from '@/core/widgets/grid-sizing';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+
+import type { RecentlyViewedRowProps } from './recently-viewed-row';
+
+// Loaded once there is something to show, below the fold; a part that cannot be loaded leaves
+// the row out.
+const RecentlyViewedRow = lazy((): Promise<{ default: ComponentType<RecentlyViewedRowProps> }> =>
+  import('./recently-viewed-row').catch(() => ({ default: () => null })),
+);
 
 const categoryStripHeight = 150;
 const contentMaxWidth = 760;
@@ -126,6 +137,8 @@ export function HomeScreen() {
           </HitArea>
         </View>
 
+        <OfflineBanner queryKeys={homeKeys} inset />
+
         <_HomeSearch onSearch={(text) => navigation.push(locations.catalog({ q: text }))} />
 
         <_Hero onExplore={() => navigation.push(locations.catalog({ sort: 'newest' }))} />
@@ -145,6 +158,8 @@ export function HomeScreen() {
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
         <_ProductsSliver products={featured} testID="featured" />
+
+        <_RecentlyViewed />
 
         <_Benefits />
 
@@ -376,6 +391,18 @@ function ProductRows({
     </View>
   );
 }
+
+/** The product pages last opened, newest first; nothing while there are none. */
+const _RecentlyViewed = function RecentlyViewed() {
+  const products = useRecentlyViewed();
+  const controller = useRecentlyViewedController();
+  if (products.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <RecentlyViewedRow products={products} onClear={() => void controller.clear()} />
+    </Suspense>
+  );
+};
 
 function SectionSpinner({ testID }: { readonly testID?: string }) {
   return (
