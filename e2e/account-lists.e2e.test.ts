@@ -118,6 +118,10 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
       expect(((await (await toggled).json()) as { data: { favorited: boolean } }).data).toEqual({
         favorited: true,
       });
+      // Opened afresh, the page shows the mark the store keeps.
+      await page.reload();
+      const heartLabel = () => page.getByTestId('favorite-button').getAttribute('aria-label');
+      expect(await eventually(heartLabel, 'إزالة من المفضلة')).toBe('إزالة من المفضلة');
     }
 
     const stored = await storeRequest<Listing<ProductJson>>(shop.baseUrl, '/favorites', {

@@ -1,23 +1,18 @@
-import { readFileSync } from 'node:fs';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { fadedIn, seriousViolations } from './support/axe';
 import { eventually } from './support/eventually';
-import { describeInBrowser, phoneViewport, useStorefront } from './support/storefront';
+import {
+  describeInBrowser,
+  phoneViewport,
+  tabletViewport,
+  useStorefront,
+} from './support/storefront';
 
-const tabletViewport = { width: 1024, height: 1366 };
 const widths = [
   ['phone', phoneViewport],
   ['tablet', tabletViewport],
 ] as const;
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * Colours the shop's design fixes although they miss the 4.5:1 contrast of small text; they
- * are reported to the designers rather than changed here.
- */
-const fixedColours = ['#b47a2a'];
 
 const shownTab = (page: Page) => page.getByTestId('shown-tab');
 
@@ -49,34 +44,6 @@ function glyphLefts(element: Locator, first: string, last: string) {
     },
     [first, last],
   );
-}
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; any: { data?: { fgColor?: string } | null }[] }[];
-}
-
-/** The serious and critical findings of axe-core on the page, apart from the fixed colours. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag, which the store's content policy refuses.
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe;
-    const result = (await axe.run(document)) as { violations: AxeViolation[] };
-    return result.violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes
-        .filter(
-          (node) =>
-            violation.id !== 'color-contrast' ||
-            !fixedColours.includes(node.any[0]?.data?.fgColor ?? ''),
-        )
-        .map((node) => `${violation.id}: ${node.target.join(' ')}`),
-    );
 }
 
 describeInBrowser('the details a demanding customer notices', () => {
@@ -263,15 +230,7 @@ describeInBrowser('the details a demanding customer notices', () => {
       await page.locator('[role="dialog"][aria-label="تصفية النتائج"]').waitFor();
       findings.sheet = await seriousViolations(page);
       await page.getByTestId('sort-field').click();
-      await page.getByTestId('sort-option-price_asc').waitFor();
-      // The menu fades in; audited half-transparent, its texts read as too faint.
-      await page.waitForFunction(() => {
-        let node = document.querySelector<HTMLElement>('[data-testid="sort-option-price_asc"]');
-        for (; node !== null; node = node.parentElement) {
-          if (getComputedStyle(node).opacity !== '1') return false;
-        }
-        return true;
-      });
+      await fadedIn(page, '[data-testid="sort-option-price_asc"]');
       findings.sortMenu = await seriousViolations(page);
       await shop.screenshot(`audit-sort-${name}`);
 

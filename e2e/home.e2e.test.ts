@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { seedCategories } from '../server/src/db/seed-catalog';
 import { eventually } from './support/eventually';
@@ -142,6 +142,39 @@ describeInBrowser('home screen in a phone browser', () => {
     expect(await page.getByTestId('tab-الرئيسية').getAttribute('aria-selected')).toBe('false');
     expect(page.url()).toBe(before.url);
     expect(await page.evaluate(() => history.length)).toBe(before.history);
+  });
+
+  it('asks once for each read of a first visit and a walk through the tabs, cancelling none', async () => {
+    const page = shop.page;
+    const asked = new Map<string, number>();
+    const cancelled: string[] = [];
+    const apiRequest = (request: Request) => {
+      const { pathname, search } = new URL(request.url());
+      return pathname.startsWith('/shop/api/v1/')
+        ? `${request.method()} ${pathname.slice('/shop/api/v1'.length)}${search}`
+        : null;
+    };
+    page.on('request', (request) => {
+      const what = apiRequest(request);
+      if (what !== null) asked.set(what, (asked.get(what) ?? 0) + 1);
+    });
+    page.on('requestfailed', (request) => {
+      const what = apiRequest(request);
+      if (what !== null) cancelled.push(`${what}: ${request.failure()?.errorText ?? ''}`);
+    });
+
+    await openHome();
+    await page.waitForLoadState('networkidle');
+    for (const tab of ['المنتجات', 'السلة', 'حسابي', 'الرئيسية']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForLoadState('networkidle');
+    }
+
+    expect(cancelled).toEqual([]);
+    expect([...asked].filter(([what]) => what.includes('/categories'))).toEqual([
+      ['GET /categories', 1],
+    ]);
+    expect([...asked].filter(([, count]) => count > 1)).toEqual([]);
   });
 
   it('shows the not-found page for an unknown location, with its way back home', async () => {

@@ -145,7 +145,31 @@ function checkPrebuild(workDir) {
     );
   }
   console.log('prebuild: MainApplication installs StoreHttpClient before React Native loads.');
+  checkProductLinks(join(project, 'android/app/src/main/AndroidManifest.xml'));
   checkStoreListing(join(project, 'android/app'));
+}
+
+/** A shared product's address on this build's store host opens the app (a verified link). */
+function checkProductLinks(manifestFile) {
+  const manifest = readFileSync(manifestFile, 'utf8');
+  const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+    ([filter]) => filter,
+  );
+  const opens = filters.some(
+    (filter) =>
+      /android:autoVerify="true"/.test(filter) &&
+      /android:name="android.intent.action.VIEW"/.test(filter) &&
+      /android:name="android.intent.category.BROWSABLE"/.test(filter) &&
+      /android:scheme="https"/.test(filter) &&
+      /android:host="shop.example.test"/.test(filter) &&
+      /android:pathPrefix="\/product\/"/.test(filter),
+  );
+  if (!opens) {
+    throw new Error(
+      `The manifest has no verified link filter for /product/ on the store host:\n${manifest}`,
+    );
+  }
+  console.log('prebuild: product links on the store host open the app.');
 }
 
 /** `<uses-permission>` names of a manifest, split by whether the manifest removes them. */

@@ -22,7 +22,8 @@ import {
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
-import { MemorySecureStorage } from '@/core/storage/memory-storage';
+import { RecentlyViewedController } from '@/core/state/recently-viewed';
+import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { deferred } from '@/core/testing/test-doubles';
 
@@ -94,7 +95,7 @@ describe('refreshRemoteCatalog', () => {
     const graph = await observedGraph();
     await refreshRemoteCatalog(graph.store);
     expect(graph.categories).toHaveBeenCalledTimes(1);
-    expect(graph.products.mock.calls).toEqual([
+    expect(graph.products.mock.calls.map((call) => call.slice(0, 2))).toEqual([
       [8, { featured: true }],
       [8, { sort: 'newest' }],
     ]);
@@ -298,6 +299,29 @@ describe('a change of the signed-in customer', () => {
     ]);
     await store.get(authControllerProvider).logout();
     expect(kept()).toEqual([['catalog', 'categories']]);
+    stop();
+  });
+
+  it('forgets the recently viewed products at sign-out, not at sign-in', async () => {
+    const fake = fakeRepository();
+    const login = jest.fn(async () => UserModel.fromJson({ id: 8, name: 'Rim', email: 'r@x.sy' }));
+    const logout = jest.fn(async () => undefined);
+    const prefs = new MemoryPreferencesStore();
+    const recentlyViewed = new RecentlyViewedController(prefs);
+    const store = createAppStore({
+      repository: { ...fake.repository, login, logout } as unknown as StoreRepositoryApi,
+      sessionStore: new SessionStore(new MemorySecureStorage(), () => 'cart'),
+      recentlyViewed,
+    });
+    const stop = observeLifecycle(store);
+    await recentlyViewed.add(ProductModel.fromJson({ id: 1, slug: 'vase' }));
+    await store.get(authControllerProvider).login('r@x.sy', 'secret');
+    expect(recentlyViewed.state.map((product) => product.slug)).toEqual(['vase']);
+    await store.get(authControllerProvider).logout();
+    expect(recentlyViewed.state).toEqual([]);
+    const afterRestart = new RecentlyViewedController(prefs);
+    await afterRestart.load();
+    expect(afterRestart.state).toEqual([]);
     stop();
   });
 });

@@ -8,6 +8,7 @@ import {
   authControllerProvider,
   cartControllerProvider,
   queryClientOf,
+  recentlyViewedProvider,
   useAppStore,
   type AppStore,
 } from '@/core/state/store-providers';
@@ -77,8 +78,8 @@ export function returnedToForeground(previous: string | null, next: string): boo
  * reports a hidden page as "background" and the page becoming visible again as
  * "active") and the connectivity monitor; both refresh the remote catalog, and a
  * regained connection also restores a customer whose token could not be checked. A change of
- * the signed-in customer drops what was read for anyone else. Returns the function that stops
- * observing.
+ * the signed-in customer drops what was read for anyone else, and signing out forgets the
+ * recently viewed products. Returns the function that stops observing.
  */
 export function observeLifecycle(store: AppStore): () => void {
   let lastState: string | null = currentAppState();
@@ -101,6 +102,8 @@ export function observeLifecycle(store: AppStore): () => void {
   const stopAuth = auth.subscribe((state) => {
     const next = state.user?.id ?? null;
     if (next === customer) return;
+    // Signing out leaves nothing of the customer's browsing on a shared device.
+    if (next === null) void store.get(recentlyViewedProvider).clear();
     customer = next;
     forgetOtherCustomers(queryClientOf(store), next);
   });

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { storeConfig } from '@/core/config';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { SnackbarScope } from '@/core/widgets/snackbar';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
@@ -87,24 +88,28 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
       import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
     ),
     stackHeader: false,
+    title: 'تسجيل الدخول',
   },
   Register: {
     component: lazyPage(() =>
       import('@/features/auth/auth-screens').then((page) => page.RegisterScreen),
     ),
     stackHeader: false,
+    title: 'إنشاء حساب',
   },
   ForgotPassword: {
     component: lazyPage(() =>
       import('@/features/auth/auth-screens').then((page) => page.ForgotPasswordScreen),
     ),
     stackHeader: false,
+    title: 'استعادة كلمة المرور',
   },
   Profile: {
     component: lazyPage(() =>
       import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
     ),
     stackHeader: false,
+    title: 'تعديل الحساب',
   },
   Favorites: {
     component: lazyPage(() =>
@@ -204,9 +209,12 @@ function focusedRoute(state: StackState): AppRoute | null {
   return { name: route.name, params: route.params } as AppRoute;
 }
 
-/** Locations as URLs on the web, and "lumora://" deep links on Android, both by location text. */
+/**
+ * Locations as URLs on the web; on Android "lumora://" deep links and the store host's web
+ * addresses (a shared product's link, which the app's intent filter catches), by location text.
+ */
 const linking: LinkingOptions<AppRoutes> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: [Linking.createURL('/'), storeConfig.storeOrigin],
   getStateFromPath(path) {
     const location = path.startsWith('/') ? path : `/${path}`;
     const { index, routes } = stackForRoute(resolveRoute(location));

@@ -691,6 +691,79 @@ describe('categories', () => {
   });
 });
 
+describe('where a catalog answer came from', () => {
+  const savedAt = 1_700_000_000_000;
+  const all = JSON.stringify([product(1, { slug: 'vase' })]);
+  type Ask = (repository: StoreRepository, told: jest.Mock) => Promise<unknown>;
+  const asks: [string, Ask, [string, string][]][] = [
+    [
+      'a stored query',
+      (repository, told) => repository.products(8, { sort: 'newest' }, told),
+      [
+        [
+          new CatalogCache(new MemoryPreferencesStore()).productsKey([
+            ['page', 1],
+            ['per_page', 8],
+            ['sort', 'newest'],
+          ]),
+          '[]',
+        ],
+      ],
+    ],
+    [
+      'the list of every product',
+      (repository, told) => repository.products(8, { query: 'product' }, told),
+      [[CatalogCache.allProductsKey, all]],
+    ],
+    [
+      'categories',
+      (repository, told) => repository.categories(told),
+      [[CatalogCache.categoriesKey, '[]']],
+    ],
+    [
+      'a stored product',
+      (repository, told) => repository.product('vase', told),
+      [['catalog.product.vase.v1', '{"id":1}']],
+    ],
+    [
+      'a product of a list',
+      (repository, told) => repository.product('vase', told),
+      [[CatalogCache.allProductsKey, all]],
+    ],
+  ];
+
+  it.each(asks)(
+    'offline, %s is told with the time its copy was written',
+    async (_title, ask, stored) => {
+      const { repository, prefs } = harness({ online: false });
+      for (const [key, value] of stored) {
+        prefs.values.set(key, value);
+        prefs.values.set(`${key}.updated_at`, String(savedAt - 5 * 60_000));
+      }
+      const told = jest.fn();
+      await ask(repository, told);
+      expect(told.mock.calls).toEqual([[savedAt - 5 * 60_000]]);
+    },
+  );
+
+  it('offline, a copy without a time is told as such', async () => {
+    const { repository, prefs } = harness({ online: false });
+    prefs.values.set(CatalogCache.categoriesKey, '[]');
+    const told = jest.fn();
+    await repository.categories(told);
+    expect(told.mock.calls).toEqual([[null]]);
+  });
+
+  it.each(asks)('online, %s is not told', async (_title, ask) => {
+    const { repository } = harness();
+    // An object: a product for the product's page, an empty list for the others.
+    server.answerAlways({ json: { data: { id: 1, slug: 'vase' } } });
+    const told = jest.fn();
+    await ask(repository, told);
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
 describe('product by slug', () => {
   it.each<[string, string, string]>([
     ['a plain slug', 'copper-jug', '/products/copper-jug'],

@@ -24,6 +24,19 @@ export type { ProductFilters } from './offline-catalog';
 export type { OrderFields } from './receipt-upload';
 
 /**
+ * Told when a catalog answer came from the offline catalog instead of the store, with the time
+ * that copy was written (milliseconds since 1970; null when the copy carries no time). Not
+ * called for an answer of the store.
+ */
+export type OfflineCopyListener = (savedAt: number | null) => void;
+
+/** What the offline catalog holds for a request, and the key whose write time is its age. */
+interface OfflineRead<T> {
+  readonly value: T;
+  readonly key: string;
+}
+
+/**
  * Every operation on the store's API. Catalog answers are also kept in the
  * catalog cache, and catalog requests are answered from it while the server
  * cannot be reached; everything else needs the server.
@@ -54,7 +67,11 @@ export class StoreRepository {
 
   // Catalog
 
-  async products(perPage: number, filters: ProductFilters = {}): Promise<ProductModel[]> {
+  async products(
+    perPage: number,
+    filters: ProductFilters = {},
+    onOfflineCopy?: OfflineCopyListener,
+  ): Promise<ProductModel[]> {
     const params = _productParams(perPage, filters);
     const key = this.cache.productsKey(params);
     let list: readonly JsonValue[];
@@ -65,12 +82,12 @@ export class StoreRepository {
       this._keepOffline(answer);
       list = answer;
     } catch (onlineError) {
-      list = await this._offlineProducts(key, perPage, filters, onlineError);
+      list = await this._offlineProducts(key, perPage, filters, onlineError, onOfflineCopy);
     }
     return _skipping(list, ProductModel.fromJson);
   }
 
-  async categories(): Promise<CategoryModel[]> {
+  async categories(onOfflineCopy?: OfflineCopyListener): Promise<CategoryModel[]> {
     let list: readonly JsonValue[];
     try {
       const response = await this.api.http.get<unknown>('/categories');
@@ -78,15 +95,16 @@ export class StoreRepository {
       await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
       list = answer;
     } catch (onlineError) {
-      list = await this._offline(onlineError, async () => {
-        if (!(await this.cache.contains(CatalogCache.categoriesKey))) return null;
-        return this.cache.readList(CatalogCache.categoriesKey);
+      const key = CatalogCache.categoriesKey;
+      list = await this._offline(onlineError, onOfflineCopy, async () => {
+        if (!(await this.cache.contains(key))) return null;
+        return { value: await this.cache.readList(key), key };
       });
     }
     return _skipping(list, CategoryModel.fromJson);
   }
 
-  async product(slug: string): Promise<ProductModel> {
+  async product(slug: string, onOfflineCopy?: OfflineCopyListener): Promise<ProductModel> {
     let product: JsonObject;
     try {
       // The slug comes from deep links and server data: it must stay one path segment.
@@ -96,10 +114,13 @@ export class StoreRepository {
       this._keepOffline([answer]);
       product = answer;
     } catch (onlineError) {
-      product = await this._offline(onlineError, async () => {
-        const stored = await this.cache.readMap(this.cache.productKey(slug));
-        if (stored !== null) return stored;
-        return _findBySlug(await this.cache.readList(CatalogCache.allProductsKey), slug);
+      product = await this._offline(onlineError, onOfflineCopy, async () => {
+        const key = this.cache.productKey(slug);
+        const stored = await this.cache.readMap(key);
+        if (stored !== null) return { value: stored, key };
+        const all = CatalogCache.allProductsKey;
+        const found = _findBySlug(await this.cache.readList(all), slug);
+        return found === null ? null : { value: found, key: all };
       });
     }
     return ProductModel.fromJson(product);
@@ -307,17 +328,26 @@ export class StoreRepository {
    * The offline answer of a catalog operation: `read` gives what the cache holds
    * for the request, or null when it holds nothing, and then the online error
    * stands. A cache that cannot even be read holds nothing either: the online
-   * error is the one that explains the situation to the customer.
+   * error is the one that explains the situation to the customer. The listener learns how old
+   * the copy served is.
    */
-  private async _offline<T>(onlineError: unknown, read: () => Promise<T | null>): Promise<T> {
-    let answer: T | null;
+  private async _offline<T>(
+    onlineError: unknown,
+    onOfflineCopy: OfflineCopyListener | undefined,
+    read: () => Promise<OfflineRead<T> | null>,
+  ): Promise<T> {
+    let answer: OfflineRead<T> | null;
     try {
       answer = await read();
     } catch {
       answer = null;
     }
     if (answer === null) throw onlineError;
-    return answer;
+    if (onOfflineCopy !== undefined) {
+      // An unreadable time costs only the age shown, never the answer.
+      onOfflineCopy(await this.cache.updatedAt(answer.key).catch(() => null));
+    }
+    return answer.value;
   }
 
   private _offlineProducts(
@@ -325,13 +355,14 @@ export class StoreRepository {
     perPage: number,
     filters: ProductFilters,
     onlineError: unknown,
+    onOfflineCopy: OfflineCopyListener | undefined,
   ): Promise<readonly JsonValue[]> {
-    return this._offline(onlineError, async () => {
+    return this._offline(onlineError, onOfflineCopy, async () => {
       // A stored answer is served as it is, also an empty one.
-      if (await this.cache.contains(key)) return this.cache.readList(key);
-      const all = await this.cache.readList(CatalogCache.allProductsKey);
-      const kept = filterCachedProducts(all, perPage, filters);
-      return kept.length === 0 ? null : kept;
+      if (await this.cache.contains(key)) return { value: await this.cache.readList(key), key };
+      const allKey = CatalogCache.allProductsKey;
+      const kept = filterCachedProducts(await this.cache.readList(allKey), perPage, filters);
+      return kept.length === 0 ? null : { value: kept, key: allKey };
     });
   }
 }

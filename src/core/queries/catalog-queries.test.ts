@@ -80,7 +80,10 @@ describe('catalog queries', () => {
     const result = await settled(observer);
     stop();
     expect(result.status).toBe('success');
-    expect(method === 'categories' ? fake.categories : fake.products).toHaveBeenCalledWith(...args);
+    expect(method === 'categories' ? fake.categories : fake.products).toHaveBeenCalledWith(
+      ...args,
+      expect.any(Function),
+    );
   });
 
   it('sends one request for identical reads in flight, and gives each the answer', async () => {

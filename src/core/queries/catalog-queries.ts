@@ -5,6 +5,7 @@ import type { ProductFilters } from '@/core/network/store-repository';
 import { catalogFreshTime } from '@/core/state/query-client';
 import { useStoreRepository, type StoreRepositoryApi } from '@/core/state/store-providers';
 
+import { answerValue, catalogAnswer } from './offline-copy';
 import { reloadSilently } from './silent-reload';
 
 /** Every catalog read sits under "catalog": the foreground and reconnect events reload them all. */
@@ -24,7 +25,8 @@ const newestFilters: ProductFilters = { sort: 'newest' };
 export function categoriesQuery(repository: StoreRepositoryApi) {
   return queryOptions({
     queryKey: catalogKeys.categories,
-    queryFn: () => repository.categories(),
+    queryFn: () => catalogAnswer((onOfflineCopy) => repository.categories(onOfflineCopy)),
+    select: answerValue,
     staleTime: catalogFreshTime,
   });
 }
@@ -37,7 +39,11 @@ export function productsQuery(
 ) {
   return queryOptions({
     queryKey: catalogKeys.products(perPage, filters),
-    queryFn: async () => (await repository.products(perPage, filters)).slice(0, perPage),
+    queryFn: () =>
+      catalogAnswer(async (onOfflineCopy) =>
+        (await repository.products(perPage, filters, onOfflineCopy)).slice(0, perPage),
+      ),
+    select: answerValue,
     staleTime: catalogFreshTime,
   });
 }

@@ -2,9 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { ProductModel } from '@/core/models/store-models';
-import { useStoreRepository } from '@/core/state/store-providers';
+import {
+  useSignedInUserId,
+  useStoreRepository,
+  type StoreRepositoryApi,
+} from '@/core/state/store-providers';
 
-import { useCustomerKey } from './customer-keys';
+import { customerKeys, useCustomerKey } from './customer-keys';
 import { productKeys } from './product-queries';
 
 export const favoriteKeys = {
@@ -15,9 +19,29 @@ export function useFavorites() {
   const repository = useStoreRepository();
   return useQuery({
     queryKey: favoriteKeys.list(useCustomerKey()),
-    // A list the store did not send shows as an empty one.
-    queryFn: async () => (await repository.favorites()) ?? [],
+    queryFn: () => readFavorites(repository),
   });
+}
+
+// A list the store did not send shows as an empty one.
+const readFavorites = async (repository: StoreRepositoryApi) =>
+  (await repository.favorites()) ?? [];
+
+/**
+ * Whether the signed-in customer has marked the product, by the favorites as the store sends
+ * them; null while that is not known: for a guest, and while the list is on its way (also when
+ * it is asked again after a change, whose earlier answer may be out of date).
+ */
+export function useSavedFavorite(productId: number | null): boolean | null {
+  const repository = useStoreRepository();
+  const userId = useSignedInUserId();
+  const query = useQuery({
+    queryKey: favoriteKeys.list(customerKeys.of(userId)),
+    queryFn: () => readFavorites(repository),
+    enabled: userId !== null && productId !== null,
+  });
+  if (userId === null || query.data === undefined || query.isFetching) return null;
+  return query.data.some((product) => product.id === productId);
 }
 
 /** Toggles a product's heart; answers whether it is a favorite now. */

@@ -6,6 +6,8 @@ import { isNotFound } from '@/core/network/api-failure';
 import { catalogFreshTime } from '@/core/state/query-client';
 import { useStoreRepository, type StoreRepositoryApi } from '@/core/state/store-providers';
 
+import { answerValue, catalogAnswer, isCatalogAnswer } from './offline-copy';
+
 /** A product page's read; under the catalog's root, so the catalog's reload asks again for it. */
 export const productKeys = {
   detail: (slug: string) => ['catalog', 'product', slug] as const,
@@ -15,14 +17,16 @@ export const productKeys = {
 export function productQuery(repository: StoreRepositoryApi, slug: string) {
   return queryOptions({
     queryKey: productKeys.detail(slug),
-    queryFn: async (): Promise<ProductModel | null> => {
-      try {
-        return await repository.product(slug);
-      } catch (failure) {
-        if (isNotFound(failure)) return null;
-        throw failure;
-      }
-    },
+    queryFn: () =>
+      catalogAnswer(async (onOfflineCopy): Promise<ProductModel | null> => {
+        try {
+          return await repository.product(slug, onOfflineCopy);
+        } catch (failure) {
+          if (isNotFound(failure)) return null;
+          throw failure;
+        }
+      }),
+    select: answerValue,
     staleTime: catalogFreshTime,
   });
 }
@@ -33,7 +37,9 @@ export function productQuery(repository: StoreRepositoryApi, slug: string) {
  */
 export function productFromLists(client: QueryClient, slug: string): ProductModel | undefined {
   for (const query of client.getQueryCache().getAll()) {
-    const data: unknown = query.state.data;
+    const held: unknown = query.state.data;
+    // Catalog lists hold their records inside the answer; other lists (favorites) hold them bare.
+    const data = isCatalogAnswer(held) ? held.value : held;
     if (!Array.isArray(data)) continue;
     for (const entry of data) {
       if (entry instanceof ProductModel && entry.slug === slug) return entry;
@@ -51,7 +57,10 @@ export function useProduct(slug: string) {
   const client = useQueryClient();
   return useQuery({
     ...productQuery(repository, slug),
-    placeholderData: () => productFromLists(client, slug),
+    placeholderData: () => {
+      const shown = productFromLists(client, slug);
+      return shown === undefined ? undefined : { value: shown, savedAt: undefined };
+    },
   });
 }
 

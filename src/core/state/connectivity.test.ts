@@ -1,7 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { storeConfig } from '@/core/config';
-
 import { createAppStore } from './store-providers';
 import { connectionKinds, connectivityProvider } from './connectivity';
 
@@ -36,7 +34,7 @@ describe('connectionKinds', () => {
     expect(seen).toEqual([['none'], ['wifi']]);
   });
 
-  it('points the reachability probe at the store before listening', async () => {
+  it('configures the monitor without a reachability probe before listening', () => {
     const store = createAppStore();
     const stop = store.sub(connectivityProvider, () => undefined);
     const configure = jest.mocked(NetInfo.configure);
@@ -44,10 +42,6 @@ describe('connectionKinds', () => {
       jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder.at(-1)!,
     );
     stop();
-    const config = configure.mock.lastCall![0];
-    expect(config).toMatchObject({ reachabilityUrl: `${storeConfig.apiBaseUrl}/categories` });
-    expect(config.reachabilityMethod).toBe('HEAD');
-    const answer = (status: number) => config.reachabilityTest!({ status } as Response);
-    await expect(Promise.all([200, 404, 503].map(answer))).resolves.toEqual([true, true, false]);
+    expect(configure.mock.lastCall![0].reachabilityShouldRun?.()).toBe(false);
   });
 });

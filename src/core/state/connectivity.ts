@@ -4,8 +4,6 @@ import NetInfo, {
 } from '@react-native-community/netinfo';
 import { atom, useAtomValue } from 'jotai';
 
-import { storeConfig } from '@/core/config';
-
 /** A kind of network connection; "none" means no connection at all. */
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
@@ -38,25 +36,18 @@ export function connectionKinds(state: NetInfoState): ConnectionKind[] | null {
 }
 
 /**
- * How the monitor checks that the store is reachable: a HEAD of the small categories list of
- * the store itself (not the page's "/"), every minute while reachable and after 5 s while not.
+ * The monitor without its reachability probe: only the kind of connection and whether there is
+ * one are read, never whether the internet answers, and the probe cost a request of its own at
+ * every start (two, the first one cancelled, as the monitor starts) and every minute after.
  */
-export function reachabilityConfig(apiBaseUrl: string): Partial<NetInfoConfiguration> {
-  return {
-    reachabilityUrl: `${apiBaseUrl}/categories`,
-    reachabilityMethod: 'HEAD',
-    // Any answer of the server means the network is there; only its own failures (5xx) do not.
-    reachabilityTest: (response) => Promise.resolve(response.status < 500),
-    reachabilityLongTimeout: 60_000,
-    reachabilityShortTimeout: 5_000,
-    reachabilityRequestTimeout: 10_000,
-  };
-}
+export const monitorConfig: Partial<NetInfoConfiguration> = {
+  reachabilityShouldRun: () => false,
+};
 
 const connectivityCell = atom<ConnectivityValue>(null);
 connectivityCell.onMount = (set) => {
-  // Before the first listener: configuring later restarts the monitor and its first probe.
-  NetInfo.configure(reachabilityConfig(storeConfig.apiBaseUrl));
+  // Before the first listener: configuring later restarts the monitor.
+  NetInfo.configure(monitorConfig);
   return NetInfo.addEventListener((state) => {
     const kinds = connectionKinds(state);
     if (kinds !== null) set(kinds);

@@ -6,7 +6,7 @@
  * - services: `sessionStoreProvider`, `catalogCacheProvider`, `apiClientProvider`,
  *   `storeRepositoryProvider`
  * - state holders: `authControllerProvider` (AuthController), `cartControllerProvider`
- *   (CartController)
+ *   (CartController), `recentlyViewedProvider` (the product pages last opened on the device)
  * - the QueryClient that holds every server read (`queryClientOf(store)`); the reads themselves
  *   live in `src/core/queries/`, one module per resource
  *
@@ -22,12 +22,13 @@
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Provider, atom, createStore, useAtomValue, useStore } from 'jotai';
-import { createElement, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ApiClient } from '@/core/network/api-client';
 import { appReceiptFiles } from '@/core/network/receipt-files';
 import { StoreRepository } from '@/core/network/store-repository';
 import { CatalogCache } from '@/core/storage/catalog-cache';
+import type { ProductModel } from '@/core/models/store-models';
 import { createPreferencesStore } from '@/core/storage/preferences-store';
 import { createSecureStorage } from '@/core/storage/secure-storage';
 import { SessionStore } from '@/core/storage/session-store';
@@ -35,6 +36,7 @@ import { SessionStore } from '@/core/storage/session-store';
 import { AuthController, type AuthState } from './auth-controller';
 import { CartController, type CartState } from './cart-controller';
 import { createAppQueryClient } from './query-client';
+import { RecentlyViewedController } from './recently-viewed';
 
 /** A Jotai store holding one service graph. */
 export type AppStore = ReturnType<typeof createStore>;
@@ -49,6 +51,7 @@ export interface ServiceOverrides {
   readonly apiClient?: ApiClient;
   readonly repository?: StoreRepositoryApi;
   readonly queryClient?: QueryClient;
+  readonly recentlyViewed?: RecentlyViewedController;
 }
 
 const serviceOverridesCell = atom<ServiceOverrides>({});
@@ -80,6 +83,12 @@ export const authControllerProvider = atom<AuthController>(
 
 export const cartControllerProvider = atom<CartController>(
   (get) => new CartController(get(storeRepositoryProvider)),
+);
+
+export const recentlyViewedProvider = atom<RecentlyViewedController>(
+  (get) =>
+    get(serviceOverridesCell).recentlyViewed ??
+    new RecentlyViewedController(createPreferencesStore()),
 );
 
 const queryClientProvider = atom<QueryClient>(
@@ -163,5 +172,17 @@ const selectWholeState = (state: CartState) => state;
 export function useCartSelector<T>(selector: (state: CartState) => T): T {
   const controller = useCartController();
   const read = () => selector(controller.state);
+  return useSyncExternalStore(controller.subscribe, read, read);
+}
+
+export function useRecentlyViewedController(): RecentlyViewedController {
+  return useAtomValue(recentlyViewedProvider);
+}
+
+/** The product pages last opened, newest first; read from the device on first use. */
+export function useRecentlyViewed(): readonly ProductModel[] {
+  const controller = useRecentlyViewedController();
+  useEffect(() => void controller.load(), [controller]);
+  const read = () => controller.state;
   return useSyncExternalStore(controller.subscribe, read, read);
 }

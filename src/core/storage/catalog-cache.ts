@@ -54,6 +54,13 @@ export class CatalogCache {
     return this._store.contains(key);
   }
 
+  /** When the entry under the key was last written (milliseconds since 1970), or null when never. */
+  async updatedAt(key: string): Promise<number | null> {
+    const text = await this._read(key + updatedAtSuffix);
+    const time = text === null ? Number.NaN : Number(text);
+    return Number.isFinite(time) ? time : null;
+  }
+
   /** Stores any JSON value under the key, then the time of this write under key + ".updated_at". */
   async writeList(key: string, value: JsonValue): Promise<void> {
     await this._store.set(key, JSON.stringify(value));

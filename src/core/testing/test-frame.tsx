@@ -8,7 +8,7 @@ import { PaperProvider, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
-import type { ProductFilters } from '@/core/network/store-repository';
+import type { OfflineCopyListener, ProductFilters } from '@/core/network/store-repository';
 import {
   StoreScope,
   createAppStore,
@@ -32,10 +32,14 @@ const testSafeArea = {
 
 /** The repository operations the storefront's views reach, each a jest mock. */
 export interface FakeRepository {
-  readonly categories: jest.Mock<Promise<CategoryModel[]>, []>;
-  readonly products: jest.Mock<Promise<ProductModel[]>, [number, ProductFilters?]>;
-  readonly product: jest.Mock<Promise<ProductModel>, [string]>;
+  readonly categories: jest.Mock<Promise<CategoryModel[]>, [OfflineCopyListener?]>;
+  readonly products: jest.Mock<
+    Promise<ProductModel[]>,
+    [number, ProductFilters?, OfflineCopyListener?]
+  >;
+  readonly product: jest.Mock<Promise<ProductModel>, [string, OfflineCopyListener?]>;
   readonly toggleFavorite: jest.Mock<Promise<boolean>, [number]>;
+  readonly favorites: jest.Mock<Promise<ProductModel[]>, []>;
   readonly addToCart: jest.Mock<Promise<CartModel>, [number, number, (number | null)?]>;
   readonly cart: jest.Mock<Promise<CartModel>, []>;
   readonly applyCoupon: jest.Mock<Promise<CartModel>, [string]>;
@@ -57,6 +61,7 @@ export function fakeRepository(): FakeRepository {
     products: waiting(),
     product: waiting(),
     toggleFavorite: waiting(),
+    favorites: waiting(),
     addToCart: waiting(),
     cart: waiting(),
     applyCoupon: waiting(),

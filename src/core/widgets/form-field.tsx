@@ -1,12 +1,11 @@
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
-import { StoreTextField, type StoreTextFieldProps } from './store-text-field';
+import { StoreTextField, decorativeFieldIcon, type StoreTextFieldProps } from './store-text-field';
 
 export interface FormFieldProps extends Omit<StoreTextFieldProps, 'error' | 'left'> {
   readonly label: string;
@@ -25,7 +24,7 @@ export function FormField({ icon, error, ltr = false, ...rest }: FormFieldProps)
       <StoreTextField
         {...rest}
         error={error !== undefined}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.muted} /> : undefined}
+        left={icon ? decorativeFieldIcon(icon) : undefined}
         // Only the typed text reads left to right; the floating label stays in the form's direction.
         contentStyle={ltr ? leftToRightText : undefined}
       />

@@ -31,7 +31,7 @@ describe('ProductCard', () => {
     repository.product.mockResolvedValue(product());
     renderInFrame(<ProductCard product={product()} />, storeWith(repository));
     await act(async () => fireEvent(screen.getByTestId('product-card'), 'pressIn'));
-    expect(repository.product).toHaveBeenCalledWith('ceramic-vase');
+    expect(repository.product).toHaveBeenCalledWith('ceramic-vase', expect.any(Function));
     await act(async () => fireEvent(screen.getByTestId('product-card'), 'pressIn'));
     // The answer stays fresh: pressing again asks for nothing.
     expect(repository.product).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderInFrame } from '@/core/testing/test-frame';
 import { palette } from '@/core/theme/app-theme';
 
+import { FormField } from './form-field';
 import { StoreTextField, type StoreTextFieldProps } from './store-text-field';
 
 function setup(props: Partial<StoreTextFieldProps> = {}) {
@@ -20,6 +21,14 @@ const label = () =>
   StyleSheet.flatten(screen.getByText('السعر من', { includeHiddenElements: true }).props.style);
 
 describe('StoreTextField', () => {
+  it("draws a form field's icon as a picture, not as an unnamed button", () => {
+    renderInFrame(
+      <FormField label="رقم الهاتف" icon="phone-outline" value="" onChangeText={jest.fn()} />,
+    );
+    expect(screen.getByLabelText('رقم الهاتف')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
   it('shows its hint only while focused, never under the resting label', () => {
     jest.useFakeTimers();
     try {

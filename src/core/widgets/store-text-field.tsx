@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppTheme, fullLineHeight, palette } from '@/core/theme/app-theme';
+
+import type { IconName } from './icon-name';
 
 /** What the shop's field decides itself: its look. Everything else is Paper's text input. */
 type OwnLook =
@@ -83,6 +85,26 @@ export function StoreTextField({
         </Text>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A picture inside a field, for its `left` or `right`. The toolkit draws every field icon as a
+ * button; a mere picture would then be a control without a name in the focus order, so this one
+ * is kept out of it and out of what screen readers announce.
+ */
+export function decorativeFieldIcon(icon: IconName): ReactElement {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={palette.muted}
+      focusable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      forceTextInputFocus={false}
+      pointerEvents="none"
+    />
   );
 }
 

@@ -19,6 +19,16 @@ const address = (isDefault: boolean, area: string | null) =>
     isDefault,
   });
 
+/** The nearest element around `node` that says it is a menu. */
+type Element = ReturnType<typeof screen.getByText>;
+
+function enclosingMenu(node: Element): Element | null {
+  for (let at: Element | null = node; at !== null; at = at.parent) {
+    if (at.props.role === 'menu') return at;
+  }
+  return null;
+}
+
 describe('AddressCard', () => {
   it.each<[string, boolean, string | null, string, string]>([
     [
@@ -45,7 +55,10 @@ describe('AddressCard', () => {
     const shown = address(false, null);
     renderInPaper(<AddressCard address={shown} onChoose={onChoose} />);
     fireEvent.press(screen.getByRole('button', { name: 'خيارات العنوان البيت' }));
-    fireEvent.press(await screen.findByText(title));
+    const item = await screen.findByText(title);
+    // Its items belong to a menu named after the card's button.
+    expect(enclosingMenu(item)?.props['aria-label']).toBe('خيارات العنوان البيت');
+    fireEvent.press(item);
     expect(onChoose).toHaveBeenCalledWith(choice, shown);
   });
 });

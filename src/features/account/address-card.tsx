@@ -25,6 +25,7 @@ export function AddressCard({ address, onChoose }: AddressCardProps) {
     setMenuOpen(false);
     onChoose(choice, address);
   };
+  const menuLabel = `خيارات العنوان ${address.label}`;
   const menuButton = (
     <IconButton
       icon="dots-vertical"
@@ -32,7 +33,7 @@ export function AddressCard({ address, onChoose }: AddressCardProps) {
       iconColor={palette.ink}
       onPress={() => setMenuOpen(true)}
       style={styles.menuButton}
-      accessibilityLabel={`خيارات العنوان ${address.label}`}
+      accessibilityLabel={menuLabel}
       testID="address-menu"
     />
   );
@@ -62,8 +63,10 @@ export function AddressCard({ address, onChoose }: AddressCardProps) {
           contentStyle={styles.menu}
           anchor={menuButton}
         >
-          <Menu.Item title="تعديل" titleStyle={styles.menuItem} onPress={() => choose('edit')} />
-          <Menu.Item title="حذف" titleStyle={styles.menuItem} onPress={() => choose('delete')} />
+          <View role="menu" aria-label={menuLabel}>
+            <Menu.Item title="تعديل" titleStyle={styles.menuItem} onPress={() => choose('edit')} />
+            <Menu.Item title="حذف" titleStyle={styles.menuItem} onPress={() => choose('delete')} />
+          </View>
         </Menu>
       ) : (
         menuButton

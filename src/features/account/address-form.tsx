@@ -38,6 +38,7 @@ type FieldErrors = Partial<Record<AddressFieldSpec['key'], string>>;
 
 /** Room kept under the form's last control, above the keyboard when it is up. */
 const bottomMargin = 20;
+const formHeading = 'بيانات عنوان التوصيل';
 
 /**
  * Adding or editing one address, in a modal bottom sheet over the list. Mounted for each opening,
@@ -49,6 +50,7 @@ export function AddressForm({ address, onClose }: AddressFormProps) {
     <ModalBottomSheet
       onDismiss={() => onClose()}
       style={{ paddingBottom: insets.bottom }}
+      label={formHeading}
       testID="address-sheet"
     >
       {/* Inside the sheet, so that its messages show in the sheet's own snack bar. */}
@@ -109,7 +111,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
       contentContainerStyle={[styles.form, { marginBottom: keyboardHeight + bottomMargin }]}
     >
       <Text style={styles.heading} accessibilityRole="header">
-        بيانات عنوان التوصيل
+        {formHeading}
       </Text>
       {_field(addressFields.label)}
       {_field(addressFields.recipient)}

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProductModel } from '@/core/models/store-models';
 import { useFavorites } from '@/core/queries/favorite-queries';
 import { ProductCard } from '@/core/widgets/store-widgets';
-import { gridCellSize, gridGap } from '@/core/widgets/grid-sizing';
+import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 
 import { AccountListPage, accountListStyles, listMaxWidth, listPadding } from './account-list-page';
 
 /**
- * The signed-in customer's favorite products as a two-column grid of product cards. Favorites
+ * The signed-in customer's favorite products as a grid of product cards. Favorites
  * are marked on the product page; this page only lists them, as they were when it opened.
  */
 export function FavoritesScreen() {
@@ -35,7 +35,8 @@ function FavoritesGrid({ products }: { readonly products: readonly ProductModel[
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const columnWidth = Math.min(width ?? window.width, listMaxWidth);
-  const cell = gridCellSize(columnWidth - 2 * listPadding, 2);
+  const columns = gridColumns(columnWidth - 2 * listPadding);
+  const cell = gridCellSize(columnWidth - 2 * listPadding, columns);
   const renderItem = useCallback<ListRenderItem<ProductModel>>(
     ({ item }) => (
       <View style={{ width: cell.width, height: cell.height }}>
@@ -47,11 +48,13 @@ function FavoritesGrid({ products }: { readonly products: readonly ProductModel[
   return (
     <View style={styles.gridBox} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <FlatList
+        // A different number of columns is a different list.
+        key={`grid-${columns}`}
         data={products}
-        numColumns={2}
+        numColumns={columns}
         renderItem={renderItem}
         keyExtractor={productKey}
-        columnWrapperStyle={styles.row}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         contentContainerStyle={[accountListStyles.content, { paddingBottom: 24 + insets.bottom }]}
         testID="favorites-grid"
       />

@@ -130,7 +130,7 @@ describe('CatalogScreen loading', () => {
   ])('opened as %s asks for 60 products with its parameters', async (_name, props, filters) => {
     const { repository } = await setup(props);
     expect(repository.products).toHaveBeenCalledTimes(1);
-    expect(repository.products).toHaveBeenCalledWith(60, filters);
+    expect(repository.products).toHaveBeenCalledWith(60, filters, expect.any(Function));
     expect(screen.getByTestId('catalog-search').props.value).toBe(props.q ?? '');
   });
 
@@ -350,7 +350,9 @@ describe('CatalogScreen filter sheet', () => {
     await openSheet();
     await confirmSheet();
     expect(repository.products).toHaveBeenCalledTimes(2);
-    expect(repository.products.mock.calls[1]).toEqual(repository.products.mock.calls[0]);
+    expect(repository.products.mock.calls[1].slice(0, 2)).toEqual(
+      repository.products.mock.calls[0].slice(0, 2),
+    );
   });
 
   it.each<[string, () => void]>([

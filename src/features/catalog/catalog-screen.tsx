@@ -19,6 +19,7 @@ import { catalogKeys, useCategories, useProductList } from '@/core/queries/catal
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
@@ -146,6 +147,11 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
             </View>
           </HitArea>
         </View>
+
+        <OfflineBanner
+          queryKeys={[catalogKeys.categories, catalogKeys.products(catalogPageSize, asked)]}
+          inset
+        />
 
         {/* Typing only edits the text; the list follows on submit and on clearing. */}
         <SearchField

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
@@ -14,7 +14,12 @@ import { CartModel, UserModel, type ProductModel } from '@/core/models/store-mod
 import { ApiFailure } from '@/core/network/api-failure';
 import { catalogKeys, reloadCatalog } from '@/core/queries/catalog-queries';
 import { selectedTabCell } from '@/core/state/selected-tab';
-import { authControllerProvider, queryClientOf } from '@/core/state/store-providers';
+import {
+  authControllerProvider,
+  queryClientOf,
+  recentlyViewedProvider,
+} from '@/core/state/store-providers';
+import { storeConfig } from '@/core/config';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { ProductDetailScreen } from './product-detail-screen';
@@ -70,7 +75,7 @@ describe('ProductDetailScreen loading', () => {
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await act(async () => answer.resolve(product({ name: 'مصباح نحاسي' })));
-    expect(repository.product).toHaveBeenCalledWith('brass-lamp');
+    expect(repository.product).toHaveBeenCalledWith('brass-lamp', expect.any(Function));
     expect(screen.getByRole('header', { name: 'مصباح نحاسي' })).toBeOnTheScreen();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
   });
@@ -496,6 +501,37 @@ describe('ProductDetailScreen favorite', () => {
     await waitFor(() => expect(heartState()).toEqual(answer ? filled : outlined));
   });
 
+  it.each<[string, number[], typeof filled]>([
+    ['a favorite', [12, 31], filled],
+    ['no favorite', [12], outlined],
+  ])('shows a signed-in customer the saved mark of %s', async (_name, ids, shown) => {
+    const { repository, store } = await setup({ id: 31 });
+    const favorites = deferred<ProductModel[]>();
+    repository.favorites.mockReturnValue(favorites.promise);
+    await signIn(repository, store);
+    expect(repository.favorites).toHaveBeenCalledTimes(1);
+    // Outlined until the store has said.
+    expect(heartState()).toEqual(outlined);
+    await act(async () => favorites.resolve(ids.map((id) => product({ id }))));
+    expect(heartState()).toEqual(shown);
+  });
+
+  it('asks nothing about favorites for a guest', async () => {
+    const { repository } = await setup({ id: 31 });
+    expect(repository.favorites).not.toHaveBeenCalled();
+    expect(heartState()).toEqual(outlined);
+  });
+
+  it('shows what the heart answered over the saved mark', async () => {
+    const { repository, store } = await setup({ id: 31 });
+    repository.favorites.mockResolvedValue([product({ id: 31 })]);
+    await signIn(repository, store);
+    await waitFor(() => expect(heartState()).toEqual(filled));
+    repository.toggleFavorite.mockResolvedValue(false);
+    fireEvent.press(heart());
+    await waitFor(() => expect(heartState()).toEqual(outlined));
+  });
+
   it('keeps the heart and shows the message when toggling fails', async () => {
     const { repository, store } = await setup();
     await signIn(repository, store);
@@ -568,5 +604,29 @@ describe('ProductDetailScreen reload when the network comes back', () => {
     await act(async () => next.resolve(product()));
     expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
     expect(screen.queryByTestId('store-error-view')).toBeNull();
+  });
+});
+
+describe('ProductDetailScreen sharing and recently viewed', () => {
+  it("hands the product's name and web address to the platform's share sheet", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await setup({ name: 'مزهرية خزفية' });
+    await act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'مشاركة المنتج' }));
+    });
+    const address = `${storeConfig.storeOrigin}/product/ceramic-vase`;
+    expect(share).toHaveBeenCalledWith(
+      { title: 'مزهرية خزفية', message: `مزهرية خزفية\n${address}` },
+      { dialogTitle: 'مزهرية خزفية' },
+    );
+    expect(screen.queryByText('تم نسخ رابط المنتج')).toBeNull();
+    share.mockRestore();
+  });
+
+  it('counts the page as viewed once the product has arrived', async () => {
+    const { store } = await setup({ name: 'مزهرية خزفية' });
+    expect(store.get(recentlyViewedProvider).state.map((entry) => entry.slug)).toEqual([
+      'ceramic-vase',
+    ]);
   });
 });

@@ -17,14 +17,20 @@ import type { ProductModel, ProductVariantModel } from '@/core/models/store-mode
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
+import { webAddress } from '@/core/navigation/web-address';
 import { readableFailure } from '@/core/network/api-failure';
-import { useToggleFavorite } from '@/core/queries/favorite-queries';
-import { useProduct } from '@/core/queries/product-queries';
+import { useSavedFavorite, useToggleFavorite } from '@/core/queries/favorite-queries';
+import { productKeys, useProduct } from '@/core/queries/product-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
-import { useAuthController, useCartController } from '@/core/state/store-providers';
+import {
+  useAuthController,
+  useCartController,
+  useRecentlyViewedController,
+} from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { PageTitleBar, titleBarButtonSize } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
@@ -37,6 +43,7 @@ import {
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { HitArea } from '@/core/widgets/hit-area';
+import { shareLink } from '@/core/widgets/share-link';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -86,15 +93,22 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const [quantity, setQuantity] = useState(1);
   // A variant chosen for one answer; every new answer starts again from its first in stock.
   const [chosen, setChosen] = useState<VariantChoice | null>(null);
-  // Starts outlined on every opening: only the heart itself changes it, never the server.
-  const [favorite, setFavorite] = useState(false);
+  // What the heart answered last on this page; before that, what the favorites say.
+  const [toggled, setToggled] = useState<boolean | null>(null);
   // The title bar lifts (elevation 0.5) only while content is scrolled under it.
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
   const query = useProduct(slug);
   const product = query.data ?? null;
+  const saved = useSavedFavorite(product?.id ?? null);
+  const favorite = toggled ?? saved ?? false;
   // What a list showed draws the page at once; only the full product can be put in the cart.
   const full = query.isPlaceholderData ? null : product;
+  const recentlyViewed = useRecentlyViewedController();
+  // The page counts as viewed once the store's (or the offline copy's) product is drawn.
+  useEffect(() => {
+    if (full !== null) void recentlyViewed.add(full);
+  }, [full, recentlyViewed]);
   const variant =
     product === null
       ? null
@@ -137,13 +151,28 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
       // A list's card carries the product's id already: the heart works before the rest arrives.
       if (product === null) throw new Error('The product has not loaded yet.');
       const nowFavorite = await toggle(product);
-      if (mounted.current) setFavorite(nowFavorite);
+      if (mounted.current) setToggled(nowFavorite);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     }
   };
 
   const toggleFavorite = () => void _toggleFavorite();
+
+  const _share = async () => {
+    try {
+      const outcome = await shareLink({
+        // The page's address needs only the slug: sharing works before the product has loaded.
+        title: product?.name ?? 'معرض لومورا',
+        url: webAddress(locations.product(slug)),
+      });
+      if (outcome === 'copied' && mounted.current) snackbar.show('تم نسخ رابط المنتج');
+    } catch {
+      if (mounted.current) snackbar.show('تعذرت مشاركة رابط المنتج');
+    }
+  };
+
+  const share = () => void _share();
 
   const chooseVariant = useCallback(
     (picked: ProductVariantModel) => {
@@ -191,18 +220,35 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         scrolledUnder={scrolledUnder}
         testID="product-app-bar"
         actions={
-          <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={toggleFavorite}>
-            <Appbar.Action
-              icon={favorite ? 'heart' : 'heart-outline'}
-              color={favorite ? palette.secondary : palette.ink}
+          <>
+            <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={share}>
+              <Appbar.Action
+                icon="share-variant-outline"
+                color={palette.ink}
+                onPress={share}
+                accessibilityLabel="مشاركة المنتج"
+                testID="share-button"
+              />
+            </HitArea>
+            <HitArea
+              width={titleBarButtonSize}
+              height={titleBarButtonSize}
               onPress={toggleFavorite}
-              accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
-              aria-pressed={favorite}
-              testID="favorite-button"
-            />
-          </HitArea>
+            >
+              <Appbar.Action
+                icon={favorite ? 'heart' : 'heart-outline'}
+                color={favorite ? palette.secondary : palette.ink}
+                onPress={toggleFavorite}
+                accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
+                aria-pressed={favorite}
+                testID="favorite-button"
+              />
+            </HitArea>
+          </>
         }
       />
+
+      <OfflineBanner queryKeys={[productKeys.detail(slug)]} />
 
       <View style={styles.body}>{body}</View>
 

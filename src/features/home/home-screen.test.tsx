@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
@@ -9,7 +9,14 @@ import {
 } from '@/core/testing/test-frame';
 import { CategoryModel, ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
+import { RecentlyViewedController } from '@/core/state/recently-viewed';
 import { selectedTabCell } from '@/core/state/selected-tab';
+import {
+  createAppStore,
+  queryClientOf,
+  type StoreRepositoryApi,
+} from '@/core/state/store-providers';
+import { MemoryPreferencesStore } from '@/core/storage/memory-storage';
 
 import { HomeScreen } from './home-screen';
 
@@ -72,8 +79,8 @@ function setup() {
 describe('HomeScreen', () => {
   it('asks for eight featured and eight newest products', () => {
     const { repository } = setup();
-    expect(repository.products).toHaveBeenCalledWith(8, { featured: true });
-    expect(repository.products).toHaveBeenCalledWith(8, { sort: 'newest' });
+    expect(repository.products).toHaveBeenCalledWith(8, { featured: true }, expect.any(Function));
+    expect(repository.products).toHaveBeenCalledWith(8, { sort: 'newest' }, expect.any(Function));
     expect(repository.categories).toHaveBeenCalledTimes(1);
   });
 
@@ -144,10 +151,13 @@ describe('HomeScreen', () => {
       expect(loading).toHaveProp('role', 'progressbar');
       expect(loading).toHaveProp('aria-label', 'جارٍ التحميل');
     }
-    // The featured section's eight shapes, two to a row in cells of the cards' shape.
+    // The featured section's eight shapes, in the grid's rows (three columns in the test's
+    // window) and in cells of the cards' shape.
     const shapes = within(screen.getByTestId('featured-loading'));
-    expect(shapes.getAllByTestId('product-card-skeleton')).toHaveLength(8);
-    expect(shapes.getAllByTestId('product-row')).toHaveLength(4);
+    const rows = shapes.getAllByTestId('product-row');
+    expect(rows.map((row) => within(row).getAllByTestId('product-card-skeleton').length)).toEqual([
+      3, 3, 2,
+    ]);
     for (const cell of shapes.getAllByTestId('product-cell')) {
       expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
     }
@@ -156,22 +166,34 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('newest-loading')).toBeOnTheScreen();
   });
 
-  it('lays products out two to a row in the order received, each cell 0.61 wide per high', async () => {
-    const { answers } = setup();
-    await answers.answer('featured', products('أ', 'ب', 'ج'));
-    const grid = screen.getByTestId('featured-grid');
-    const cards = within(grid).getAllByTestId('product-card');
-    expect(cards.map((card) => within(card).getByTestId('product-name').props.children)).toEqual([
-      'أ',
-      'ب',
-      'ج',
-    ]);
-    const rows = within(grid).getAllByTestId('product-row');
-    expect(rows.map((row) => within(row).getAllByTestId('product-card').length)).toEqual([2, 1]);
-    for (const cell of within(grid).getAllByTestId('product-cell')) {
-      expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
-    }
-  });
+  it.each([
+    [412, [2, 2, 1]],
+    [1024, [3, 2]],
+  ])(
+    'at a window %p wide lays products out %j to a row, in order, cells 0.61 wide per high',
+    async (width, rowLengths) => {
+      const phone = Dimensions.get('window');
+      Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } });
+      try {
+        const { answers } = setup();
+        await answers.answer('featured', products('أ', 'ب', 'ج', 'د', 'ه'));
+        const grid = screen.getByTestId('featured-grid');
+        const cards = within(grid).getAllByTestId('product-card');
+        expect(
+          cards.map((card) => within(card).getByTestId('product-name').props.children),
+        ).toEqual(['أ', 'ب', 'ج', 'د', 'ه']);
+        const rows = within(grid).getAllByTestId('product-row');
+        expect(rows.map((row) => within(row).getAllByTestId('product-card').length)).toEqual(
+          rowLengths,
+        );
+        for (const cell of within(grid).getAllByTestId('product-cell')) {
+          expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
+        }
+      } finally {
+        Dimensions.set({ window: phone, screen: phone });
+      }
+    },
+  );
 
   it.each<[string, string | null]>([
     ['شموع & هدايا', 'Catalog {"featured":false,"q":"شموع & هدايا"}'],
@@ -254,5 +276,70 @@ describe('HomeScreen', () => {
     expect(refreshed).toBe(true);
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
     expect(screen.getByTestId('categories-error')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen without a connection', () => {
+  const now = Date.UTC(2026, 11, 20, 12, 0, 0);
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(now));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says how old the offline copy is while a section shows it, and nothing once the store answers', async () => {
+    const repository = fakeRepository();
+    let online = false;
+    repository.categories.mockResolvedValue([]);
+    repository.products.mockImplementation(async (_perPage, filters, onOfflineCopy) => {
+      const featured = (filters as { featured?: boolean }).featured === true;
+      // Only the featured section comes from the offline copy, five minutes old.
+      if (featured && !online) onOfflineCopy?.(now - 5 * 60_000);
+      return products('مزهرية');
+    });
+    const store = storeWith(repository);
+    renderInFrame(<HomeScreen />, store);
+    expect(await screen.findByText('غير متصل · النسخة المحفوظة قبل 5 دقائق')).toBeOnTheScreen();
+
+    online = true;
+    await act(() => queryClientOf(store).refetchQueries());
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+  });
+});
+
+describe('HomeScreen recently viewed', () => {
+  it('shows the products opened, newest first, after the featured ones, and nothing while none', async () => {
+    const repository = fakeRepository();
+    repository.categories.mockResolvedValue([]);
+    repository.products.mockResolvedValue([]);
+    const recentlyViewed = new RecentlyViewedController(new MemoryPreferencesStore());
+    const store = createAppStore({
+      repository: repository as unknown as StoreRepositoryApi,
+      recentlyViewed,
+    });
+    renderInFrame(<HomeScreen />, store);
+    await screen.findByTestId('featured-empty');
+    expect(screen.queryByText('شاهدتها مؤخرًا')).toBeNull();
+
+    const [vase, lamp] = products('مزهرية', 'مصباح');
+    await act(async () => {
+      await recentlyViewed.add(vase);
+      await recentlyViewed.add(lamp);
+    });
+    const section = screen.getByTestId('recently-viewed');
+    expect(within(section).getByText('شاهدتها مؤخرًا')).toBeOnTheScreen();
+    expect(
+      within(section)
+        .getAllByTestId('product-name')
+        .map((name) => name.props.children),
+    ).toEqual(['مصباح', 'مزهرية']);
+    // After the featured section, before the newest one.
+    const order = screen
+      .getAllByRole('header')
+      .map((heading) => heading.props.children as unknown)
+      .filter((title) => ['مختارات لومورا', 'شاهدتها مؤخرًا', 'وصل حديثًا'].includes(String(title)));
+    expect(order).toEqual(['مختارات لومورا', 'شاهدتها مؤخرًا', 'وصل حديثًا']);
+
+    await act(() => {
+      fireEvent.press(within(section).getByText('مسح'));
+    });
+    expect(screen.queryByTestId('recently-viewed')).toBeNull();
   });
 });

@@ -1,8 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useDeferredValue, useState, type ReactNode } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +19,7 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import {
+  homeKeys,
   homeSectionSize,
   useCategories,
   useFeaturedProducts,
@@ -18,11 +27,13 @@ import {
   useReloadHome,
 } from '@/core/queries/catalog-queries';
 import { useSelectedTab } from '@/core/state/selected-tab';
+import { useRecentlyViewed, useRecentlyViewedController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
+import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
-import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCardSkeleton, SkeletonGroup, skeletonFill } from '@/core/widgets/skeleton';
+import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
   LumoraLogo,
   ProductCard,
@@ -32,11 +43,20 @@ import {
   StoreNetworkImage,
   type IconName,
 } from '@/core/widgets/store-widgets';
-import { gridCellRatio } from '@/core/widgets/grid-sizing';
+import { gridCellRatio, gridColumns } from '@/core/widgets/grid-sizing';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+
+import type { RecentlyViewedRowProps } from './recently-viewed-row';
+
+// Loaded once there is something to show, below the fold; a part that cannot be loaded leaves
+// the row out.
+const RecentlyViewedRow = lazy((): Promise<{ default: ComponentType<RecentlyViewedRowProps> }> =>
+  import('./recently-viewed-row').catch(() => ({ default: () => null })),
+);
 
 const categoryStripHeight = 150;
 const contentMaxWidth = 760;
+const contentPadding = 16;
 /** Drawn sizes of the small buttons: the top bar's outlined ones and the search arrow. */
 const topBarButtonSize = 38;
 const searchButtonSize = 34;
@@ -118,6 +138,8 @@ export function HomeScreen() {
           </HitArea>
         </View>
 
+        <OfflineBanner queryKeys={homeKeys} inset />
+
         <_HomeSearch onSearch={(text) => navigation.push(locations.catalog({ q: text }))} />
 
         <_Hero onExplore={() => navigation.push(locations.catalog({ sort: 'newest' }))} />
@@ -137,6 +159,8 @@ export function HomeScreen() {
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
         <_ProductsSliver products={featured} testID="featured" />
+
+        <_RecentlyViewed />
 
         <_Benefits />
 
@@ -334,7 +358,7 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
     // The section's full answer in grey, in the same cells: the page below does not move.
     return (
       <SkeletonGroup testID={`${testID}-loading`}>
-        <_Grid count={homeSectionSize} cell={() => <ProductCardSkeleton />} />
+        <ProductRows products={sectionShapes} />
       </SkeletonGroup>
     );
   }
@@ -349,43 +373,61 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  const list = products.data;
-  return (
-    <_Grid
-      count={list.length}
-      cell={(index) => <ProductCard product={list[index]!} />}
-      cellKey={(index) => `${list[index]!.id}-${index % 2}`}
-      testID={`${testID}-grid`}
-    />
-  );
+  return <ProductRows products={products.data} testID={`${testID}-grid`} />;
 };
 
-interface GridProps {
-  readonly count: number;
-  readonly cell: (index: number) => ReactNode;
-  readonly cellKey?: (index: number) => string;
-  readonly testID?: string;
-}
+/** A card's shape in each cell while the section loads. */
+const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
 
-/** Two columns of cells with the catalog grid's shape, the last row filled out with a spacer. */
-const _Grid = function Grid({ count, cell, cellKey = String, testID }: GridProps) {
-  const rows: number[][] = [];
-  for (let start = 0; start < count; start += 2) {
-    rows.push(start + 1 < count ? [start, start + 1] : [start]);
+/**
+ * The cards in rows of as many columns as the page's column has room for; a null product is
+ * drawn as a card's grey shape.
+ */
+function ProductRows({
+  products,
+  testID,
+}: {
+  readonly products: readonly (ProductModel | null)[];
+  readonly testID?: string;
+}) {
+  // The column's width follows from the window's, so the first frame already has its columns.
+  const window = useWindowDimensions();
+  const columns = gridColumns(Math.min(window.width, contentMaxWidth) - 2 * contentPadding);
+  const rows: (readonly (ProductModel | null)[])[] = [];
+  for (let start = 0; start < products.length; start += columns) {
+    rows.push(products.slice(start, start + columns));
   }
   return (
     <View style={styles.grid} testID={testID}>
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.gridRow} testID="product-row">
-          {row.map((index) => (
-            <View key={cellKey(index)} style={styles.gridCell} testID="product-cell">
-              {cell(index)}
+          {row.map((product, column) => (
+            <View
+              key={`${product?.id ?? 'shape'}-${column}`}
+              style={styles.gridCell}
+              testID="product-cell"
+            >
+              {product === null ? <ProductCardSkeleton /> : <ProductCard product={product} />}
             </View>
           ))}
-          {row.length === 1 ? <View style={styles.gridSpacer} /> : null}
+          {Array.from({ length: columns - row.length }, (_, gap) => (
+            <View key={`gap-${gap}`} style={styles.gridSpacer} />
+          ))}
         </View>
       ))}
     </View>
+  );
+}
+
+/** The product pages last opened, newest first; nothing while there are none. */
+const _RecentlyViewed = function RecentlyViewed() {
+  const products = useRecentlyViewed();
+  const controller = useRecentlyViewedController();
+  if (products.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <RecentlyViewedRow products={products} onClear={() => void controller.clear()} />
+    </Suspense>
   );
 };
 
@@ -424,7 +466,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: contentPadding,
     paddingTop: 8,
     gap: 16,
   },

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
-import { StoreTextField } from '@/core/widgets/store-text-field';
+import { StoreTextField, decorativeFieldIcon } from '@/core/widgets/store-text-field';
 
 import { countryCodes } from '../auth-rules';
 
 /** The drop-down's width at the start of the phone row. */
 const boxWidth = 108;
+const countryMenuId = 'country-menu';
 
 /** "الدولة": the calling code, chosen from the codes the shop serves. */
 export function CountryCodePicker({
@@ -23,8 +24,13 @@ export function CountryCodePicker({
   const box = (
     <Pressable
       onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={`الدولة، ${label}`}
+      // A drop-down: a button may not hold the field it draws.
+      accessibilityRole="combobox"
+      accessibilityLabel="الدولة"
+      accessibilityValue={{ text: label }}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      aria-controls={countryMenuId}
       style={styles.box}
       testID="register-country"
     >
@@ -35,7 +41,7 @@ export function CountryCodePicker({
           value={label}
           editable={false}
           contentStyle={leftToRightText}
-          right={<TextInput.Icon icon="menu-down" color={palette.muted} />}
+          right={decorativeFieldIcon('menu-down')}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
@@ -54,19 +60,22 @@ export function CountryCodePicker({
       anchorPosition="bottom"
       contentStyle={styles.menu}
     >
-      {countryCodes.map((code) => (
-        <Menu.Item
-          key={code.value}
-          title={code.label}
-          titleStyle={[styles.menuItem, leftToRightText]}
-          onPress={() => {
-            onChange(code.value);
-            setOpen(false);
-          }}
-          accessibilityLabel={code.label}
-          testID={`country-${code.value}`}
-        />
-      ))}
+      <View role="menu" aria-label="الدولة" nativeID={countryMenuId}>
+        {countryCodes.map((code) => (
+          <Menu.Item
+            key={code.value}
+            title={code.label}
+            titleStyle={[styles.menuItem, leftToRightText]}
+            onPress={() => {
+              onChange(code.value);
+              setOpen(false);
+            }}
+            accessibilityLabel={code.label}
+            accessibilityState={{ selected: code.value === value }}
+            testID={`country-${code.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

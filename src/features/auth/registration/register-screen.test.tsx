@@ -24,6 +24,10 @@ const settle = () =>
     jest.runAllTimers();
   });
 
+/** The country drop-down, showing `label`. */
+const countryBox = (label: string) =>
+  screen.getByRole('combobox', { name: 'الدولة', value: { text: label } });
+
 describe('RegisterScreen', () => {
   it.each([
     ['after choosing +971, that code', 'country-971', '971'],
@@ -37,7 +41,7 @@ describe('RegisterScreen', () => {
       await settle();
       fireEvent.press(screen.getByTestId(choice));
       await settle();
-      expect(screen.getByLabelText(`الدولة، +${code}`)).toBeOnTheScreen();
+      expect(countryBox(`+${code}`)).toBeOnTheScreen();
     }
     await act(async () => press('register-submit'));
     expect(repository.register).toHaveBeenCalledWith(
@@ -59,7 +63,7 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('country-966')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('country-966'));
     await settle();
-    expect(screen.getByLabelText('الدولة، +966')).toBeOnTheScreen();
+    expect(countryBox('+966')).toBeOnTheScreen();
     press('register-country');
     await settle();
     expect(screen.getByTestId('country-961')).toBeOnTheScreen();

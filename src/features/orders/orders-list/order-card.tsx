@@ -18,8 +18,8 @@ export function OrderCard({ order, onOpen }: OrderCardProps) {
   return (
     <Pressable
       onPress={onOpen}
+      // Named by everything it shows, not by its number alone.
       accessibilityRole="button"
-      accessibilityLabel={order.number}
       style={({ pressed }) => [
         orderPageStyles.card,
         styles.orderCard,
@@ -42,7 +42,7 @@ export function OrderCard({ order, onOpen }: OrderCardProps) {
       <View style={styles.orderBottom}>
         <Text style={styles.orderLines}>{linesCountText(order)}</Text>
         <Text style={styles.orderTotal}>{formatMoney(order.currency, order.total)}</Text>
-        <MaterialCommunityIcons name="chevron-left" size={20} color={palette.muted} />
+        <MaterialCommunityIcons name="chevron-left" size={20} color={palette.muted} aria-hidden />
       </View>
     </Pressable>
   );

@@ -49,6 +49,9 @@ describe('OrdersScreen', () => {
     expect(within(undated!).getByText('1 منتج')).toBeOnTheScreen();
     expect(colourOf(within(undated!).getByText('قيد المراجعة'))).toBe('#6E2368');
 
+    // A screen reader hears what the card shows, not its number alone.
+    expect(undated).toHaveAccessibleName(/^LM-10013.*قيد المراجعة.*1 منتج.*ل\.س/);
+
     fireEvent.press(undated!);
     expect(await screen.findByText('OrderDetail {"id":13}')).toBeOnTheScreen();
   });
