@@ -2,12 +2,7 @@ import type { Statements } from '../db/database';
 import { messages } from '../errors/messages';
 import { productsJson, productBySlug, type JsonRecord } from './catalog';
 import { FieldReader, isPlainObject } from './fields';
-import {
-  findProducts,
-  sortOrders,
-  type ProductFilters,
-  type SortKey,
-} from './product-query';
+import { findProducts, sortOrders, type ProductFilters, type SortKey } from './product-query';
 
 /** The most products one page of a listing holds; larger pages are trimmed rather than refused. */
 const maxPerPage = 100;

@@ -5,11 +5,7 @@ import { imageUrlFor, type ImageRendition } from '../../../src/core/network/imag
 import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
 import { isPlainObject } from '../domain/fields';
-import {
-  productAnswer,
-  productListAnswer,
-  readProductListQuery,
-} from '../domain/catalog-answers';
+import { productAnswer, productListAnswer, readProductListQuery } from '../domain/catalog-answers';
 
 /**
  * The request the catalog page makes first: its first page of 60, newest first, unfiltered. The

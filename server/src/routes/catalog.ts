@@ -2,11 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { listCategories, productBySlug } from '../domain/catalog';
-import {
-  productAnswer,
-  productListAnswer,
-  readProductListQuery,
-} from '../domain/catalog-answers';
+import { productAnswer, productListAnswer, readProductListQuery } from '../domain/catalog-answers';
 import { messages } from '../errors/messages';
 import { notFound } from '../errors/store-error';
 import { answeredNotModified } from '../http/catalog-validator';
