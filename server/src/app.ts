@@ -29,7 +29,7 @@ import {
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
-import { answeredPage } from './http/page-answers';
+import { answeredPage, sendAnsweredPage } from './http/page-answers';
 import { requestOrigin } from './http/origin';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
@@ -320,14 +320,7 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
               requestOrigin(request),
             )
           : null;
-      if (answered) {
-        reply
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .header('etag', answered.etag);
-        if (request.headers['if-none-match'] === answered.etag) return reply.code(304).send();
-        return reply.send(answered.html);
-      }
+      if (answered) return sendAnsweredPage(request, reply, answered);
       if (index) return sendStaticFile(request, reply, index, 'no-cache');
     }
     return sendError(reply, 404, messages.routeNotFound);

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { pageAnswerElementId, readPageAnswer } from '../../../src/core/models/page-answer';
 import { api, createStoreClient, type StoreClient } from '../testing/store-client';
@@ -87,6 +88,24 @@ describe('pages that carry their first answer', () => {
     ).data.map((product) => product.name);
     expect(names).toContain('إبريق جديد');
   });
+
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ])(
+    'is sent compressed (%s) for a browser that takes it, tagged apart',
+    async (encoding, decode) => {
+      const plain = await openPage('/catalog');
+      const packed = await store.request({
+        url: '/catalog',
+        headers: { accept: 'text/html', 'accept-encoding': encoding },
+      });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toBe('accept-encoding');
+      expect(packed.headers.etag).not.toBe(plain.headers.etag);
+      expect(decode(packed.raw).toString('utf8')).toBe(plain.body);
+    },
+  );
 
   it('writes its pictures at the origin the page was asked at', async () => {
     const page = await openPage('/catalog', { host: 'phone.lan:8787' });

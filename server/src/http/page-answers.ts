@@ -1,4 +1,7 @@
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { pageAnswerElementId, type PageAnswer } from '../../../src/core/models/page-answer';
 import { imageUrlFor, type ImageRendition } from '../../../src/core/network/image-renditions';
@@ -80,9 +83,27 @@ export function withFirstData(html: string, data: FirstData): string {
   return html.replace('</head>', `${preload}</head>`).replace('</body>', `${block}\n</body>`);
 }
 
+type Encoding = 'br' | 'gzip' | 'identity';
+
 export interface AnsweredPage {
-  readonly html: string;
+  /** The page in each encoding, compressed once per page made. */
+  readonly bodies: Readonly<Record<Encoding, Buffer>>;
   readonly etag: string;
+}
+
+function encodings(html: string): Record<Encoding, Buffer> {
+  const identity = Buffer.from(html);
+  return {
+    identity,
+    // A catalog change (a sale changes stock) makes the page anew: quick settings, not the best.
+    gzip: gzipSync(identity),
+    br: brotliCompressSync(identity, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    }),
+  };
 }
 
 /**
@@ -104,6 +125,30 @@ export function answeredPage(
     const data = firstData(st, location, origin);
     if (data === null) return null;
     const address = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-    return { html: withFirstData(html(), data), etag: `W/"${memo.version()}-${address}"` };
+    return {
+      bodies: encodings(withFirstData(html(), data)),
+      etag: `${memo.version()}-${address}`,
+    };
   });
+}
+
+/** Sends `page` in the best encoding the request takes, revalidated by its tag. */
+export function sendAnsweredPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: AnsweredPage,
+): FastifyReply {
+  const header = request.headers['accept-encoding'];
+  const accepted = typeof header === 'string' && header !== '' ? header : 'identity';
+  const encoding = (negotiate(accepted, ['br', 'gzip', 'identity']) ?? 'identity') as Encoding;
+  // Each encoding is its own representation, so each has its own tag.
+  const etag = `W/"${page.etag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('etag', etag)
+    .header('vary', 'accept-encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.send(page.bodies[encoding]);
 }
