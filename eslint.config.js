@@ -12,12 +12,25 @@ const features = readdirSync(featuresDir, { withFileTypes: true })
 
 /**
  * A feature is built from the core alone: it imports no other feature (what two features share
- * belongs in src/core) and not the app that assembles them. Imports from outside a feature's
- * folder go through the "@/" paths, which this can see.
+ * belongs in src/core) and not the app that assembles them, by "@/" path or relative one.
  */
 const featureBoundaries = features.map((feature) => ({
   files: [`src/features/${feature}/**`],
   rules: {
+    // Relative paths that climb out of the feature, resolved to the files they name.
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: `./src/features/${feature}`,
+            from: ['./src/features', './src/app'],
+            except: [`./${feature}`],
+            message: 'A feature imports neither another feature nor src/app.',
+          },
+        ],
+      },
+    ],
     'no-restricted-imports': [
       'error',
       {

@@ -23,6 +23,12 @@ module.exports = (async () => {
     iconSourceDirs: appIconSourceDirs(__dirname),
     textFontPackage: '@expo-google-fonts/noto-kufi-arabic',
   });
+  // Each module is loaded where its import is first used instead of all at the top of its
+  // importer, so start-up evaluates only what the first screen reaches. Imports kept only for
+  // their effects (the right-to-left set-up that main.tsx loads first) stay where they are.
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  });
   config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (iconSetImports.has(moduleName)) {

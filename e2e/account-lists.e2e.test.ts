@@ -224,7 +224,7 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
     await page.getByTestId('address-add').click();
     await sheet.waitFor();
     expect(await field('label').inputValue()).toBe('المنزل');
-    await field('name').fill('ريم الحلبي');
+    await field('recipient').fill('ريم الحلبي');
     await field('phone').fill('0944556677');
     await field('city').fill('دمشق');
     await field('street').fill('شارع بغداد');
@@ -238,7 +238,7 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
     // A second one, not default.
     await page.getByTestId('address-add').click();
     await field('label').fill('العمل');
-    await field('name').fill('سامر');
+    await field('recipient').fill('سامر');
     await field('phone').fill('0933111222');
     await field('city').fill('حلب');
     await field('street').fill('الجميلية');
@@ -281,7 +281,7 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
     // A phone the store rejects: its message, and the sheet keeps what was typed.
     await page.getByTestId('address-add').click();
     await field('label').fill('الأهل');
-    await field('name').fill('ليلى');
+    await field('recipient').fill('ليلى');
     await field('phone').fill('phone?');
     await field('city').fill('حمص');
     await field('street').fill('الحضارة');
@@ -293,7 +293,7 @@ describeInBrowser('favorites, notifications and addresses in a phone browser', (
     await screenshots('address-refused', () => sheet.waitFor());
     expect(
       await Promise.all(
-        ['label', 'name', 'phone', 'city', 'street'].map((key) => field(key).inputValue()),
+        ['label', 'recipient', 'phone', 'city', 'street'].map((key) => field(key).inputValue()),
       ),
     ).toEqual(['الأهل', 'ليلى', 'phone?', 'حمص', 'الحضارة']);
     expect((await addresses()).data).toHaveLength(1);

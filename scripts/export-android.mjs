@@ -1,9 +1,16 @@
 // Compiles the Android bundle (Hermes bytecode) into a temporary folder, so a
-// change that breaks the Android build fails the tests even without an SDK.
+// change that breaks the Android build fails the tests even without an SDK, and
+// fails them too when the bundle grows past its budget.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/**
+ * Just above today's bundle, so that it cannot grow unnoticed; the aim is 2.6 MiB, which
+ * needs lighter packages on the first screens (see README, "Other commands").
+ */
+const budgetBytes = 3_140 * 1024;
 
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-android-'));
 try {
@@ -19,8 +26,16 @@ try {
   });
   const bundles = findFiles(outDir).filter((file) => file.endsWith('.hbc'));
   if (bundles.length === 0) throw new Error('The Android export produced no Hermes bundle.');
+  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  let overBudget = false;
   for (const bundle of bundles) {
-    console.log(`Android Hermes bundle: ${(statSync(bundle).size / 1024).toFixed(0)} KiB`);
+    const bytes = statSync(bundle).size;
+    console.log(`Android Hermes bundle: ${kib(bytes)} (budget ${kib(budgetBytes)})`);
+    if (bytes > budgetBytes) overBudget = true;
+  }
+  if (overBudget) {
+    console.error('The Android Hermes bundle is over its budget.');
+    process.exitCode = 1;
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // `npm run lighthouse`: a fresh `npm start` on a free port with empty data, then
 // Lighthouse's mobile audit (performance and accessibility) three times on each
-// page in Debian's Chromium, and the medians, one line per page.
+// page (home, catalog, and the page of the catalog's first product) in Debian's
+// Chromium, and the medians, one line per page.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,7 +11,6 @@ import path from 'node:path';
 import { isWebExportOf, webSourceHash } from './web-export';
 
 const root = path.resolve(__dirname, '..');
-const pages = ['/', '/catalog'];
 const runsPerPage = 3;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const startTimeoutMs = 10 * 60_000;
@@ -19,6 +19,7 @@ interface Figures {
   performance: number;
   fcpMs: number;
   lcpMs: number;
+  siMs: number;
   tbtMs: number;
   cls: number;
   accessibility: number;
@@ -89,6 +90,7 @@ async function audit(url: string): Promise<Figures> {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
+      siMs: value('speed-index'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
@@ -96,6 +98,17 @@ async function audit(url: string): Promise<Figures> {
   } finally {
     chrome.kill();
   }
+}
+
+/** The page of the first product the freshly seeded catalog lists, as a customer opens it. */
+async function productPage(origin: string): Promise<string> {
+  const response = await fetch(`${origin}/shop/api/v1/products?per_page=1`);
+  const answer = (await response.json()) as { data?: { slug?: unknown }[] };
+  const slug = answer.data?.[0]?.slug;
+  if (!response.ok || typeof slug !== 'string') {
+    throw new Error(`The store named no product to audit (HTTP ${response.status}).`);
+  }
+  return `/product/${encodeURIComponent(slug)}`;
 }
 
 function median(values: readonly number[]): number {
@@ -109,7 +122,7 @@ function summary(page: string, runs: readonly Figures[]): string {
   return (
     `lighthouse ${page}: performance ${of('performance')}, FCP ${seconds(of('fcpMs'))}, ` +
     `LCP ${seconds(of('lcpMs'))}, TBT ${Math.round(of('tbtMs'))} ms, ` +
-    `CLS ${of('cls').toFixed(2)}, accessibility ${of('accessibility')}`
+    `CLS ${of('cls').toFixed(2)}, SI ${seconds(of('siMs'))}, accessibility ${of('accessibility')}`
   );
 }
 
@@ -123,10 +136,12 @@ async function main(): Promise<void> {
     if (!isWebExportOf(path.join(root, 'dist', 'web'), webSourceHash(root))) {
       throw new Error('The web build of the current sources failed; see its output above.');
     }
+    const origin = `http://127.0.0.1:${port}`;
+    const pages = ['/', '/catalog', await productPage(origin)];
     for (const page of pages) {
       const runs: Figures[] = [];
       for (let run = 0; run < runsPerPage; run += 1) {
-        runs.push(await audit(`http://127.0.0.1:${port}${page}`));
+        runs.push(await audit(`${origin}${page}`));
       }
       lines.push(summary(page, runs));
     }

@@ -28,7 +28,7 @@ import {
   sendError,
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
-import { renditionOf, requestedRenditionWidth } from './http/media-renditions';
+import { renditionOf, renditionTypeFor, requestedRenditionWidth } from './http/media-renditions';
 import { answeredPage, sendAnsweredPage } from './http/page-answers';
 import { requestOrigin } from './http/origin';
 import { registerRateGuards } from './http/rate-limits';
@@ -279,10 +279,16 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
     if (!found) return sendError(reply, 404, messages.routeNotFound);
     const width = requestedRenditionWidth(request.query, found.file);
     if (width === null) return sendStaticFile(request, reply, found, mediaCacheControl);
-    const rendition = await renditionOf(found, width);
+    const rendition = await renditionOf(
+      found,
+      width,
+      renditionTypeFor(request.headers.accept, found.file),
+    );
     reply
-      .header('content-type', 'image/webp')
+      .header('content-type', rendition.type)
       .header('cache-control', mediaCacheControl)
+      // Caches keep one copy per type: the same address answers WebP or the fallback.
+      .header('vary', 'Accept')
       .header('etag', rendition.etag);
     if (request.headers['if-none-match'] === rendition.etag) return reply.code(304).send();
     return reply.send(rendition.body);

@@ -39,6 +39,18 @@ beforeAll(async () => {
       .toBuffer();
   writeFileSync(path.join(media, 'large.webp'), await picture(800));
   writeFileSync(path.join(media, 'small.webp'), await picture(100));
+  writeFileSync(
+    path.join(media, 'clear.webp'),
+    await sharp({ create: { width: 400, height: 400, channels: 4, background: '#6E236880' } })
+      .webp()
+      .toBuffer(),
+  );
+  writeFileSync(
+    path.join(media, 'photo.jpg'),
+    await sharp({ create: { width: 800, height: 600, channels: 3, background: '#B47A2A' } })
+      .jpeg()
+      .toBuffer(),
+  );
   store = await createStoreClient({ webRoot: web, mediaDir: media });
 });
 afterAll(async () => {
@@ -169,6 +181,8 @@ describe('media', () => {
   it.each([
     ['/media/large.webp?w=400', 400],
     ['/media/large.webp?w=160', 160],
+    ['/media/large.webp?w=560', 560],
+    ['/media/large.webp?w=800', 800],
     ['/media/small.webp?w=400', 100],
     ['/media/large.webp?w=123', 800],
     ['/media/large.webp?w=4e2', 800],
@@ -179,6 +193,37 @@ describe('media', () => {
     expect(response.headers['content-type']).toBe('image/webp');
     expect(response.headers['cache-control']).toBe('public, max-age=2592000');
     expect((await sharp(response.raw).metadata()).width).toBe(width);
+  });
+
+  const chromeAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const noWebpAccept = 'image/png,image/svg+xml,image/*;q=0.8,video/*;q=0.8,*/*;q=0.5';
+  it.each([
+    ['/media/large.webp?w=320', chromeAccept, 'image/webp', 'webp'],
+    ['/media/large.webp?w=320', undefined, 'image/webp', 'webp'],
+    ['/media/large.webp?w=320', noWebpAccept, 'image/jpeg', 'jpeg'],
+    ['/media/large.webp?w=320', 'image/webp;q=0, */*', 'image/jpeg', 'jpeg'],
+    ['/media/clear.webp?w=320', '*/*', 'image/png', 'png'],
+    ['/media/photo.jpg?w=320', chromeAccept, 'image/webp', 'webp'],
+    ['/media/photo.jpg?w=320', noWebpAccept, 'image/jpeg', 'jpeg'],
+  ])('answers %s for Accept %j as %s', async (url, accept, type, format) => {
+    const response = await store.request({ url, headers: accept ? { accept } : {} });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(String(response.headers.vary).toLowerCase()).toContain('accept');
+    const metadata = await sharp(response.raw).metadata();
+    expect([metadata.format, metadata.width]).toEqual([format, 320]);
+  });
+
+  it('tags each type of a rendition apart, so a cache never swaps them', async () => {
+    const url = '/media/large.webp?w=240';
+    const webp = await store.request({ url, headers: { accept: chromeAccept } });
+    const jpeg = await store.request({ url, headers: { accept: noWebpAccept } });
+    expect(webp.headers.etag).not.toBe(jpeg.headers.etag);
+    const again = await store.request({
+      url,
+      headers: { accept: noWebpAccept, 'if-none-match': String(jpeg.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 
   it('revalidates a scaled picture by its own tag', async () => {

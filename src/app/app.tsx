@@ -73,6 +73,8 @@ function AppFrame() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppTheme.palette.background },
+  // Nothing drawn past the screen's edges (a menu's opening animation starts half outside it)
+  // may widen the page: a phone's browser would let it slide sideways over a white band.
+  root: { flex: 1, overflow: 'hidden', backgroundColor: AppTheme.palette.background },
   empty: { width: 0, height: 0 },
 });

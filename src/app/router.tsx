@@ -5,12 +5,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { SnackbarScope } from '@/core/widgets/snackbar';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 
 import { useAppNavigation, type RouteResolver } from '@/core/navigation/app-navigation';
@@ -231,9 +232,18 @@ const screenOptions: NativeStackNavigationOptions = {
 
 const pageEntries = Object.entries(screens) as [LocatedRouteName, PageEntry][];
 
+/** Every page's snack bars leave with it. */
+const pageLayout = ({ children }: { readonly children: ReactElement }) => (
+  <SnackbarScope>{children}</SnackbarScope>
+);
+
 function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="StoreShell" screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName="StoreShell"
+      screenOptions={screenOptions}
+      screenLayout={pageLayout}
+    >
       {pageEntries.map(([name, { component, stackHeader, title }]) => (
         <Stack.Screen
           key={name}

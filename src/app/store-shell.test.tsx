@@ -101,7 +101,7 @@ describe('StoreShell', () => {
       ).toBeOnTheScreen();
   });
 
-  it('keeps messages above the cart bar only while the cart tab is shown', async () => {
+  it('keeps the cart tab’s messages above its cart bar, and lets them go with the tab', async () => {
     const { repository, store } = setup();
     repository.cart.mockResolvedValue(cart(1));
     repository.applyCoupon.mockResolvedValue(cart(1));
@@ -112,7 +112,7 @@ describe('StoreShell', () => {
     const aboveNavigation = AppTheme.navigationBarHeight;
     expect(snackbarBottom()).toBeGreaterThan(aboveNavigation + 50);
     fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
-    expect(snackbarBottom()).toBe(aboveNavigation);
+    expect(screen.queryByText('تم تطبيق الخصم')).toBeNull();
   });
 
   it('draws the same badge when the cart tab is selected', async () => {

@@ -10,7 +10,7 @@ import { shellTabs, useSelectedTab, type ShellTab } from '@/core/state/selected-
 import { useCartSelector } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { TabShownContext } from '@/core/widgets/screen-shown';
-import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { SnackbarScope, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { type IconName } from '@/core/widgets/store-widgets';
 import { AccountScreen } from '@/features/account/account-screen';
 import { CartScreen } from '@/features/cart/cart-screen';
@@ -79,7 +79,10 @@ const TabPage = memo(function TabPage({
       testID={selected ? 'shown-tab' : 'hidden-tab'}
     >
       <TabShownContext.Provider value={selected}>
-        <Screen />
+        {/* A tab is a page of its own: its messages go when another tab is chosen. */}
+        <SnackbarScope>
+          <Screen />
+        </SnackbarScope>
       </TabShownContext.Provider>
     </View>
   );

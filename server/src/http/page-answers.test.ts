@@ -43,8 +43,8 @@ const preloads = (html: string) =>
 
 describe('pages that carry their first answer', () => {
   it.each([
-    ['/catalog', `${api}/products?page=1&per_page=60&sort=newest`, '/products', 'w=400'],
-    ['/product/copper-pot', `${api}/products/copper-pot`, '/products/copper-pot', null],
+    ['/catalog', `${api}/products?page=1&per_page=60&sort=newest`, '/products', 'w=560'],
+    ['/product/copper-pot', `${api}/products/copper-pot`, '/products/copper-pot', 'w=800'],
   ])(
     '%s carries the answer the API gives now, and preloads the first picture as it is drawn',
     async (location, request, path, width) => {
@@ -55,7 +55,7 @@ describe('pages that carry their first answer', () => {
 
       const products = Array.isArray(fromApi.data) ? fromApi.data : [fromApi.data];
       const picture: string = products[0].images[0]?.url ?? products[0].image;
-      expect(preloads(page.body)).toEqual([width ? `${picture}?${width}` : picture]);
+      expect(preloads(page.body)).toEqual([`${picture}?${width}`]);
       // A data block: the page's script policy stays as strict as ever.
       expect(page.headers['content-security-policy']).toContain("script-src 'self'");
       expect(page.headers['content-type']).toContain('text/html');

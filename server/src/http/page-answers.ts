@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { pageAnswerElementId, type PageAnswer } from '../../../src/core/models/page-answer';
-import { imageUrlFor, type ImageRendition } from '../../../src/core/network/image-renditions';
+import { imageUrlFor, renditionWidthFor } from '../../../src/core/network/image-renditions';
 import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
 import { isPlainObject } from '../domain/fields';
@@ -30,13 +30,24 @@ interface FirstData {
 const textOf = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
-/** The picture of `product` that `rendition` draws first: a card's, or a gallery's first page. */
-function firstPicture(product: unknown, rendition: ImageRendition): string | null {
+/**
+ * Where a picture is drawn first, and its longer side there on a phone, in points: a card of the
+ * catalog's two columns, or the product page's gallery, as wide as the screen. The page's preload
+ * is the rendition a phone of up to `densestPhone` pixels a point needs; the app draws that one
+ * when it is large enough (a denser screen or a tablet asks for its own).
+ */
+const pictureSides = { card: 200, gallery: 412 } as const;
+const densestPhone = 2.75;
+
+/** The picture of `product` drawn first where `place` says: a card's, or the gallery's first. */
+function firstPicture(product: unknown, place: keyof typeof pictureSides): string | null {
   if (!isPlainObject(product)) return null;
   const gallery = Array.isArray(product.images) ? product.images : [];
-  const first = rendition === 'full' && isPlainObject(gallery[0]) ? textOf(gallery[0].url) : null;
+  const first = place === 'gallery' && isPlainObject(gallery[0]) ? textOf(gallery[0].url) : null;
   const url = first ?? textOf(product.image);
-  return url === null ? null : imageUrlFor(url, rendition);
+  return url === null
+    ? null
+    : imageUrlFor(url, renditionWidthFor(Math.ceil(pictureSides[place] * densestPhone)));
 }
 
 function firstData(st: Statements, location: string, origin: string): FirstData | null {
@@ -60,7 +71,7 @@ function firstData(st: Statements, location: string, origin: string): FirstData 
   if (body === null) return null;
   return {
     answer: { path: `/products/${slug}`, params: {}, body: body as PageAnswer['body'] },
-    picture: firstPicture(body.data, 'full'),
+    picture: firstPicture(body.data, 'gallery'),
   };
 }
 

@@ -65,17 +65,19 @@ const pageStyle = `
   button { width: 100%; min-height: 52px; margin: 20px 0 12px; border: 0; border-radius: 16px; background: #6e2368; color: #fff; font: inherit; font-weight: 700; cursor: pointer; }`;
 
 // Checks the form in the page before it is sent, so a mistake costs nothing typed; the store
-// checks the same rules again.
+// checks the same rules again. The script sits in the head, so it waits for the form to exist.
 const formScript = `
-document.getElementById('reset-form').addEventListener('submit', function (event) {
-  var form = event.target;
-  var message = '';
-  if (form.password.value.length < ${resetPasswordMinLength}) message = 'كلمة المرور الجديدة قصيرة: ${resetPasswordMinLength} أحرف على الأقل.';
-  else if (form.password_confirmation.value !== form.password.value) message = 'كلمتا المرور غير متطابقتين.';
-  if (message) {
-    event.preventDefault();
-    document.getElementById('reset-error').textContent = message;
-  }
+document.addEventListener('DOMContentLoaded', function () {
+  document.getElementById('reset-form').addEventListener('submit', function (event) {
+    var form = event.target;
+    var message = '';
+    if (form.password.value.length < ${resetPasswordMinLength}) message = 'كلمة المرور الجديدة قصيرة: ${resetPasswordMinLength} أحرف على الأقل.';
+    else if (form.password_confirmation.value !== form.password.value) message = 'كلمتا المرور غير متطابقتين.';
+    if (message) {
+      event.preventDefault();
+      document.getElementById('reset-error').textContent = message;
+    }
+  });
 });`;
 
 function sendPage(
@@ -102,7 +104,7 @@ function sendPage(
           title,
           main,
           style: pageStyle,
-          head: nonce ? `\n<script nonce="${nonce}" defer>${formScript}</script>` : undefined,
+          head: nonce ? `\n<script nonce="${nonce}">${formScript}</script>` : undefined,
         }),
       )
   );

@@ -20,7 +20,8 @@ export type AppRoutes = {
   Addresses: undefined;
   Notifications: undefined;
   Orders: undefined;
-  OrderDetail: { readonly id: number };
+  /** `placed`: opened by the checkout that has just placed the order. */
+  OrderDetail: { readonly id: number; readonly placed?: true };
   Tracking: { readonly id: number };
   /** A location that matches no page; it keeps the location as it was asked for. */
   NotFound: { readonly location: string };

@@ -37,6 +37,8 @@ describe('parseLocation', () => {
     ['/orders', { name: 'Orders' }],
     ['/order/42', { name: 'OrderDetail', params: { id: 42 } }],
     ['/order/007', { name: 'OrderDetail', params: { id: 7 } }],
+    ['/order/42?placed=1', { name: 'OrderDetail', params: { id: 42, placed: true } }],
+    ['/order/42?placed=true', { name: 'OrderDetail', params: { id: 42 } }],
     ['/order/42/tracking', { name: 'Tracking', params: { id: 42 } }],
   ])('%s opens %j', (location, route) => {
     expect(parseLocation(location)).toEqual(route);
@@ -99,6 +101,7 @@ describe('formatLocation', () => {
     '/forgot-password',
     '/orders',
     '/order/42',
+    '/order/42?placed=1',
     '/order/42/tracking',
     '/somewhere/else?x=1',
   ])('writes back %s as it was read', (location) => {
@@ -141,7 +144,9 @@ describe('formatLocation and parseLocation', () => {
         { requiredKeys: ['featured'] },
       )
       .map((params): AppRoute => ({ name: 'Catalog', params })),
-    fc.nat().map((id): AppRoute => ({ name: 'OrderDetail', params: { id } })),
+    fc
+      .record({ id: fc.nat(), placed: fc.constant(true as const) }, { requiredKeys: ['id'] })
+      .map((params): AppRoute => ({ name: 'OrderDetail', params })),
     fc.nat().map((id): AppRoute => ({ name: 'Tracking', params: { id } })),
   );
 

@@ -17,6 +17,16 @@ function decimalId(captures: Readonly<Record<string, string>>): { id: number } |
   return /^[0-9]+$/.test(text) ? { id: Number.parseInt(text, 10) } : null;
 }
 
+/** An order's page: its id, and whether the checkout has just placed it ("placed=1"). */
+function orderParams(
+  captures: Readonly<Record<string, string>>,
+  query: Query,
+): { id: number; placed?: true } | null {
+  const id = decimalId(captures);
+  if (id === null) return null;
+  return query.get('placed') === '1' ? { ...id, placed: true } : id;
+}
+
 /** The catalog's parameters: other keys are ignored, `featured` is on only for exactly "1". */
 export function catalogParams(query: Query): CatalogRouteParams {
   const params: { -readonly [K in keyof CatalogRouteParams]: CatalogRouteParams[K] } = {
@@ -51,7 +61,7 @@ export const locationPatterns: readonly LocationPattern[] = [
   pattern('/addresses', 'Addresses'),
   pattern('/notifications', 'Notifications'),
   pattern('/orders', 'Orders'),
-  pattern('/order/:id', 'OrderDetail', decimalId),
+  pattern('/order/:id', 'OrderDetail', orderParams),
   pattern('/order/:id/tracking', 'Tracking', decimalId),
 ];
 
@@ -132,7 +142,7 @@ export function formatLocation(route: AppRoute): string {
     case 'ProductDetail':
       return `/product/${encodeURIComponent(route.params.slug)}`;
     case 'OrderDetail':
-      return `/order/${route.params.id}`;
+      return `/order/${route.params.id}${route.params.placed === true ? '?placed=1' : ''}`;
     case 'Tracking':
       return `/order/${route.params.id}/tracking`;
     default: {

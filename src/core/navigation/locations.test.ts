@@ -51,6 +51,11 @@ describe('locations', () => {
     [locations.notifications(), '/notifications', { name: 'Notifications' }],
     [locations.orders(), '/orders', { name: 'Orders' }],
     [locations.order(42), '/order/42', { name: 'OrderDetail', params: { id: 42 } }],
+    [
+      locations.order(42, { placed: true }),
+      '/order/42?placed=1',
+      { name: 'OrderDetail', params: { id: 42, placed: true } },
+    ],
     [locations.tracking(42), '/order/42/tracking', { name: 'Tracking', params: { id: 42 } }],
   ])('%s is %s and opens %j', (built, location, route) => {
     expect(built).toBe(location);

@@ -19,6 +19,8 @@ export const locations = {
   addresses: () => formatLocation({ name: 'Addresses' }),
   notifications: () => formatLocation({ name: 'Notifications' }),
   orders: () => formatLocation({ name: 'Orders' }),
-  order: (id: number) => formatLocation({ name: 'OrderDetail', params: { id } }),
+  /** `placed` when the checkout opens the order it has just placed. */
+  order: (id: number, { placed = false }: { readonly placed?: boolean } = {}) =>
+    formatLocation({ name: 'OrderDetail', params: placed ? { id, placed } : { id } }),
   tracking: (id: number) => formatLocation({ name: 'Tracking', params: { id } }),
 } as const;

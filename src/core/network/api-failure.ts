@@ -52,7 +52,7 @@ export function failureMessage(error: unknown): string {
 }
 
 /** The first usable message among the members of an "errors" object, in their order. */
-export function _firstError(errors: JsonObject): string | null {
+function _firstError(errors: JsonObject): string | null {
   for (const value of Object.values(errors)) {
     if (Array.isArray(value) && value.length > 0) return _cleanMessage(asText(value[0]));
     if (typeof value === 'string') return _cleanMessage(value);
@@ -64,14 +64,14 @@ export function _firstError(errors: JsonObject): string | null {
  * A server text fit to show, or none: blank texts and texts holding "ط" or
  * "ظ" are refused whatever their language. The text is returned untrimmed.
  */
-export function _cleanMessage(text: string | null | undefined): string | null {
+function _cleanMessage(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text.trim() === '') return null;
   if (text.includes('\u0637') || text.includes('\u0638')) return null;
   return text;
 }
 
 /** The fixed message for a failure whose answer gave none. */
-export function _fallback(error: unknown): string {
+function _fallback(error: unknown): string {
   const cause = error instanceof Error ? error.cause : undefined;
   if (cause instanceof TimeLimitError && cause.kind !== 'send') return slowConnectionMessage;
   if (isConnectionError(error)) return connectionMessage;

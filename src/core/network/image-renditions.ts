@@ -1,19 +1,19 @@
-/** How large a store picture is drawn, so that the store sends one no larger than needed. */
-export type ImageRendition = 'thumbnail' | 'card' | 'full';
+/**
+ * The widths, in pixels, the store scales its pictures down to (its `w` query): 80-pixel steps
+ * from a list thumbnail to a card on a dense phone or a tablet, then 800, the width the store's
+ * pictures are kept at. The store's list (server/src/http/media-renditions.ts) is the same.
+ */
+export const renditionWidths: readonly number[] = [160, 240, 320, 400, 480, 560, 640, 800];
 
-/** The widths, in pixels, the store scales its pictures down to; a full picture is sent as stored. */
-const renditionWidths: Readonly<Record<ImageRendition, number | null>> = {
-  // A list line's picture, about 72 points wide on a dense screen.
-  thumbnail: 160,
-  // A grid cell or a category card, up to about 200 points wide.
-  card: 400,
-  full: null,
-};
+/** The smallest rendition at least `pixels` wide, else the widest. */
+export function renditionWidthFor(pixels: number): number {
+  return (
+    renditionWidths.find((width) => width >= pixels) ?? renditionWidths[renditionWidths.length - 1]
+  );
+}
 
-/** The address of the store picture at `url` in the rendition's size (its `w` query). */
-export function imageUrlFor(url: string, rendition: ImageRendition): string {
-  const width = renditionWidths[rendition];
-  if (width === null) return url;
+/** The address of the store picture at `url` scaled to `width` pixels (its `w` query). */
+export function imageUrlFor(url: string, width: number): string {
   const hashAt = url.indexOf('#');
   const base = hashAt < 0 ? url : url.slice(0, hashAt);
   const fragment = hashAt < 0 ? '' : url.slice(hashAt);

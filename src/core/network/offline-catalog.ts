@@ -42,7 +42,7 @@ interface Ranked {
  * one pass that reads each member at most once, computes each sort key once, and
  * orders only as many products as the page keeps.
  */
-export function _filterCachedProducts(
+export function filterCachedProducts(
   products: readonly JsonValue[],
   perPage: number,
   filters: ProductFilters,

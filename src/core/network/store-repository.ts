@@ -22,7 +22,7 @@ import { CatalogCache } from '@/core/storage/catalog-cache';
 import { CoalescingMerge } from '@/core/storage/coalescing-merge';
 
 import type { ApiClient } from './api-client';
-import { _filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
+import { filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
 import { appReceiptFiles } from './receipt-files';
 import { orderForm, type OrderFields, type ReceiptFiles } from './receipt-upload';
 
@@ -372,7 +372,7 @@ export class StoreRepository {
       // A stored answer is served as it is, also an empty one.
       if (await this.cache.contains(key)) return this.cache.readList(key);
       const all = await this.cache.readList(CatalogCache.allProductsKey);
-      const kept = _filterCachedProducts(all, perPage, filters);
+      const kept = filterCachedProducts(all, perPage, filters);
       return kept.length === 0 ? null : kept;
     });
   }

@@ -1,6 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import type { OrderModel } from '@/core/models/store-models';
+import { isNotFound } from '@/core/network/api-failure';
 import { useStoreRepository, type StoreRepositoryApi } from '@/core/state/store-providers';
 
 import { useCustomerKey } from './customer-keys';
@@ -19,11 +21,19 @@ export function useOrders() {
   });
 }
 
+/** The order, or null when the store has none by this id for the customer (a connection failure throws). */
 export function useOrder(id: number) {
   const repository = useStoreRepository();
   return useQuery({
     queryKey: orderKeys.detail(useCustomerKey(), id),
-    queryFn: () => repository.order(id),
+    queryFn: async (): Promise<OrderModel | null> => {
+      try {
+        return await repository.order(id);
+      } catch (failure) {
+        if (isNotFound(failure)) return null;
+        throw failure;
+      }
+    },
   });
 }
 

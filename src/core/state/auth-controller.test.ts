@@ -7,6 +7,7 @@ import { SessionStore } from '@/core/storage/session-store';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
 
 import { AuthController, AuthState, type AuthOperations } from './auth-controller';
+import type { OperationResult } from './operation-result';
 
 const genericFailure = 'تعذر إتمام العملية. حاول مرة أخرى.';
 const serverMessage = 'بيانات الدخول غير صحيحة.';
@@ -196,7 +197,7 @@ describe('AuthController.restore', () => {
 });
 
 type SignIn = 'login' | 'register';
-const signIns: [SignIn, (c: AuthController) => Promise<boolean>, unknown[]][] = [
+const signIns: [SignIn, (c: AuthController) => Promise<OperationResult>, unknown[]][] = [
   ['login', (c) => c.login('ada@example.com', ' pass word '), ['ada@example.com', ' pass word ']],
   [
     'register',
@@ -209,7 +210,7 @@ describe.each(signIns)('AuthController.%s', (method, run, expectedArgs) => {
   it('passes the arguments on unchanged and publishes busy, then signed in', async () => {
     const repository = fakeRepository({ [method]: jest.fn(async () => ada) });
     const { controller, steps } = setUp(repository);
-    await expect(run(controller)).resolves.toBe(true);
+    await expect(run(controller)).resolves.toEqual({ ok: true });
     expect(repository[method]).toHaveBeenCalledWith(...expectedArgs);
     expect(steps).toEqual([
       [null, true, null],
@@ -227,7 +228,7 @@ describe.each(signIns)('AuthController.%s', (method, run, expectedArgs) => {
       }),
     });
     const { controller, steps } = setUp(repository);
-    await expect(run(controller)).resolves.toBe(false);
+    await expect(run(controller)).resolves.toEqual({ ok: false, message });
     expect(steps).toEqual([
       [null, true, null],
       [null, false, message],
@@ -270,7 +271,7 @@ describe('AuthController.updateProfile', () => {
     const { controller, steps } = await signedIn(repository, ada);
     const renamed = UserModel.fromJson({ id: 1, name: 'Ada L.', email: 'ada@example.com' });
     repository.updateProfile.mockResolvedValueOnce(renamed);
-    await expect(controller.updateProfile('Ada L.', '0944')).resolves.toBe(true);
+    await expect(controller.updateProfile('Ada L.', '0944')).resolves.toEqual({ ok: true });
     expect(repository.updateProfile).toHaveBeenCalledWith('Ada L.', '0944');
     expect(steps).toEqual([
       ['Ada', true, null],
@@ -285,7 +286,7 @@ describe('AuthController.updateProfile', () => {
     const repository = fakeRepository();
     const { controller, steps } = await signedIn(repository, ada);
     repository.updateProfile.mockRejectedValueOnce(failure);
-    await expect(controller.updateProfile('', '')).resolves.toBe(false);
+    await expect(controller.updateProfile('', '')).resolves.toEqual({ ok: false, message });
     expect(steps).toEqual([
       ['Ada', true, null],
       ['Ada', false, message],
@@ -324,14 +325,19 @@ describe('AuthController.logout', () => {
     expect(controller.state).toBe(AuthState.initial);
   });
 
-  it('passes a failed sign-out on and stays busy with the old user', async () => {
+  it.each([
+    ['the store cannot be reached', new ApiFailure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')],
+    ['the store refuses', answered(500)],
+  ])('still ends signed out, without a message, when %s', async (_name, failure) => {
     const repository = fakeRepository();
     const { controller, steps } = await signedIn(repository, ada);
-    repository.logout.mockRejectedValueOnce(
-      new ApiFailure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.'),
-    );
-    await expect(controller.logout()).rejects.toBeInstanceOf(ApiFailure);
-    expect(steps).toEqual([['Ada', true, null]]);
+    repository.logout.mockRejectedValueOnce(failure);
+    await expect(controller.logout()).resolves.toBeUndefined();
+    expect(steps).toEqual([
+      ['Ada', true, null],
+      [null, false, null],
+    ]);
+    expect(controller.state).toBe(AuthState.initial);
   });
 });
 

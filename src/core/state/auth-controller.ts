@@ -3,6 +3,7 @@ import { isRefusedCredentials, readableFailure } from '@/core/network/api-failur
 import type { StoreRepository } from '@/core/network/store-repository';
 import type { SessionStore } from '@/core/storage/session-store';
 
+import { failed, succeeded, type OperationResult } from './operation-result';
 import { StateHolder } from './state-holder';
 
 /** The repository operations the sign-in state needs; tests hand in a plain object. */
@@ -43,7 +44,7 @@ export class AuthState {
 
 /**
  * Holds the signed-in customer for the whole app. Operations that a form waits
- * for answer true or false and never throw; their failures become `error`.
+ * for answer an `OperationResult` and never throw; a failure's message is also `error`.
  * Nothing is queued: when operations overlap, the state published last wins.
  */
 export class AuthController extends StateHolder<AuthState> {
@@ -89,7 +90,7 @@ export class AuthController extends StateHolder<AuthState> {
     return token !== null && token !== '' && this.state.user === null && !this.state.loading;
   }
 
-  login(email: string, password: string): Promise<boolean> {
+  login(email: string, password: string): Promise<OperationResult> {
     return this._signIn(() => this._repository.login(email, password));
   }
 
@@ -99,31 +100,37 @@ export class AuthController extends StateHolder<AuthState> {
     name: string,
     password: string,
     phone: string,
-  ): Promise<boolean> {
+  ): Promise<OperationResult> {
     return this._signIn(() => this._repository.register(countryCode, email, name, password, phone));
   }
 
   /** On failure the customer stays signed in with the previous profile and the message. */
-  async updateProfile(name: string, phone: string): Promise<boolean> {
+  async updateProfile(name: string, phone: string): Promise<OperationResult> {
     this.publish(this.state.copyWith(true, { clearError: true }));
     try {
       const user = await this._repository.updateProfile(name, phone);
       this.publish(new AuthState(user, false, null));
-      return true;
+      return succeeded;
     } catch (error) {
-      this.publish(this.state.copyWith(false, { error: readableFailure(error) }));
-      return false;
+      const message = readableFailure(error);
+      this.publish(this.state.copyWith(false, { error: message }));
+      return failed(message);
     }
   }
 
   /**
-   * Signs out. The repository forgets the token even when the server cannot be
-   * told; that failure reaches the caller and the state stays busy, so the
-   * account screen does not go on to reload the cart.
+   * Signs out, whatever the server answers. The repository forgets the stored token even when
+   * the server cannot be told, so from then on requests go as a guest: the state says so too,
+   * and the caller may go on to load the guest's cart. Never throws.
    */
   async logout(): Promise<void> {
     this.publish(this.state.copyWith(true));
-    await this._repository.logout();
+    try {
+      await this._repository.logout();
+    } catch {
+      // Nothing for the customer to do: this device is signed out, and the session the server
+      // may still hold is of no use without the token.
+    }
     this.publish(AuthState.initial);
   }
 
@@ -136,15 +143,16 @@ export class AuthController extends StateHolder<AuthState> {
     }
   }
 
-  private async _signIn(operation: () => Promise<UserModel>): Promise<boolean> {
+  private async _signIn(operation: () => Promise<UserModel>): Promise<OperationResult> {
     this.publish(this.state.copyWith(true, { clearError: true }));
     try {
       const user = await operation();
       this.publish(new AuthState(user, false, null));
-      return true;
+      return succeeded;
     } catch (error) {
-      this.publish(new AuthState(null, false, readableFailure(error)));
-      return false;
+      const message = readableFailure(error);
+      this.publish(new AuthState(null, false, message));
+      return failed(message);
     }
   }
 }

@@ -40,16 +40,15 @@ async function loaded() {
   return { repository, controller, steps };
 }
 
-// Each operation, how to call it, what the repository receives, and what it answers on success.
-const operations: [string, Method, (c: CartController) => Promise<unknown>, unknown[], unknown][] =
-  [
-    ['load', 'cart', (c) => c.load(), [], undefined],
-    ['add with a variant', 'addToCart', (c) => c.add(lamp, 3, 9), [41, 3, 9], true],
-    ['add without a variant', 'addToCart', (c) => c.add(lamp, 1), [41, 1, null], true],
-    ['update', 'updateCartItem', (c) => c.update(5, 4), [5, 4], undefined],
-    ['remove', 'removeCartItem', (c) => c.remove(5), [5], undefined],
-    ['coupon', 'applyCoupon', (c) => c.coupon(' LUMORA10 '), [' LUMORA10 '], true],
-  ];
+// Each operation, how to call it, and what the repository receives.
+const operations: [string, Method, (c: CartController) => Promise<unknown>, unknown[]][] = [
+  ['load', 'cart', (c) => c.load(), []],
+  ['add with a variant', 'addToCart', (c) => c.add(lamp, 3, 9), [41, 3, 9]],
+  ['add without a variant', 'addToCart', (c) => c.add(lamp, 1), [41, 1, null]],
+  ['update', 'updateCartItem', (c) => c.update(5, 4), [5, 4]],
+  ['remove', 'removeCartItem', (c) => c.remove(5), [5]],
+  ['coupon', 'applyCoupon', (c) => c.coupon(' LUMORA10 '), [' LUMORA10 ']],
+];
 
 describe('CartController', () => {
   it('starts with the empty cart in Syrian pounds, idle', () => {
@@ -74,11 +73,11 @@ describe('CartController', () => {
     expect(seen).toEqual([false, known]);
   });
 
-  describe.each(operations)('%s', (_name, method, run, expectedArgs, successResult) => {
+  describe.each(operations)('%s', (_name, method, run, expectedArgs) => {
     it('publishes busy with the current cart, then the answered cart', async () => {
       const { repository, controller, steps } = await loaded();
       repository[method].mockResolvedValueOnce(cart('c2', 3));
-      await expect(run(controller)).resolves.toBe(successResult);
+      await expect(run(controller)).resolves.toEqual({ ok: true });
       expect(repository[method]).toHaveBeenCalledWith(...expectedArgs);
       expect(steps).toEqual([
         ['c1', 2, true, null],
@@ -93,8 +92,7 @@ describe('CartController', () => {
       const { repository, controller, steps } = await loaded();
       const before = controller.state.cart;
       repository[method].mockRejectedValueOnce(failure);
-      const result = await run(controller);
-      expect(result).toBe(successResult === undefined ? undefined : false);
+      await expect(run(controller)).resolves.toEqual({ ok: false, message });
       expect(steps).toEqual([
         ['c1', 2, true, null],
         ['c1', 2, false, message],
@@ -153,7 +151,7 @@ describe('CartController', () => {
     const applying = controller.coupon('NOPE');
     await controller.update(1, 4);
     slow.reject(new ApiFailure('الكوبون غير صالح.'));
-    await expect(applying).resolves.toBe(false);
+    await expect(applying).resolves.toEqual({ ok: false, message: 'الكوبون غير صالح.' });
     expect(steps.at(-1)).toEqual(['newer', 4, false, 'الكوبون غير صالح.']);
   });
 });

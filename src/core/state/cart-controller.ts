@@ -2,6 +2,7 @@ import { CartModel, type ProductModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
 import type { StoreRepository } from '@/core/network/store-repository';
 
+import { failed, succeeded, type OperationResult } from './operation-result';
 import { StateHolder } from './state-holder';
 
 /** The repository operations the cart state needs; tests hand in a plain object. */
@@ -32,7 +33,8 @@ export class CartState {
 /**
  * Holds the cart for guests and signed-in customers alike. Every change goes to
  * the server and the server's answer replaces the cart; the cart is never
- * edited here, and a failure keeps the last confirmed cart on screen.
+ * edited here, and a failure keeps the last confirmed cart on screen. Every
+ * operation answers an `OperationResult` and never throws.
  * Operations are not queued: the state published last wins.
  */
 export class CartController extends StateHolder<CartState> {
@@ -40,42 +42,43 @@ export class CartController extends StateHolder<CartState> {
     super(CartState.initial);
   }
 
-  load(): Promise<void> {
+  load(): Promise<OperationResult> {
     return this._perform(() => this._repository.cart());
   }
 
-  add(product: ProductModel, quantity: number, variantId: number | null = null): Promise<boolean> {
-    return this._performResult(() => this._repository.addToCart(product.id, quantity, variantId));
+  add(
+    product: ProductModel,
+    quantity: number,
+    variantId: number | null = null,
+  ): Promise<OperationResult> {
+    return this._perform(() => this._repository.addToCart(product.id, quantity, variantId));
   }
 
-  update(itemId: number, quantity: number): Promise<void> {
+  update(itemId: number, quantity: number): Promise<OperationResult> {
     return this._perform(() => this._repository.updateCartItem(itemId, quantity));
   }
 
-  remove(itemId: number): Promise<void> {
+  remove(itemId: number): Promise<OperationResult> {
     return this._perform(() => this._repository.removeCartItem(itemId));
   }
 
-  coupon(code: string): Promise<boolean> {
-    return this._performResult(() => this._repository.applyCoupon(code));
+  coupon(code: string): Promise<OperationResult> {
+    return this._perform(() => this._repository.applyCoupon(code));
   }
 
-  private async _perform(operation: () => Promise<CartModel>): Promise<void> {
-    await this._performResult(operation);
-  }
-
-  private async _performResult(operation: () => Promise<CartModel>): Promise<boolean> {
+  private async _perform(operation: () => Promise<CartModel>): Promise<OperationResult> {
     this.publish(new CartState(this.state.cart, true, null, this.state.cartKnown));
     try {
       const cart = await operation();
       this.publish(new CartState(cart, false, null));
-      return true;
+      return succeeded;
     } catch (error) {
       // The cart of the moment, not of the start: another operation may have
       // changed it while this one waited.
       const { cart, cartKnown } = this.state;
-      this.publish(new CartState(cart, false, readableFailure(error), cartKnown));
-      return false;
+      const message = readableFailure(error);
+      this.publish(new CartState(cart, false, message, cartKnown));
+      return failed(message);
     }
   }
 }

@@ -16,7 +16,7 @@ import {
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
-import { SnackbarHost } from '@/core/widgets/snackbar';
+import { SnackbarHost, SnackbarScope } from '@/core/widgets/snackbar';
 
 import { locationPatterns } from '@/core/navigation/location-grammar';
 
@@ -121,6 +121,7 @@ export function renderInFrame(
               <Stack.Navigator
                 initialRouteName={ownName}
                 screenOptions={{ headerShown: false, animation: 'none' }}
+                screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
               >
                 <Stack.Screen name={ownName} component={Page} />
                 {locationNames

@@ -33,7 +33,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
   const adding = useBusyAction(async () => {
     const added = await cart.add(product, 1);
     if (!mounted.current) return;
-    snackbar.show(added ? 'تمت إضافة المنتج إلى السلة' : (cart.state.error ?? 'تعذرت الإضافة'));
+    snackbar.show(added.ok ? 'تمت إضافة المنتج إلى السلة' : added.message || 'تعذرت الإضافة');
   });
 
   const open = () => navigation.push(locations.product(product.slug));
@@ -50,13 +50,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
         testID="product-card"
       >
         <View style={styles.productImage}>
-          <StoreNetworkImage
-            url={product.image}
-            rendition="card"
-            eager={eager}
-            radius={0}
-            alt={product.name}
-          />
+          <StoreNetworkImage url={product.image} eager={eager} radius={0} alt={product.name} />
           {product.discountPercentage > 0 ? (
             <View style={styles.discountBadge}>
               <Text style={styles.discountText}>

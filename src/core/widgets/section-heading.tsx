@@ -3,6 +3,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
+import { minimumTouchSize } from './hit-area';
+
 export interface SectionHeadingProps {
   readonly title: string;
   readonly caption: string;
@@ -24,6 +26,8 @@ export function SectionHeading({ title, caption, actionLabel, onAction }: Sectio
         onPress={onAction ?? undefined}
         disabled={onAction == null}
         labelStyle={styles.headingAction}
+        style={styles.headingActionButton}
+        contentStyle={styles.headingActionTarget}
         compact
       >
         {actionLabel}
@@ -32,10 +36,16 @@ export function SectionHeading({ title, caption, actionLabel, onAction }: Sectio
   );
 }
 
+const titleLineHeight = 30;
+
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   headingTexts: { flex: 1 },
   headingCaption: { ...appFont(600), fontSize: 12, lineHeight: 20, color: palette.amber },
-  headingTitle: { ...appFont(700), fontSize: 19, lineHeight: 30, color: palette.ink },
+  headingTitle: { ...appFont(700), fontSize: 19, lineHeight: titleLineHeight, color: palette.ink },
   headingAction: { ...appFont(700), fontSize: 13, marginHorizontal: 10 },
+  // The area that takes the tap is the shop's smallest, 48 high; the label stays level with the
+  // title, the rest of the area reaching below the row.
+  headingActionTarget: { minHeight: minimumTouchSize },
+  headingActionButton: { marginBottom: -(minimumTouchSize - titleLineHeight) / 2 },
 });

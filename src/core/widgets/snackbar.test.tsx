@@ -6,7 +6,7 @@ import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { renderInFrame, snackbarBottom } from '@/core/testing/test-frame';
 
 import { TabShownContext } from './screen-shown';
-import { useSnackbar, useSnackbarBottomInset } from './snackbar';
+import { SnackbarScope, useSnackbar, useSnackbarBottomInset } from './snackbar';
 
 interface RoomRequest {
   readonly inset: number;
@@ -19,12 +19,15 @@ function Room({ inset, active = true }: RoomRequest) {
   return null;
 }
 
-/** Views asking for room, each with a button that takes it away; a message is showing. */
+/**
+ * Views asking for room, each with a button that takes it away; a message is showing, one that
+ * stays when the page is covered.
+ */
 function Rooms({ requests }: { readonly requests: readonly RoomRequest[] }) {
   const snackbar = useSnackbar();
   const navigation = useAppNavigation();
   const [left, setLeft] = useState(requests);
-  useEffect(() => snackbar.show('رسالة', { durationMs: 60_000 }), [snackbar]);
+  useEffect(() => snackbar.show('رسالة', { durationMs: 60_000, outlivesPage: true }), [snackbar]);
   return (
     <>
       {left.map((request) => (
@@ -76,5 +79,90 @@ describe('SnackbarHost room at the bottom', () => {
     await act(async () => fireEvent.press(screen.getByText('open another page')));
     expect(await screen.findByTestId('probe')).toHaveTextContent('Login {}');
     expect(snackbarBottom()).toBe(0);
+  });
+});
+
+/** A page that raises a bar, then leaves in the way a test picks. */
+function Raising({ outlivesPage = false }: { readonly outlivesPage?: boolean }) {
+  const snackbar = useSnackbar();
+  const navigation = useAppNavigation();
+  return (
+    <>
+      <Pressable
+        onPress={() => snackbar.show('تحذير', { durationMs: 60_000, outlivesPage })}
+        accessibilityRole="button"
+      >
+        <Text>raise</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.replace('/order/7')} accessibilityRole="button">
+        <Text>replace</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.push('/login')} accessibilityRole="button">
+        <Text>push</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('a snack bar belongs to the page that raised it', () => {
+  it.each(['replace', 'push'])('goes when the page leaves by %s', async (way) => {
+    renderInFrame(<Raising />, undefined, { aboveShell: true });
+    fireEvent.press(screen.getByText('raise'));
+    await screen.findByText('تحذير');
+    await act(async () => fireEvent.press(screen.getByText(way)));
+    await screen.findByTestId('probe');
+    expect(screen.queryByText('تحذير')).toBeNull();
+  });
+
+  it('stays over the next page when it reports what the closing page did', async () => {
+    renderInFrame(<Raising outlivesPage />, undefined, { aboveShell: true });
+    fireEvent.press(screen.getByText('raise'));
+    await act(async () => fireEvent.press(screen.getByText('replace')));
+    expect(await screen.findByTestId('probe')).toHaveTextContent('OrderDetail {"id":7}');
+    expect(screen.getByText('تحذير')).toBeOnTheScreen();
+  });
+
+  /** Two tabs of one page, each a scope of its own, as the shell keeps them. */
+  function Tabs() {
+    const [shownTab, setShownTab] = useState(0);
+    return (
+      <>
+        {[0, 1].map((tab) => (
+          <TabShownContext.Provider key={tab} value={tab === shownTab}>
+            <SnackbarScope>
+              <TabRaising tab={tab} />
+            </SnackbarScope>
+          </TabShownContext.Provider>
+        ))}
+        <Pressable onPress={() => setShownTab((tab) => 1 - tab)} accessibilityRole="button">
+          <Text>switch tab</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  function TabRaising({ tab }: { readonly tab: number }) {
+    const snackbar = useSnackbar();
+    return (
+      <Pressable
+        onPress={() => snackbar.show(`من التبويب ${tab}`, { durationMs: 60_000 })}
+        accessibilityRole="button"
+      >
+        <Text>{`raise in tab ${tab}`}</Text>
+      </Pressable>
+    );
+  }
+
+  it('goes when another tab is chosen, and a hidden tab raises none', async () => {
+    renderInFrame(<Tabs />);
+    fireEvent.press(screen.getByText('raise in tab 0'));
+    await screen.findByText('من التبويب 0');
+    fireEvent.press(screen.getByText('switch tab'));
+    expect(screen.queryByText('من التبويب 0')).toBeNull();
+    // An answer that reaches the tab left behind shows nothing over the one in view.
+    fireEvent.press(screen.getByText('raise in tab 0'));
+    expect(screen.queryByText('من التبويب 0')).toBeNull();
+    fireEvent.press(screen.getByText('raise in tab 1'));
+    expect(await screen.findByText('من التبويب 1')).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -27,6 +28,11 @@ export interface SnackbarOptions {
   readonly action?: SnackbarAction;
   /** How long the bar stays; four seconds when absent. */
   readonly durationMs?: number;
+  /**
+   * Keeps the bar when the page that raised it goes: for a page that reports its own result as
+   * it closes ("saved"), which the customer reads on the page below.
+   */
+  readonly outlivesPage?: boolean;
 }
 
 export interface SnackbarApi {
@@ -35,10 +41,25 @@ export interface SnackbarApi {
   hide(): void;
 }
 
+/**
+ * The page (or tab) that bars belong to: whether it is on screen now. Its bars go when it stops
+ * being shown or is closed, so that a warning never stays over the page that comes next.
+ */
+type SnackbarOwner = { current: boolean };
+
 interface SnackbarEntry {
   readonly id: number;
   readonly message: string;
   readonly options: SnackbarOptions;
+  /** None for a bar that belongs to no page. */
+  readonly owner: SnackbarOwner | null;
+}
+
+interface HostApi {
+  show(message: string, options: SnackbarOptions, owner: SnackbarOwner | null): void;
+  hide(): void;
+  /** Drops the bar that is showing when `owner` raised it. */
+  leave(owner: SnackbarOwner): void;
 }
 
 const defaultDurationMs = 4000;
@@ -46,7 +67,8 @@ const defaultDurationMs = 4000;
 /** Asks for `inset` points of room at the bottom; the returned function gives the room back. */
 type AskForRoom = (inset: number) => () => void;
 
-const SnackbarContext = createContext<SnackbarApi | null>(null);
+const SnackbarContext = createContext<HostApi | null>(null);
+const SnackbarOwnerContext = createContext<SnackbarOwner | null>(null);
 const SnackbarInsetContext = createContext<AskForRoom>(() => () => undefined);
 
 /**
@@ -74,15 +96,18 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
   }, []);
   const bottomInset = Math.max(safeArea.bottom, ...requests.values());
 
-  const api = useMemo<SnackbarApi>(
+  const api = useMemo<HostApi>(
     () => ({
-      show(message, options = {}) {
+      show(message, options, owner) {
         // A new id restarts the bar's timer even when the same text is shown twice.
-        setEntry((previous) => ({ id: (previous?.id ?? 0) + 1, message, options }));
+        setEntry((previous) => ({ id: (previous?.id ?? 0) + 1, message, options, owner }));
         setVisible(true);
       },
       hide() {
         setVisible(false);
+      },
+      leave(owner) {
+        setEntry((showing) => (showing?.owner === owner ? null : showing));
       },
     }),
     [],
@@ -94,7 +119,8 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={api}>
       <SnackbarInsetContext.Provider value={askForRoom}>
-        {children}
+        {/* A host of its own (a bottom sheet's) starts outside any page's scope. */}
+        <SnackbarOwnerContext.Provider value={null}>{children}</SnackbarOwnerContext.Provider>
         {entry ? (
           <Snackbar
             key={entry.id}
@@ -121,11 +147,41 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** The app's snack bar. Only views inside `SnackbarHost` may call it. */
+/**
+ * The bars of one page or tab: they are shown only while it is on screen and leave with it. The
+ * route table puts every page in one, and the shell every tab.
+ */
+export function SnackbarScope({ children }: { readonly children: ReactNode }) {
+  const host = useContext(SnackbarContext);
+  const shown = useScreenShown();
+  const owner = useRef(shown);
+  useLayoutEffect(() => {
+    owner.current = shown;
+    if (!shown) host?.leave(owner);
+  }, [host, shown]);
+  useEffect(() => () => host?.leave(owner), [host]);
+  return <SnackbarOwnerContext.Provider value={owner}>{children}</SnackbarOwnerContext.Provider>;
+}
+
+/**
+ * The snack bar of the calling view's page. Only views inside `SnackbarHost` may call it; a
+ * message from a page that is not on screen (an answer that came after the customer moved on)
+ * is not shown.
+ */
 export function useSnackbar(): SnackbarApi {
-  const api = useContext(SnackbarContext);
-  if (api == null) throw new Error('useSnackbar needs a SnackbarHost above it.');
-  return api;
+  const host = useContext(SnackbarContext);
+  const owner = useContext(SnackbarOwnerContext);
+  if (host == null) throw new Error('useSnackbar needs a SnackbarHost above it.');
+  return useMemo<SnackbarApi>(
+    () => ({
+      show(message, options = {}) {
+        if (owner !== null && !owner.current) return;
+        host.show(message, options, options.outlivesPage === true ? null : owner);
+      },
+      hide: () => host.hide(),
+    }),
+    [host, owner],
+  );
 }
 
 /**

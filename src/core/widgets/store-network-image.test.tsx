@@ -1,11 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { renderInPaper } from '@/core/testing/test-frame';
 
 import { StoreNetworkImage } from './store-network-image';
 
 describe('StoreNetworkImage', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([null, undefined, ''])(
     'with the address %j requests nothing and shows the sparkle',
     (url) => {
@@ -15,30 +17,76 @@ describe('StoreNetworkImage', () => {
     },
   );
 
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+  const laidOut = (box: ReturnType<typeof layout>) => {
+    fireEvent(screen.getByTestId('box'), 'layout', box);
+    return screen.getByTestId('network-image');
+  };
+
   it.each([
-    ['thumbnail', false, 'https://shop.example/media/vase.webp?w=160', 'normal'],
-    ['card', true, 'https://shop.example/media/vase.webp?w=400', 'high'],
-    ['full', false, 'https://shop.example/media/vase.webp', 'normal'],
+    // A phone's grid card (185 by 190 points) at 2.625 pixels a point: the longer side counts.
+    ['cover', 185, 190, 2.625, 'w=560'],
+    // A cart line's picture at 2×.
+    ['cover', 72, 72, 2, 'w=160'],
+    // A tablet's gallery page showing the whole picture: as wide as the store keeps them.
+    ['contain', 800, 380, 2, 'w=800'],
   ] as const)(
-    'asks for the %s rendition (first screen: %s) at %s with priority %s',
-    (rendition, eager, uri, priority) => {
+    'asks, %s in a box %d by %d at %d pixels a point, for %s',
+    (fit, width, height, ratio, query) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
       renderInPaper(
-        <StoreNetworkImage
-          url="https://shop.example/media/vase.webp"
-          rendition={rendition}
-          eager={eager}
-        />,
+        <StoreNetworkImage url="https://shop.example/media/vase.webp" fit={fit} testID="box" />,
       );
-      const image = screen.getByTestId('network-image');
-      expect(image.props.source).toEqual([{ uri }]);
-      expect(image.props.priority).toBe(priority);
+      expect(screen.getByTestId('network-image').props.source).toEqual([]);
+      expect(laidOut(layout(width, height)).props.source).toEqual([
+        { uri: `https://shop.example/media/vase.webp?${query}` },
+      ]);
     },
   );
 
+  it('asks at once where the platform reads its laid-out box, before any onLayout', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    // Browsers and React Native's new architecture give every view this reading; the test
+    // renderer's stand-in for a view lacks it.
+    const viewClass = View as unknown as { prototype: Record<string, unknown> };
+    viewClass.prototype.getBoundingClientRect = () => ({ width: 185, height: 300 });
+    try {
+      renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
+      expect(screen.getByTestId('network-image').props.source).toEqual([
+        { uri: 'https://shop.example/media/vase.webp?w=640' },
+      ]);
+    } finally {
+      delete viewClass.prototype.getBoundingClientRect;
+    }
+  });
+
+  it('asks for nothing while hidden, and again only when its box grows', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" testID="box" />);
+    expect(laidOut(layout(0, 0)).props.source).toEqual([]);
+    expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
+    const uri = (box: ReturnType<typeof layout>) => laidOut(box).props.source[0].uri;
+    expect(uri(layout(150, 150))).toMatch(/w=320$/);
+    expect(uri(layout(100, 100))).toMatch(/w=320$/);
+    expect(uri(layout(300, 300))).toMatch(/w=640$/);
+  });
+
+  it.each([
+    [true, 'high', 'eager'],
+    [false, 'normal', 'lazy'],
+  ])('on the first screen (%s) loads with priority %s, %s', (eager, priority, loading) => {
+    renderInPaper(
+      <StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} testID="box" />,
+    );
+    const image = laidOut(layout(180, 180));
+    expect([image.props.priority, image.props.loading]).toEqual([priority, loading]);
+  });
+
   it('shows the spinner while loading, then only the picture', () => {
-    renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
-    const image = screen.getByTestId('network-image');
-    expect(image.props.source).toEqual([{ uri: 'https://shop.example/media/vase.webp' }]);
+    renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" testID="box" />);
+    const image = laidOut(layout(180, 180));
     expect(image.props.cachePolicy).toBe('disk');
     expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
     fireEvent(image, 'load', { nativeEvent: { cacheType: 'disk', source: {} } });
@@ -47,8 +95,8 @@ describe('StoreNetworkImage', () => {
   });
 
   it('shows the crossed-out picture when the download fails', () => {
-    renderInPaper(<StoreNetworkImage url="https://shop.example/media/missing.webp" />);
-    fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'gone' } });
+    renderInPaper(<StoreNetworkImage url="https://shop.example/media/missing.webp" testID="box" />);
+    fireEvent(laidOut(layout(180, 180)), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('image-placeholder-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('network-image')).toBeNull();
   });

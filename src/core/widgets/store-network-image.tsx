@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { imageUrlFor, type ImageRendition } from '@/core/network/image-renditions';
+import { imageUrlFor, renditionWidthFor } from '@/core/network/image-renditions';
+import { preloadedWidthFor } from '@/core/network/preloaded-pictures';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
@@ -11,8 +12,6 @@ import { LoadingIndicator } from './loading-indicator';
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
-  /** The size it is drawn at; the store sends a picture scaled to it. As stored when left out. */
-  readonly rendition?: ImageRendition;
   /** Shown on the first screen: fetched at once and before other pictures, not when scrolled to. */
   readonly eager?: boolean;
   /** Corner radius; 0 leaves the corners unclipped. */
@@ -25,29 +24,69 @@ export interface StoreNetworkImageProps {
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+interface BoxReader {
+  getBoundingClientRect?: () => { readonly width: number; readonly height: number };
+}
 export type ImageFit = 'cover' | 'contain';
 
 /**
+ * The pixels a picture needs across to fill a box of `width` by `height` points. Covering crops
+ * what overflows, so a square or upright picture is drawn as wide as the box's longer side.
+ */
+function drawnPixels(width: number, height: number, fit: ImageFit): number {
+  return Math.ceil((fit === 'cover' ? Math.max(width, height) : width) * PixelRatio.get());
+}
+
+/**
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
- * colour, a failure a crossed-out picture, and no address a sparkle without any request.
+ * colour, a failure a crossed-out picture, and no address a sparkle without any request. It is
+ * asked for once its box is laid out, scaled to the box's size on this screen, and asked for
+ * again only when the box grows past that size.
  */
 export function StoreNetworkImage({
   url,
-  rendition = 'full',
   eager = false,
   radius = 0,
   fit = 'cover',
   alt,
   testID,
 }: StoreNetworkImageProps) {
+  const [width, setWidth] = useState<number | null>(null);
+  const boxRef = useRef<View>(null);
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
+  const measured = (box: { readonly width: number; readonly height: number }) => {
+    // A hidden screen's boxes measure 0: nothing is drawn yet, so nothing is asked for.
+    if (box.width <= 0 || box.height <= 0) return;
+    const fitting = renditionWidthFor(drawnPixels(box.width, box.height, fit));
+    const needed = preloadedWidthFor(url ?? '', fitting);
+    setWidth((current) => (current !== null && current >= needed ? current : needed));
+  };
+  // Browsers and React Native's new architecture read a laid-out box at once, so the picture is
+  // asked for before the frame that shows its box; onLayout, which comes a frame or more later,
+  // covers the rest (a box that grows, a screen that is shown later).
+  useLayoutEffect(() => {
+    const box = boxRef.current as unknown as BoxReader | null;
+    if (hasUrl && typeof box?.getBoundingClientRect === 'function') {
+      measured(box.getBoundingClientRect());
+    }
+    // Once per picture: later sizes arrive through onLayout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasUrl]);
   return (
-    <View style={[styles.imageBox, clip]} testID={testID}>
+    <View
+      ref={boxRef}
+      style={[styles.imageBox, clip]}
+      testID={testID}
+      onLayout={
+        hasUrl ? (event: LayoutChangeEvent) => measured(event.nativeEvent.layout) : undefined
+      }
+    >
       {hasUrl ? (
         <RemoteImage
           key={url}
-          url={imageUrlFor(url, rendition)}
+          url={width === null ? null : imageUrlFor(url, width)}
           eager={eager}
           fit={fit}
           alt={alt}
@@ -60,7 +99,8 @@ export function StoreNetworkImage({
 }
 
 interface RemoteImageProps {
-  readonly url: string;
+  /** None until the box's size is known. */
+  readonly url: string | null;
   readonly eager: boolean;
   readonly fit: ImageFit;
   readonly alt?: string;
@@ -79,7 +119,7 @@ function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
         </View>
       ) : null}
       <Image
-        source={{ uri: url }}
+        source={url === null ? null : { uri: url }}
         cachePolicy="disk"
         priority={eager ? 'high' : 'normal'}
         loading={eager ? 'eager' : 'lazy'}

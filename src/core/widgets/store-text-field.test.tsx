@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInFrame } from '@/core/testing/test-frame';
@@ -20,6 +20,21 @@ const label = () =>
   StyleSheet.flatten(screen.getByText('السعر من', { includeHiddenElements: true }).props.style);
 
 describe('StoreTextField', () => {
+  it('shows its hint only while focused, never under the resting label', () => {
+    jest.useFakeTimers();
+    try {
+      setup({ placeholder: '0944...' });
+      // The toolkit shows a hint a moment after it may.
+      act(() => jest.runAllTimers());
+      expect(screen.getByTestId('field').props.placeholder).toBeFalsy();
+      fireEvent(screen.getByTestId('field'), 'focus');
+      act(() => jest.runAllTimers());
+      expect(screen.getByTestId('field').props.placeholder).toBe('0944...');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows its label inside the empty, unfocused field in the muted colour at 13 pt', () => {
     setup();
     expect(label()).toMatchObject({ color: palette.muted, fontSize: 13 });

@@ -41,10 +41,13 @@ export function StoreTextField({
 }: StoreTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || (rest.value ?? '') !== '';
+  // The toolkit, not knowing of the label, would show the hint under the resting label.
+  const placeholder = label && !focused ? undefined : rest.placeholder;
   return (
     <View style={style}>
       <TextInput
         {...rest}
+        placeholder={placeholder}
         mode="outlined"
         error={error}
         accessibilityLabel={accessibilityLabel ?? label}

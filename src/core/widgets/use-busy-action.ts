@@ -10,11 +10,13 @@ export interface BusyAction<A extends unknown[]> {
 }
 
 /**
- * An action a button starts and the customer waits for, such as adding to the cart: one run at
- * a time, so an impatient second press does not send the request twice.
+ * An action a button or the keyboard's Enter starts and the customer waits for, such as adding
+ * to the cart or sending a form: one run at a time, so an impatient second press does not send
+ * the request twice. An action that starts nothing (a form whose check failed) answers
+ * `undefined` instead of a promise and leaves the control as it was.
  */
 export function useBusyAction<A extends unknown[]>(
-  action: (...args: A) => Promise<unknown>,
+  action: (...args: A) => Promise<unknown> | undefined,
 ): BusyAction<A> {
   const [busy, setBusy] = useState(false);
   // A ref as well as the state: two presses within one frame both see the first run.
@@ -28,9 +30,11 @@ export function useBusyAction<A extends unknown[]>(
   const run = useCallback(
     (...args: A) => {
       if (running.current) return;
+      const started = latest.current(...args);
+      if (started === undefined) return;
       running.current = true;
       setBusy(true);
-      void latest.current(...args).finally(() => {
+      void started.finally(() => {
         running.current = false;
         if (mounted.current) setBusy(false);
       });

@@ -5,6 +5,7 @@ import { storeConfig } from '@/core/config';
 import { CartModel, UserModel } from '@/core/models/store-models';
 import {
   authControllerProvider,
+  cartControllerProvider,
   createAppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
@@ -111,14 +112,18 @@ describe('AccountScreen signed in', () => {
     expect(screen.getByText('الحساب مطلوب')).toBeOnTheScreen();
   });
 
-  it('reloads no cart when the store could not be told of the sign-out', async () => {
+  it('signs out and shows the guest cart also when the store could not be told', async () => {
     const repository = accountRepository();
     repository.logout.mockRejectedValue(new Error('socket closed'));
-    await openSignedIn(undefined, repository);
-    repository.cart.mockClear();
+    const { store } = await openSignedIn(undefined, repository);
+    const guestCart = CartModel.fromJson({ token: 'guest', items_count: 0 });
+    repository.cart.mockClear().mockResolvedValue(guestCart);
     await act(async () => fireEvent.press(screen.getByTestId('account-sign-out')));
     expect(repository.logout).toHaveBeenCalled();
-    expect(repository.cart).not.toHaveBeenCalled();
+    expect(screen.getByText('الحساب مطلوب')).toBeOnTheScreen();
+    expect(store.get(authControllerProvider).state.loading).toBe(false);
+    expect(repository.cart).toHaveBeenCalledTimes(1);
+    expect(store.get(cartControllerProvider).state.cart).toBe(guestCart);
   });
 
   it('disables the sign-out while a profile update runs', async () => {

@@ -13,11 +13,15 @@ import { storeConfig } from '@/core/config';
 import type { UserModel } from '@/core/models/store-models';
 import { useAuthController, useAuthState, useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { HitArea } from '@/core/widgets/hit-area';
 import { openExternalUrl } from '@/core/widgets/open-external-url';
 import { LoginRequired, type IconName } from '@/core/widgets/store-widgets';
 
 import { shopPageUrl, supportChatUrl } from './account-links';
 import { avatarLetter } from './avatar-letter';
+
+/** The drawn size of the pencil that opens the profile; its touch area is the usual 48. */
+const editButtonSize = 36;
 
 /** On a tablet the hub keeps a readable column in the middle. */
 const contentMaxWidth = 760;
@@ -113,16 +117,18 @@ function _UserCard({ user, onEdit }: { readonly user: UserModel; readonly onEdit
           </Text>
         ) : null}
       </View>
-      <IconButton
-        icon="pencil-outline"
-        mode="outlined"
-        size={20}
-        iconColor={palette.primary}
-        onPress={onEdit}
-        style={styles.editButton}
-        accessibilityLabel="تعديل الحساب"
-        testID="account-edit"
-      />
+      <HitArea width={editButtonSize} height={editButtonSize} onPress={onEdit}>
+        <IconButton
+          icon="pencil-outline"
+          mode="outlined"
+          size={20}
+          iconColor={palette.primary}
+          onPress={onEdit}
+          style={styles.editButton}
+          accessibilityLabel="تعديل الحساب"
+          testID="account-edit"
+        />
+      </HitArea>
     </View>
   );
 }
@@ -143,12 +149,8 @@ export function AccountScreen() {
   }
 
   const _signOut = async () => {
-    try {
-      await auth.logout();
-    } catch {
-      // The device is signed out even so; the state tells the rest, and the cart stays as it was.
-      return;
-    }
+    await auth.logout();
+    // The guest's cart: the account's must not stay on screen once requests go without it.
     await cart.load();
   };
 
@@ -275,7 +277,12 @@ const styles = StyleSheet.create({
   userTexts: { flex: 1, alignItems: 'flex-start' },
   userName: { ...appFont(700), fontSize: 16, lineHeight: 26, color: palette.ink },
   userDetail: { ...appFont(500), fontSize: 12, lineHeight: 20, color: palette.muted },
-  editButton: { margin: 0, borderColor: palette.hairline },
+  editButton: {
+    width: editButtonSize,
+    height: editButtonSize,
+    margin: 0,
+    borderColor: palette.hairline,
+  },
   group: { ...AppTheme.styles.card },
   item: {
     flexDirection: 'row',

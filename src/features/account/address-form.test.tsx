@@ -42,7 +42,7 @@ describe('AddressForm', () => {
     expect(field('label').props.value).toBe('المنزل');
     expect(defaultSwitch()).not.toBeChecked();
     saveAddress.mockImplementation(async (address) => address);
-    typeInto('name', ' سامر ');
+    typeInto('recipient', ' سامر ');
     typeInto('phone', '0944222333');
     typeInto('city', 'حلب');
     typeInto('street', 'الجميلية');

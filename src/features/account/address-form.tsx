@@ -1,18 +1,20 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
 import { useSaveAddress } from '@/core/queries/address-queries';
-import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { FilledButton } from '@/core/widgets/filled-button';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
 import { SwitchRow } from '@/core/widgets/switch-row';
+import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
@@ -56,7 +58,7 @@ export function AddressForm({ address, onClose }: AddressFormProps) {
 }
 
 function AddressFormBody({ address, onClose }: AddressFormProps) {
-  const save = useSaveAddress();
+  const saveAddress = useSaveAddress();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const keyboardHeight = useKeyboardHeight();
@@ -64,27 +66,22 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
   const [texts, setTexts] = useState<AddressTexts>(() => prefilledTexts(address));
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
-  // A second tap in the same frame, before the button is drawn disabled, must not save twice.
-  const savingNow = useRef(false);
 
-  const _save = async () => {
-    if (savingNow.current) return;
-    const found = addressFieldErrors(texts);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    savingNow.current = true;
-    setSaving(true);
+  const _send = async (saved: AddressModel) => {
     try {
-      await save(addressToSave(texts, isDefault, address));
+      await saveAddress(saved);
       if (mounted.current) onClose(true);
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
+
+  const save = useBusyAction(() => {
+    const found = addressFieldErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return undefined;
+    return _send(addressToSave(texts, isDefault, address));
+  });
 
   const _field = ({ key, label, ltr = false, required, type }: AddressFieldSpec) => (
     <View style={styles.field}>
@@ -115,7 +112,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         بيانات عنوان التوصيل
       </Text>
       {_field(addressFields.label)}
-      {_field(addressFields.name)}
+      {_field(addressFields.recipient)}
       {_field(addressFields.phone)}
       <View style={styles.row}>
         <View style={styles.half}>{_field(addressFields.city)}</View>
@@ -131,17 +128,12 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         testID="address-default"
       />
 
-      <Button
-        mode="contained"
-        onPress={() => void _save()}
-        disabled={saving}
-        style={AppTheme.styles.filledButton}
-        contentStyle={AppTheme.styles.filledButtonContent}
-        labelStyle={AppTheme.styles.filledButtonLabel}
+      <FilledButton
+        label="حفظ العنوان"
+        onPress={() => save.run()}
+        disabled={save.busy}
         testID="address-save"
-      >
-        حفظ العنوان
-      </Button>
+      />
     </ScrollView>
   );
 }

@@ -27,7 +27,7 @@ function address(fields: Partial<ConstructorParameters<typeof AddressModel>[0]> 
 
 const filled: AddressTexts = {
   label: 'البيت',
-  name: 'سامر',
+  recipient: 'سامر',
   phone: '0944222333',
   city: 'حلب',
   area: '',
@@ -55,7 +55,7 @@ describe('the form pre-filled', () => {
   it('for a new address: the label "المنزل" and nothing else', () => {
     expect(prefilledTexts(null)).toEqual({
       label: 'المنزل',
-      name: '',
+      recipient: '',
       phone: '',
       city: '',
       area: '',
@@ -71,7 +71,7 @@ describe('the form pre-filled', () => {
       {},
       {
         label: 'العمل',
-        name: 'ريم',
+        recipient: 'ريم',
         phone: '0933000111',
         city: 'دمشق',
         area: 'المزة',
@@ -103,7 +103,11 @@ describe('checking the form on save', () => {
   it.each<[string, Partial<AddressTexts>, string[]]>([
     ['an edited address with an empty label', prefilledTexts(address({ label: '' })), ['label']],
     ['spaces only in the city', { city: '   ' }, ['city']],
-    ['nothing typed in a new address', prefilledTexts(null), ['name', 'phone', 'city', 'street']],
+    [
+      'nothing typed in a new address',
+      prefilledTexts(null),
+      ['recipient', 'phone', 'city', 'street'],
+    ],
   ])('rejects %s with "مطلوب"', (_case, texts, failing) => {
     const errors = addressFieldErrors({ ...filled, ...texts });
     expect(Object.keys(errors).sort()).toEqual([...failing].sort());

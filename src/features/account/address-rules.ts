@@ -1,12 +1,19 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
+import {
+  deliveryTextsOf,
+  emptyDeliveryTexts,
+  type DeliveryTexts,
+} from '@/core/models/delivery-texts';
 import { AddressModel } from '@/core/models/store-models';
 
 /** The address form's texts, one per key; "notes" has no field and is carried through. */
-export type AddressTextKey =
-  'label' | 'name' | 'phone' | 'city' | 'area' | 'street' | 'building' | 'notes';
+export interface AddressTexts extends DeliveryTexts {
+  readonly label: string;
+  readonly notes: string;
+}
 
-export type AddressTexts = Readonly<Record<AddressTextKey, string>>;
+export type AddressTextKey = keyof AddressTexts;
 
 export interface AddressFieldSpec {
   readonly key: Exclude<AddressTextKey, 'notes'>;
@@ -19,7 +26,7 @@ export interface AddressFieldSpec {
 /** The form's fields in the order shown; city and area share one row. */
 export const addressFields = {
   label: { key: 'label', label: 'اسم العنوان', required: true },
-  name: { key: 'name', label: 'اسم المستلم', required: true },
+  recipient: { key: 'recipient', label: 'اسم المستلم', required: true },
   phone: { key: 'phone', label: 'رقم الهاتف', required: true, ltr: true, type: 'phone-pad' },
   city: { key: 'city', label: 'المدينة', required: true },
   area: { key: 'area', label: 'المنطقة', required: false },
@@ -34,28 +41,8 @@ export const newAddressLabel = 'المنزل';
 
 /** The texts the form starts with: the edited address's, or a new address's. */
 export function prefilledTexts(address: AddressModel | null): AddressTexts {
-  if (address === null) {
-    return {
-      label: newAddressLabel,
-      name: '',
-      phone: '',
-      city: '',
-      area: '',
-      street: '',
-      building: '',
-      notes: '',
-    };
-  }
-  return {
-    label: address.label,
-    name: address.recipientName,
-    phone: address.phone,
-    city: address.city,
-    area: address.area ?? '',
-    street: address.street,
-    building: address.building ?? '',
-    notes: address.notes ?? '',
-  };
+  if (address === null) return { label: newAddressLabel, ...emptyDeliveryTexts, notes: '' };
+  return { label: address.label, ...deliveryTextsOf(address), notes: address.notes ?? '' };
 }
 
 /** "مطلوب" under every required field that is empty after trimming; none when the form may go. */
@@ -81,7 +68,7 @@ export function addressToSave(
   return new AddressModel({
     id: edited?.id ?? 0,
     label: texts.label.trim(),
-    recipientName: texts.name.trim(),
+    recipientName: texts.recipient.trim(),
     phone: texts.phone.trim(),
     city: texts.city.trim(),
     area: texts.area.trim(),

@@ -88,7 +88,7 @@ describe('AddressesScreen', () => {
     expect(await screen.findByText('سجّل الدخول للوصول إلى هذه الصفحة')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'عنوان جديد' }));
     repository.saveAddress.mockRejectedValueOnce(refusal('يجب تسجيل الدخول.'));
-    fireEvent.changeText(screen.getByTestId('address-name'), 'ريم');
+    fireEvent.changeText(screen.getByTestId('address-recipient'), 'ريم');
     fireEvent.changeText(screen.getByTestId('address-phone'), '0944556677');
     fireEvent.changeText(screen.getByTestId('address-city'), 'دمشق');
     fireEvent.changeText(screen.getByTestId('address-street'), 'بغداد');

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationModel } from '@/core/models/store-models';
 import { renderInPaper } from '@/core/testing/test-frame';
+import { palette } from '@/core/theme/app-theme';
 
 import { NotificationCard } from './notification-card';
 
@@ -30,5 +31,18 @@ describe('NotificationCard', () => {
     fireEvent.press(card);
     expect(onRead).toHaveBeenCalledTimes(reads);
     if (reads > 0) expect(onRead).toHaveBeenCalledWith(shown);
+  });
+
+  it.each<[string, Date | null, boolean, string, string]>([
+    ['an unread one', null, true, 'rgba(110, 35, 104, 0.45)', 'تم شحن طلبك، غير مقروء'],
+    ['a read one', new Date('2026-12-01T10:00:00Z'), false, palette.hairline, 'تم شحن طلبك'],
+  ])('sets %s apart from the page around it only when unread', (_c, readAt, dot, border, name) => {
+    renderInPaper(<NotificationCard notification={notification(readAt)} onRead={jest.fn()} />);
+    const card = screen.getByTestId('notification-card');
+    // The unread tint is the page's own background: on its own it shows nothing.
+    expect(card).toHaveStyle({ borderColor: border });
+    const mark = screen.queryByTestId('notification-unread', { includeHiddenElements: true });
+    expect(mark !== null).toBe(dot);
+    expect(card).toHaveProp('accessibilityLabel', name);
   });
 });

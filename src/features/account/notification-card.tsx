@@ -9,6 +9,12 @@ import { appFont, palette } from '@/core/theme/app-theme';
 /** An unread notification's card background: the page's pink tint, where a read one is white. */
 export const unreadTint = palette.background;
 
+/**
+ * The tint alone is the page's own colour, so an unread card also carries a plum outline and a
+ * dot beside its title.
+ */
+export const unreadOutline = 'rgba(110, 35, 104, 0.45)';
+
 export interface NotificationCardProps {
   readonly notification: NotificationModel;
   /** Called for a tap on an unread notification; a read one does not respond. */
@@ -24,7 +30,7 @@ export function NotificationCard({ notification, onRead }: NotificationCardProps
   const unread = isTappable(notification);
   return (
     <Pressable
-      style={[styles.card, { backgroundColor: unread ? unreadTint : palette.surface }]}
+      style={[styles.card, unread ? styles.unreadCard : styles.readCard]}
       onPress={unread ? () => onRead(notification) : undefined}
       disabled={!unread}
       accessibilityRole={unread ? 'button' : undefined}
@@ -36,7 +42,12 @@ export function NotificationCard({ notification, onRead }: NotificationCardProps
         <MaterialCommunityIcons name="bell-outline" size={20} color={palette.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{notification.title}</Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{notification.title}</Text>
+          {unread ? (
+            <View style={styles.unreadDot} aria-hidden testID="notification-unread" />
+          ) : null}
+        </View>
         <Text style={styles.message}>{notification.message}</Text>
       </View>
     </Pressable>
@@ -52,8 +63,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: palette.hairline,
   },
+  readCard: { backgroundColor: palette.surface, borderColor: palette.hairline },
+  unreadCard: { backgroundColor: unreadTint, borderColor: unreadOutline },
   badge: {
     width: 40,
     height: 40,
@@ -63,6 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.softPink,
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...appFont(700), fontSize: 14, lineHeight: 24, color: palette.ink },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.primary },
+  title: { ...appFont(700), flexShrink: 1, fontSize: 14, lineHeight: 24, color: palette.ink },
   message: { ...appFont(500), fontSize: 13, lineHeight: 23, color: palette.muted },
 });

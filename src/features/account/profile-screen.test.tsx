@@ -84,4 +84,19 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(screen.queryByTestId('profile-error')).toBeNull();
   });
+
+  it('saves once for Enter on the phone field, however often it is pressed again', async () => {
+    const repository = profileRepository();
+    repository.updateProfile.mockImplementation(() => new Promise(() => undefined));
+    renderInFrame(<ProfileScreen />, await signedInStore(repository), { aboveShell: true });
+    const enter = () => fireEvent(screen.getByTestId('profile-phone'), 'submitEditing');
+    act(() => {
+      enter();
+      fireEvent.press(screen.getByTestId('profile-save'));
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    enter();
+    expect(repository.updateProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-save')).toBeDisabled();
+  });
 });

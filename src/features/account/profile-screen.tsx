@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { useAuthController, useAuthState } from '@/core/state/store-providers';
-import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { appFont, palette } from '@/core/theme/app-theme';
+import { FilledButton } from '@/core/widgets/filled-button';
+import { FormField } from '@/core/widgets/form-field';
 import { FormScroll } from '@/core/widgets/form-scroll';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { StoreTextField } from '@/core/widgets/store-text-field';
+import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 
 /** A readable column on a tablet. */
@@ -27,33 +28,38 @@ export function ProfileScreen() {
   const [name, setName] = useState(() => user?.name ?? '');
   const [phone, setPhone] = useState(() => user?.phone ?? '');
 
-  const _save = async () => {
-    const saved = await auth.updateProfile(name.trim(), phone.trim());
-    if (!saved || !mounted.current) return;
-    snackbar.show('تم تحديث الحساب', { durationMs: 4000 });
-    navigation.pop();
-  };
+  const save = useBusyAction(() => {
+    // Enter reaches the form also while the button is disabled for a running operation.
+    if (auth.state.loading) return undefined;
+    return auth.updateProfile(name.trim(), phone.trim()).then((saved) => {
+      if (!saved.ok || !mounted.current) return;
+      // Read on the page below, which this one closes to.
+      snackbar.show('تم تحديث الحساب', { durationMs: 4000, outlivesPage: true });
+      navigation.pop();
+    });
+  });
 
   return (
     <View style={styles.page} testID="profile-screen">
       <PageTitleBar title="تعديل الحساب" />
       <FormScroll contentStyle={styles.content}>
-        <StoreTextField
+        <FormField
           label="الاسم الكامل"
+          icon="account-outline"
           value={name}
           onChangeText={setName}
-          left={<TextInput.Icon icon="account-outline" color={palette.muted} />}
           autoComplete="name"
           testID="profile-name"
         />
-        <StoreTextField
+        <FormField
           label="رقم الهاتف"
+          icon="phone-outline"
           value={phone}
           onChangeText={setPhone}
-          left={<TextInput.Icon icon="phone-outline" color={palette.muted} />}
           keyboardType="phone-pad"
           autoComplete="tel"
-          contentStyle={leftToRightText}
+          ltr
+          onSubmitEditing={() => save.run()}
           testID="profile-phone"
         />
         {error != null ? (
@@ -61,17 +67,12 @@ export function ProfileScreen() {
             {error}
           </Text>
         ) : null}
-        <Button
-          mode="contained"
-          onPress={() => void _save()}
-          disabled={loading}
-          style={AppTheme.styles.filledButton}
-          contentStyle={AppTheme.styles.filledButtonContent}
-          labelStyle={AppTheme.styles.filledButtonLabel}
+        <FilledButton
+          label="حفظ التعديلات"
+          onPress={() => save.run()}
+          disabled={loading || save.busy}
           testID="profile-save"
-        >
-          حفظ التعديلات
-        </Button>
+        />
       </FormScroll>
     </View>
   );

@@ -382,7 +382,7 @@ describe('CartScreen', () => {
       });
     });
 
-    it('falls back to its own text when another operation has cleared the error meanwhile', async () => {
+    it("shows the refusal's own message when another operation has cleared the error meanwhile", async () => {
       const { repository, controller } = await showCart(cartOf());
       repository.applyCoupon.mockRejectedValueOnce(new ApiFailure('رمز الخصم غير صالح'));
       const reload = deferred<CartModel>();
@@ -396,8 +396,8 @@ describe('CartScreen', () => {
         }
       });
       fireEvent.press(screen.getByText('تطبيق'));
-      await waitFor(() => expect(snackBarsWith('تعذر تطبيق الرمز')).toBe(1));
-      expect(screen.queryByText('رمز الخصم غير صالح')).toBeNull();
+      await waitFor(() => expect(snackBarsWith('رمز الخصم غير صالح')).toBe(1));
+      expect(controller.state.error).toBeNull();
       await act(async () => reload.resolve(cartOf()));
     });
 
@@ -449,7 +449,7 @@ describe('CartScreen', () => {
       renderInFrame(<CartScreen />, store);
       // Before the app has even asked, and while it asks.
       expect(screen.getByTestId('cart-loading')).toBeOnTheScreen();
-      let loading: Promise<void> = Promise.resolve();
+      let loading: Promise<unknown> = Promise.resolve();
       act(() => {
         loading = store.get(cartControllerProvider).load();
       });

@@ -73,7 +73,7 @@ export function CartScreen() {
     // Sent exactly as typed: codes may be case- and space-sensitive on the server.
     const applied = await controller.coupon(coupon);
     if (!mounted.current) return;
-    snackbar.show(applied ? 'تم تطبيق الخصم' : (controller.state.error ?? 'تعذر تطبيق الرمز'));
+    snackbar.show(applied.ok ? 'تم تطبيق الخصم' : applied.message || 'تعذر تطبيق الرمز');
   };
 
   const renderLine: ListRenderItem<CartItemModel> = ({ item }) => (
@@ -216,7 +216,7 @@ function _CartItem({ item, onQuantity, onRemove }: CartItemProps) {
   return (
     <View style={styles.line} testID={`cart-line-${item.id}`}>
       <View style={styles.lineImage}>
-        <StoreNetworkImage url={product.image} rendition="thumbnail" radius={14} />
+        <StoreNetworkImage url={product.image} radius={14} />
       </View>
       <View style={styles.lineBody}>
         <Text style={styles.lineName} numberOfLines={2} ellipsizeMode="tail">

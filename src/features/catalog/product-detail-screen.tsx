@@ -105,7 +105,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
   const _addToCart = useBusyAction(async (target: ProductModel) => {
     const added = await cart.add(target, quantity, variant?.id ?? null);
     if (!mounted.current) return;
-    if (added) {
+    if (added.ok) {
       snackbar.show('تمت إضافة المنتج إلى السلة', {
         action: {
           label: 'عرض السلة',
@@ -120,7 +120,7 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         },
       });
     } else {
-      snackbar.show(cart.state.error ?? 'تعذرت الإضافة');
+      snackbar.show(added.message || 'تعذرت الإضافة');
     }
   });
 

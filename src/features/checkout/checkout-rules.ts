@@ -1,29 +1,19 @@
+import {
+  deliveryTextsOf,
+  emptyDeliveryTexts,
+  type DeliveryTexts,
+} from '@/core/models/delivery-texts';
 import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 
-/** What the customer types at checkout, as typed. */
-export interface DeliveryForm {
-  readonly recipient: string;
-  readonly phone: string;
-  readonly city: string;
-  readonly area: string;
-  readonly street: string;
-  readonly building: string;
+/** What the customer types at checkout, as typed: the delivery, the order's notes, the reference. */
+export interface DeliveryForm extends DeliveryTexts {
   readonly notes: string;
   readonly reference: string;
 }
 
 export type DeliveryField = keyof DeliveryForm;
 
-export const emptyDeliveryForm: DeliveryForm = {
-  recipient: '',
-  phone: '',
-  city: '',
-  area: '',
-  street: '',
-  building: '',
-  notes: '',
-  reference: '',
-};
+export const emptyDeliveryForm: DeliveryForm = { ...emptyDeliveryTexts, notes: '', reference: '' };
 
 /** The fields an order cannot go without. */
 export const requiredFields: readonly DeliveryField[] = ['recipient', 'phone', 'city', 'street'];
@@ -45,6 +35,26 @@ export function deliveryErrors(form: DeliveryForm): Partial<Record<DeliveryField
   return errors;
 }
 
+/** The messages shown that still hold: a field filled in since the confirmation loses its own. */
+export function errorsStillDue(
+  errors: Partial<Record<DeliveryField, string>>,
+  form: DeliveryForm,
+): Partial<Record<DeliveryField, string>> {
+  const due: Partial<Record<DeliveryField, string>> = {};
+  for (const field of requiredFields) {
+    const error = errors[field];
+    if (error !== undefined && requiredError(form[field]) !== null) due[field] = error;
+  }
+  return due;
+}
+
+/** The first field in error in the form's order, where the customer is taken; none when all pass. */
+export function firstFieldInError(
+  errors: Partial<Record<DeliveryField, string>>,
+): DeliveryField | null {
+  return requiredFields.find((field) => errors[field] !== undefined) ?? null;
+}
+
 /** The saved address the form starts from: the first marked default, else the first one. */
 export function prefillAddress(addresses: readonly AddressModel[]): AddressModel | null {
   return addresses.find((address) => address.isDefault) ?? addresses[0] ?? null;
@@ -52,15 +62,7 @@ export function prefillAddress(addresses: readonly AddressModel[]): AddressModel
 
 /** A saved address copied into the form; the notes and the payment reference stay as typed. */
 export function withAddress(form: DeliveryForm, address: AddressModel): DeliveryForm {
-  return {
-    ...form,
-    recipient: address.recipientName,
-    phone: address.phone,
-    city: address.city,
-    area: address.area ?? '',
-    street: address.street,
-    building: address.building ?? '',
-  };
+  return { ...form, ...deliveryTextsOf(address) };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import { ScrollView, TextInput, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/models/json';
@@ -238,6 +239,39 @@ describe('CheckoutScreen placing the order', () => {
     expect(repository.placeOrder).not.toHaveBeenCalled();
   });
 
+  it('takes the customer to the first field in error, and lets a message go once filled', async () => {
+    // The test renderer's own mocks, shared by every instance: counted from here on.
+    const focused = jest.spyOn(TextInput.prototype, 'focus');
+    const scrolled = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    focused.mockClear();
+    scrolled.mockClear();
+    // Where the layout puts the phone field's box inside the form.
+    jest
+      .spyOn(View.prototype, 'measureLayout')
+      .mockImplementation((_relativeTo, onSuccess) => onSuccess(0, 212, 380, 80));
+    try {
+      await openCheckout({ user: { name: 'ريم', phone: null }, addresses: [address('البيت')] });
+      fill({ phone: '', city: '   ', street: '' });
+      confirm();
+      const focusedFields = () =>
+        focused.mock.contexts.map((input) => (input as TextInput).props.testID);
+      expect(focusedFields()).toEqual(['checkout-field-phone']);
+      expect(scrolled).toHaveBeenLastCalledWith({ y: 188, animated: true });
+
+      fill({ phone: '0944000111' });
+      expect(screen.queryByTestId('checkout-error-phone')).toBeNull();
+      expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(2);
+      // Emptied again, it waits for the next confirmation to say so.
+      fill({ phone: ' ' });
+      expect(screen.queryByTestId('checkout-error-phone')).toBeNull();
+      // A saved address fills the rest.
+      fireEvent.press(screen.getByTestId('checkout-address-chip'));
+      expect(screen.queryAllByText('هذا الحقل مطلوب')).toHaveLength(0);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('asks for a reference or a receipt for 4 seconds', async () => {
     const { repository } = await openCheckout();
     fireEvent.press(screen.getByRole('radio', { name: 'حوالة مصرفية' }));
@@ -275,7 +309,7 @@ describe('CheckoutScreen placing the order', () => {
       expect.stringMatching(uuid),
     );
     await act(async () => placed.resolve(OrderModel.fromJson({ id: 41 })));
-    expect(await screen.findByText('OrderDetail {"id":41}')).toBeOnTheScreen();
+    expect(await screen.findByText('OrderDetail {"id":41,"placed":true}')).toBeOnTheScreen();
     expect(repository.cart).toHaveBeenCalledTimes(2);
   });
 
@@ -291,7 +325,21 @@ describe('CheckoutScreen placing the order', () => {
       null,
       expect.stringMatching(uuid),
     );
-    expect(await screen.findByText('OrderDetail {"id":42}')).toBeOnTheScreen();
+    expect(await screen.findByText('OrderDetail {"id":42,"placed":true}')).toBeOnTheScreen();
+  });
+
+  it('leaves no warning of its own over the order it has placed', async () => {
+    const { repository } = await openCheckout();
+    fireEvent.press(screen.getByRole('radio', { name: 'حوالة مصرفية' }));
+    fill(delivery);
+    confirm();
+    expect(snackbarShowing(proofMessage)).toBe(true);
+    repository.placeOrder.mockResolvedValueOnce(OrderModel.fromJson({ id: 43 }));
+    repository.cart.mockResolvedValueOnce(cartOf(0));
+    fill({ reference: 'TX-78' });
+    await act(async () => confirm());
+    expect(await screen.findByText('OrderDetail {"id":43,"placed":true}')).toBeOnTheScreen();
+    expect(screen.queryByText(proofMessage)).toBeNull();
   });
 
   it('sends one key again for a resubmitted order until the order or the cart changes', async () => {

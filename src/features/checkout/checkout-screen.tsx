@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type KeyboardTypeOptions,
+  type TextInput,
   type TextStyle,
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
@@ -37,6 +38,8 @@ import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import {
   deliveryErrors,
   emptyDeliveryForm,
+  errorsStillDue,
+  firstFieldInError,
   lacksProofOfPayment,
   orderFields,
   prefilledForm,
@@ -49,6 +52,9 @@ import { useOrderKey } from './use-order-key';
 
 /** On a tablet the form keeps a readable column in the middle. */
 const contentMaxWidth = 760;
+
+/** Room kept above a field the page scrolls to, so its floating label shows whole. */
+const fieldMargin = 24;
 
 const proofOfPaymentMessage = 'أدخل رقم العملية أو ارفع صورة الإيصال.';
 const proofOfPaymentMs = 4000;
@@ -87,6 +93,13 @@ export function CheckoutScreen() {
   const [form, setForm] = useState<DeliveryForm>(emptyDeliveryForm);
   // Shown from the first confirmation on; typing does not check the form again.
   const [errors, setErrors] = useState<FieldErrors>({});
+  const scroll = useRef<ScrollView>(null);
+  // The delivery fields' block and where it starts in the form, which a field is measured from.
+  const deliveryFields = useRef<View>(null);
+  const deliveryFieldsTop = useRef(0);
+  // Each field's box (with its message) and its input, to take the customer to an error.
+  const fieldBoxes = useRef(new Map<DeliveryField, View>());
+  const fieldInputs = useRef(new Map<DeliveryField, TextInput>());
   const [method, setMethod] = useState<PaymentMethodModel | null>(null);
   const [receipt, setReceipt] = useState<PickedReceipt | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -121,8 +134,29 @@ export function CheckoutScreen() {
     if (loadError !== null) snackbar.show(loadError);
   }, [loadError, snackbar]);
 
-  const change = (field: DeliveryField) => (text: string) =>
-    setForm((typed) => ({ ...typed, [field]: text }));
+  /** The form as `next`; a field filled in loses its message (an emptied one gets none). */
+  const _fill = (next: DeliveryForm) => {
+    setForm(next);
+    setErrors((shown) => errorsStillDue(shown, next));
+  };
+
+  const change = (field: DeliveryField) => (text: string) => _fill({ ...form, [field]: text });
+
+  /**
+   * Scrolls to the first field in error and puts the cursor in it: on a phone the messages are
+   * above the button, out of sight.
+   */
+  const _showFirstError = (failed: FieldErrors) => {
+    const first = firstFieldInError(failed);
+    const box = first === null ? undefined : fieldBoxes.current.get(first);
+    const block = deliveryFields.current;
+    if (first === null || box === undefined || block === null) return;
+    fieldInputs.current.get(first)?.focus();
+    box.measureLayout(block, (_x, y) => {
+      const top = deliveryFieldsTop.current + y;
+      scroll.current?.scrollTo({ y: Math.max(0, top - fieldMargin), animated: true });
+    });
+  };
 
   const _pickReceipt = async () => {
     try {
@@ -137,7 +171,10 @@ export function CheckoutScreen() {
     if (submittingNow.current) return;
     const failed = deliveryErrors(form);
     setErrors(failed);
-    if (Object.keys(failed).length > 0) return;
+    if (Object.keys(failed).length > 0) {
+      _showFirstError(failed);
+      return;
+    }
     if (method === null) return;
     if (lacksProofOfPayment(method, form.reference, receipt !== null)) {
       snackbar.show(proofOfPaymentMessage, { durationMs: proofOfPaymentMs });
@@ -153,7 +190,7 @@ export function CheckoutScreen() {
       orderKey.placed();
       await cartController.load();
       // A replacement: back from the order leads to the cart, not to this form.
-      if (mounted.current) navigation.replace(locations.order(order.id));
+      if (mounted.current) navigation.replace(locations.order(order.id, { placed: true }));
     } catch (failure) {
       if (mounted.current) snackbar.show(readableFailure(failure));
     } finally {
@@ -179,8 +216,9 @@ export function CheckoutScreen() {
   ) => {
     const error = required ? (errors[field] ?? null) : null;
     return (
-      <View key={field}>
+      <View key={field} ref={(box) => keep(fieldBoxes.current, field, box)}>
         <StoreTextField
+          ref={(input: TextInput | null) => keep(fieldInputs.current, field, input)}
           label={label}
           value={form[field]}
           onChangeText={change(field)}
@@ -230,6 +268,7 @@ export function CheckoutScreen() {
     }
     return (
       <ScrollView
+        ref={scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="checkout-form"
@@ -248,7 +287,7 @@ export function CheckoutScreen() {
                   key={`${address.id}-${index}`}
                   mode="outlined"
                   icon="map-marker-outline"
-                  onPress={() => setForm((typed) => withAddress(typed, address))}
+                  onPress={() => _fill(withAddress(form, address))}
                   style={[AppTheme.styles.chip, styles.chip]}
                   textStyle={AppTheme.styles.chipLabel}
                   accessibilityLabel={address.label}
@@ -262,15 +301,21 @@ export function CheckoutScreen() {
         ) : null}
 
         <_Heading title="بيانات التوصيل" />
-        {_field('اسم المستلم', 'recipient')}
-        {_field('رقم الهاتف', 'phone', { type: 'phone-pad', ltr: true })}
-        <View style={styles.row}>
-          <View style={styles.half}>{_field('المدينة', 'city')}</View>
-          <View style={styles.half}>{_field('المنطقة', 'area', { required: false })}</View>
+        <View
+          ref={deliveryFields}
+          onLayout={(event) => (deliveryFieldsTop.current = event.nativeEvent.layout.y)}
+          style={styles.deliveryFields}
+        >
+          {_field('اسم المستلم', 'recipient')}
+          {_field('رقم الهاتف', 'phone', { type: 'phone-pad', ltr: true })}
+          <View style={styles.row}>
+            <View style={styles.half}>{_field('المدينة', 'city')}</View>
+            <View style={styles.half}>{_field('المنطقة', 'area', { required: false })}</View>
+          </View>
+          {_field('الشارع والتفاصيل', 'street')}
+          {_field('البناء/الطابق', 'building', { required: false })}
+          {_field('ملاحظات للطلب', 'notes', { required: false, lines: 3 })}
         </View>
-        {_field('الشارع والتفاصيل', 'street')}
-        {_field('البناء/الطابق', 'building', { required: false })}
-        {_field('ملاحظات للطلب', 'notes', { required: false, lines: 3 })}
 
         <_Heading title="طريقة الدفع" />
         {methods.length === 0 ? (
@@ -343,6 +388,12 @@ export function CheckoutScreen() {
   );
 }
 
+/** Keeps a field's view under its name while it is mounted. */
+function keep<T>(views: Map<DeliveryField, T>, field: DeliveryField, view: T | null) {
+  if (view === null) views.delete(field);
+  else views.set(field, view);
+}
+
 function _Heading({ title }: { readonly title: string }) {
   return (
     <Text style={styles.heading} accessibilityRole="header">
@@ -397,6 +448,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   heading: { ...appFont(800), fontSize: 16, lineHeight: 26, color: palette.ink, marginTop: 8 },
+  deliveryFields: { gap: 12 },
   chips: { gap: 8 },
   chip: { minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 12 },

@@ -289,7 +289,7 @@ const _CategoryCard = function CategoryCard({
       accessibilityLabel={category.name}
       testID="category-card"
     >
-      <StoreNetworkImage url={category.image} rendition="card" eager={eager} radius={0} />
+      <StoreNetworkImage url={category.image} eager={eager} radius={0} />
       <LinearGradient
         colors={['rgba(36, 17, 40, 0)', 'rgba(36, 17, 40, 0.82)']}
         locations={[0.35, 1]}

@@ -9,6 +9,7 @@ import {
   colourOf,
   failure,
   inDamascusTime,
+  notFound,
   type Operations,
   order,
   setup,
@@ -21,12 +22,42 @@ describe('OrderDetailScreen', () => {
   async function openDetail(
     prepare: (repository: Operations) => void,
     contentTestId = 'order-detail',
+    justPlaced = false,
   ) {
     const opened = await setup(prepare);
-    renderInFrame(<OrderDetailScreen id={12} />, opened.store, { aboveShell: true });
+    renderInFrame(<OrderDetailScreen id={12} justPlaced={justPlaced} />, opened.store, {
+      aboveShell: true,
+    });
     await screen.findByTestId(contentTestId);
     return opened;
   }
+
+  it.each([
+    ['opened by the checkout that placed it', true],
+    ['opened from the orders list', false],
+  ])('says the order is in, with its number, only when %s', async (_case, justPlaced) => {
+    await openDetail((r) => r.order.mockResolvedValueOnce(order()), 'order-detail', justPlaced);
+    const banner = screen.queryByTestId('order-placed');
+    if (!justPlaced) {
+      expect(banner).toBeNull();
+      return;
+    }
+    expect(within(banner!).getByText('تم استلام طلبك')).toBeOnTheScreen();
+    expect(banner).toHaveTextContent(/رقم الطلب: LM-10012$/);
+    // At the top of the page, above the order's own header.
+    const texts = within(screen.getByTestId('order-detail'))
+      .getAllByText(/./)
+      .map((text) => text.props.children as unknown);
+    expect(texts.indexOf('تم استلام طلبك')).toBeLessThan(texts.indexOf('LM-10012'));
+  });
+
+  it('offers the way back to the orders, not a retry, for an order the store does not have', async () => {
+    await openDetail((r) => r.order.mockRejectedValueOnce(notFound()), 'store-empty-view');
+    expect(screen.getByText('الطلب غير موجود')).toBeOnTheScreen();
+    expect(screen.queryByText('إعادة المحاولة')).toBeNull();
+    fireEvent.press(screen.getByText('العودة إلى طلباتي'));
+    expect(await screen.findByText('Orders {}')).toBeOnTheScreen();
+  });
 
   it('shows the lines, the address, the payment and the total of the order asked for', async () => {
     const { repository } = await openDetail((r) => r.order.mockResolvedValueOnce(order()));

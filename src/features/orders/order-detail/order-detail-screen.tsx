@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
@@ -15,8 +16,17 @@ import { OrderPage, orderPageStyles } from '../order-page';
 import { paymentTitle, shippingAddressText, skuTimesQuantity } from '../order-rules';
 import { StatusChip } from '../status-chip';
 
-/** One placed order: number and status, its lines, where it goes, and how it is paid. */
-export function OrderDetailScreen({ id }: { readonly id: number }) {
+/**
+ * One placed order: number and status, its lines, where it goes, and how it is paid. Opened by
+ * the checkout that has just placed it (`justPlaced`), it says so first.
+ */
+export function OrderDetailScreen({
+  id,
+  justPlaced = false,
+}: {
+  readonly id: number;
+  readonly justPlaced?: boolean;
+}) {
   const navigation = useAppNavigation();
   return (
     <OrderPage
@@ -25,6 +35,7 @@ export function OrderDetailScreen({ id }: { readonly id: number }) {
       testID="order-detail-screen"
       content={(placed) => (
         <ScrollView contentContainerStyle={orderPageStyles.column} testID="order-detail">
+          {justPlaced ? <PlacedBanner number={placed.number} /> : null}
           <View style={[orderPageStyles.card, styles.headerCard]}>
             <Text style={[styles.headerNumber, orderPageStyles.ltr]}>{placed.number}</Text>
             <View style={styles.headerChip}>
@@ -85,6 +96,22 @@ export function OrderDetailScreen({ id }: { readonly id: number }) {
   );
 }
 
+/** The moment of success after checkout: the order is in, under this number. */
+function PlacedBanner({ number }: { readonly number: string }) {
+  return (
+    <View style={styles.placed} accessibilityRole="alert" aria-live="polite" testID="order-placed">
+      <MaterialCommunityIcons name="check-circle" size={36} color={palette.success} aria-hidden />
+      <View style={styles.placedTexts}>
+        <Text style={styles.placedTitle}>تم استلام طلبك</Text>
+        <Text style={styles.placedNumber}>
+          {'رقم الطلب: '}
+          <Text style={orderPageStyles.ltr}>{number}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 function InfoCard({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
     <View style={[orderPageStyles.card, styles.infoCard]} testID="order-info-card">
@@ -100,10 +127,28 @@ function InfoCard({ title, children }: { readonly title: string; readonly childr
 /** The "/order/:id" page. */
 export function OrderDetailPage() {
   const route = useRoute<RouteProp<AppRoutes, 'OrderDetail'>>();
-  return <OrderDetailScreen id={route.params.id} />;
+  return <OrderDetailScreen id={route.params.id} justPlaced={route.params.placed === true} />;
 }
 
+/** The success banner: the theme's green, softly (a tint over the pink page turns grey). */
+const placedTint = '#E6F3ED';
+const placedBorder = '#A9D4C3';
+
 const styles = StyleSheet.create({
+  placed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: placedBorder,
+    backgroundColor: placedTint,
+  },
+  placedTexts: { flex: 1, gap: 2 },
+  placedTitle: { ...appFont(800), fontSize: 17, lineHeight: 28, color: palette.success },
+  placedNumber: { ...appFont(600), fontSize: 14, lineHeight: 24, color: palette.ink },
+
   headerCard: { padding: 16, gap: 10 },
   // As wide as the text, at the card's start: left to right inside, on the page's side outside.
   headerNumber: {

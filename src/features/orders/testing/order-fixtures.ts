@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/core/models/json';
@@ -63,6 +63,20 @@ export const order = (json: JsonObject = {}) =>
 export function failure(message: string): AxiosError {
   const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
   error.cause = new ApiFailure(message);
+  return error;
+}
+
+/** The store's answer for an order it does not have (or that is another customer's). */
+export function notFound(): AxiosError {
+  const response = {
+    status: 404,
+    statusText: 'Not Found',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data: { message: 'الطلب غير موجود.' },
+  } as AxiosResponse;
+  const error = new AxiosError('Not found', 'ERR_BAD_REQUEST', undefined, undefined, response);
+  error.cause = new ApiFailure('الطلب غير موجود.');
   return error;
 }
 

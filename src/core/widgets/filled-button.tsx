@@ -1,0 +1,28 @@
+import { Button } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theme/app-theme';
+
+export interface FilledButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  /** Greyed out and not pressable; the label stays. */
+  readonly disabled?: boolean;
+  readonly testID?: string;
+}
+
+/** A form's full-width primary button, in the shop's filled style. */
+export function FilledButton({ label, onPress, disabled = false, testID }: FilledButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      style={AppTheme.styles.filledButton}
+      contentStyle={AppTheme.styles.filledButtonContent}
+      labelStyle={AppTheme.styles.filledButtonLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
