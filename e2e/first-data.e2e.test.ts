@@ -45,14 +45,17 @@ describeInBrowser('pages that come with their first data', () => {
     ).toBe(1);
     expect(asked.filter((url) => url.includes('per_page=60'))).toEqual([]);
 
-    // The card draws the picture the page preloaded: it is fetched once.
+    // The first card draws the very picture the page preloaded, so it is fetched once.
     const preloaded = await page.getAttribute('link[rel="preload"][as="image"]', 'href');
-    const pictures = await page.evaluate(
+    expect(preloaded).toContain('/media/');
+    const drawn = page.locator('[data-testid="product-card"]:visible').first().locator('img[src]');
+    await drawn.first().waitFor({ state: 'attached' });
+    expect(await drawn.first().getAttribute('src')).toBe(preloaded);
+    const fetched = await page.evaluate(
       (href) => performance.getEntriesByName(String(href)).length,
       preloaded,
     );
-    expect(preloaded).toContain('/media/');
-    expect(pictures).toBe(1);
+    expect(fetched).toBe(1);
   });
 
   it('"/product/<slug>" shows the product with no answer from the API', async () => {
