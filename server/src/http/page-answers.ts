@@ -90,7 +90,7 @@ export function withFirstData(html: string, data: FirstData): string {
   const preload =
     data.picture === null
       ? ''
-      : `<link rel="preload" as="image" href="${escapeAttribute(data.picture)}" fetchpriority="high">\n`;
+      : `<link rel="preload" as="image" href="${escapeAttribute(data.picture)}">\n`;
   return html.replace('</head>', `${preload}</head>`).replace('</body>', `${block}\n</body>`);
 }
 
