@@ -6,6 +6,7 @@ import type { ProductFilters } from '@/core/network/store-repository';
 import { useStoreRepository, type StoreRepositoryApi } from '@/core/state/store-providers';
 
 import { catalogKeys } from './catalog-queries';
+import type { CatalogAnswer } from './offline-copy';
 import { productKeys } from './product-queries';
 import { readServedPageAnswer } from './served-page';
 
@@ -39,7 +40,7 @@ export function adoptPageAnswer(
   if (products !== null) {
     client.setQueryData(
       catalogKeys.products(catalogPageSize, catalogOpeningFilters),
-      products.slice(0, catalogPageSize),
+      storeAnswer(products.slice(0, catalogPageSize)),
       { updatedAt: answeredAt },
     );
     return;
@@ -47,8 +48,13 @@ export function adoptPageAnswer(
   const slug = answer.path.startsWith('/products/') ? answer.path.slice('/products/'.length) : '';
   const product = slug === '' ? null : repository.adoptProduct(slug, answer);
   if (product !== null) {
-    client.setQueryData(productKeys.detail(slug), product, { updatedAt: answeredAt });
+    client.setQueryData(productKeys.detail(slug), storeAnswer(product), { updatedAt: answeredAt });
   }
+}
+
+/** Held as the queries hold what the store answered: no offline copy behind it. */
+function storeAnswer<T>(value: T): CatalogAnswer<T> {
+  return { value, savedAt: undefined };
 }
 
 /**
