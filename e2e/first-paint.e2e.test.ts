@@ -16,12 +16,19 @@ async function boxesOf(page: Page, testIds: readonly string[]) {
 describeInBrowser('first paint in a phone browser', () => {
   const shop = useStorefront();
 
+  // The catalog's page carries its first answer, which replaces the frame's loading body as soon
+  // as the app runs; everything else of the frame is adopted.
   it.each([
-    ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا'],
-    ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا'],
+    ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا', null],
+    [
+      '/catalog',
+      ['catalog-search', 'filter-button'],
+      'كل المنتجات | معرض لومورا',
+      'catalog-loading',
+    ],
   ])(
     '%s paints its frame before the JavaScript arrives, and the app adopts its elements in place',
-    async (location, testIds, title) => {
+    async (location, testIds, title, answeredBody) => {
       const page = shop.page;
       let releaseScripts = () => {};
       const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
@@ -37,11 +44,13 @@ describeInBrowser('first paint in a phone browser', () => {
       expect(await page.title()).toBe(title);
       expect(await page.getAttribute('html', 'lang')).toBe('ar-SY');
       expect(await page.getAttribute('#root', 'inert')).not.toBeNull();
-      const framed = await page.evaluate(() => {
-        const elements = Array.from(document.querySelectorAll('#root *'));
+      const framed = await page.evaluate((replaced) => {
+        const elements = Array.from(document.querySelectorAll('#root *')).filter(
+          (element) => replaced === null || !element.closest(`[data-testid="${replaced}"]`),
+        );
         for (const element of elements) element.setAttribute('data-first-frame', '');
         return elements.length;
-      });
+      }, answeredBody);
 
       releaseScripts();
       // Running, the app frees the frame and drops the frame's style rules, so they cannot undo

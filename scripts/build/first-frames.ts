@@ -183,7 +183,8 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
 /** Writes the first-frame page of each location people land on into the export `webDir`. */
 export async function writeFirstFrames(webDir: string, chromiumPath: string): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-first-frames-'));
-  const store = await buildStoreServer({ dataDir, webRoot: webDir });
+  // The frame is what the app draws before any data, so the pages carry none.
+  const store = await buildStoreServer({ dataDir, webRoot: webDir, pageAnswers: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { StoreContext } from './context';
@@ -28,6 +29,8 @@ import {
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { renditionOf, renditionTypeFor, requestedRenditionWidth } from './http/media-renditions';
+import { answeredPage, sendAnsweredPage } from './http/page-answers';
+import { requestOrigin } from './http/origin';
 import { registerRateGuards } from './http/rate-limits';
 import { clearIncoming } from './http/receipt-upload';
 import { registerServing } from './http/serving';
@@ -74,6 +77,11 @@ export interface StoreServerOptions {
   clock?: () => Date;
   /** The operator's pages under /shop/operator/; absent, they answer 404. */
   operator?: OperatorOptions;
+  /**
+   * The app's pages carry the store data their first screen draws (true when absent). The build
+   * turns it off to capture its first frames, which show what the app draws before any data.
+   */
+  pageAnswers?: boolean;
 }
 
 const defaultMediaDir = path.resolve(__dirname, '..', 'media');
@@ -308,6 +316,17 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       }
       // The app's own locations (/product/…, /orders/…) are routes of the single page.
       const index = wantsAppPage(request, pathname) ? findAppPage(webRoot, request.url) : null;
+      const answered =
+        index && options.pageAnswers !== false && !request.url.includes('?')
+          ? answeredPage(
+              st,
+              () => readFileSync(index.file, 'utf8'),
+              `${index.file}\0${index.stats.size}-${index.stats.mtimeMs}`,
+              pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname,
+              requestOrigin(request),
+            )
+          : null;
+      if (answered) return sendAnsweredPage(request, reply, answered);
       if (index) return sendStaticFile(request, reply, index, 'no-cache');
     }
     return sendError(reply, 404, messages.routeNotFound);

@@ -7,6 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { useAppLifecycle } from '@/app/app-lifecycle';
 import { RouteResolverContext } from '@/core/navigation/app-navigation';
+import { useAdoptServedPageAnswer } from '@/core/queries/page-answer';
 import { StoreScope, type AppStore } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
 import { useAppFonts } from '@/core/theme/fonts';
@@ -43,6 +44,7 @@ export function LumoraApp({ store }: { readonly store?: AppStore }) {
 
 function AppFrame() {
   useAppLifecycle();
+  useAdoptServedPageAnswer();
   const fontsReady = useAppFonts();
   useEffect(announceAppStarted, []);
   return (

@@ -1,7 +1,13 @@
 import { storeConfig } from '@/core/config';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
 import { textForm } from '@/core/models/json-text';
-import { RealNumber, type QueryParams, type QueryValue } from '@/core/models/query-params';
+import type { PageAnswer } from '@/core/models/page-answer';
+import {
+  RealNumber,
+  formatQueryNumber,
+  type QueryParams,
+  type QueryValue,
+} from '@/core/models/query-params';
 import {
   AddressModel,
   CartModel,
@@ -123,6 +129,42 @@ export class StoreRepository {
         return found === null ? null : { value: found, key: all };
       });
     }
+    return ProductModel.fromJson(product);
+  }
+
+  /**
+   * The answer a page came with to `products(perPage, filters)`, read and kept offline as that
+   * request's answer would be; null when it answers another request or holds no list.
+   */
+  adoptProducts(
+    perPage: number,
+    filters: ProductFilters,
+    answer: PageAnswer,
+  ): ProductModel[] | null {
+    const params = _productParams(perPage, filters);
+    if (answer.path !== '/products' || !_sameParams(params, answer.params)) return null;
+    let list: JsonValue[];
+    try {
+      list = _listData(answer.body);
+    } catch {
+      return null;
+    }
+    void this._remember(() => this.cache.writeList(this.cache.productsKey(params), list));
+    this._keepOffline(list);
+    return _skipping(list, ProductModel.fromJson);
+  }
+
+  /** The answer a page came with to `product(slug)`, kept offline as that one would be. */
+  adoptProduct(slug: string, answer: PageAnswer): ProductModel | null {
+    if (answer.path !== `/products/${slug}`) return null;
+    let product: JsonObject;
+    try {
+      product = _productData(answer.body);
+    } catch {
+      return null;
+    }
+    void this._remember(() => this.cache.writeList(this.cache.productKey(slug), product));
+    this._keepOffline([product]);
     return ProductModel.fromJson(product);
   }
 
@@ -383,6 +425,16 @@ function _productParams(perPage: number, filters: ProductFilters): QueryParams {
   if (filters.featured === true) params.push(['featured', 1]);
   if (filters.inStock === true) params.push(['in_stock', 1]);
   return params;
+}
+
+/** Whether `texts` are exactly `params`, each written as it is sent. */
+function _sameParams(params: QueryParams, texts: Readonly<Record<string, string>>): boolean {
+  if (params.length !== Object.keys(texts).length) return false;
+  return params.every(
+    ([name, value]) =>
+      Object.prototype.hasOwnProperty.call(texts, name) &&
+      texts[name] === (typeof value === 'string' ? value : formatQueryNumber(value)),
+  );
 }
 
 // Paths

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { imageUrlFor, renditionWidthFor } from '@/core/network/image-renditions';
+import { preloadedWidthFor } from '@/core/network/preloaded-pictures';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
@@ -58,7 +59,8 @@ export function StoreNetworkImage({
   const measured = (box: { readonly width: number; readonly height: number }) => {
     // A hidden screen's boxes measure 0: nothing is drawn yet, so nothing is asked for.
     if (box.width <= 0 || box.height <= 0) return;
-    const needed = renditionWidthFor(drawnPixels(box.width, box.height, fit));
+    const fitting = renditionWidthFor(drawnPixels(box.width, box.height, fit));
+    const needed = preloadedWidthFor(url ?? '', fitting);
     setWidth((current) => (current !== null && current >= needed ? current : needed));
   };
   // Browsers and React Native's new architecture read a laid-out box at once, so the picture is

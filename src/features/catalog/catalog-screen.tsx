@@ -16,6 +16,7 @@ import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import type { ProductFilters } from '@/core/network/store-repository';
 import { catalogKeys, useCategories, useProductList } from '@/core/queries/catalog-queries';
+import { catalogPageSize } from '@/core/queries/page-answer';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
@@ -29,9 +30,6 @@ import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 
 import { FilterSheet } from './catalog-filter-sheet';
 import { defaultSort, hasNarrowingFilters, type SheetFilters } from './catalog-filters';
-
-/** The catalog asks for one page of this size and has no way to load more. */
-export const catalogPageSize = 60;
 
 export interface CatalogScreenProps {
   /** The search field's first text. */
