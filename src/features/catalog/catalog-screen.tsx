@@ -1,14 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Badge, Chip, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +16,7 @@ import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
+import { useWindowWidth } from '@/core/widgets/window-width';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCardSkeleton, loadingGroup } from '@/core/widgets/skeleton';
@@ -285,9 +279,9 @@ const _ProductGrid = memo(function ProductGrid({
 }: {
   readonly products: readonly ProductModel[] | null;
 }) {
-  const window = useWindowDimensions();
+  const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
-  const available = width ?? window.width;
+  const available = width ?? windowWidth;
   const columns = gridColumns(available);
   const cell = gridCellSize(available - 2 * gridPadding, columns);
   const rowLength = cell.height + gridGap;

@@ -2,15 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +24,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
+import { useWindowWidth } from '@/core/widgets/window-width';
 import { ProductCardSkeleton, SkeletonGroup, skeletonFill } from '@/core/widgets/skeleton';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
@@ -391,8 +384,8 @@ function ProductRows({
   readonly testID?: string;
 }) {
   // The column's width follows from the window's, so the first frame already has its columns.
-  const window = useWindowDimensions();
-  const columns = gridColumns(Math.min(window.width, contentMaxWidth) - 2 * contentPadding);
+  const width = useWindowWidth();
+  const columns = gridColumns(Math.min(width, contentMaxWidth) - 2 * contentPadding);
   const rows: (readonly (ProductModel | null)[])[] = [];
   for (let start = 0; start < products.length; start += columns) {
     rows.push(products.slice(start, start + columns));
