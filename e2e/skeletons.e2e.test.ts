@@ -81,7 +81,7 @@ describeInBrowser('grey shapes while loading, in a phone and a tablet browser', 
       await page.setViewportSize(size);
       const products = await holdProducts(page);
       await page.goto(shop.origin);
-    await appStarted(page);
+      await appStarted(page);
       const home = page.getByTestId('shown-tab');
       const loading = home.getByTestId('featured-loading');
       await loading.waitFor();
@@ -111,8 +111,8 @@ describeInBrowser('grey shapes while loading, in a phone and a tablet browser', 
     const page = shop.page;
     await page.setViewportSize(size);
     const products = await holdProducts(page);
-    await page.goto(`${shop.origin}/catalog`);
-    await appStarted(page);
+    // A list the page does not carry with it (the store puts the opening list into "/catalog").
+    await page.goto(`${shop.origin}/catalog?sort=price_asc`);
     const loading = page.getByTestId('catalog-loading').filter({ visible: true }).first();
     await loading.waitFor();
     await expect(loading.getAttribute('aria-label')).resolves.toBe('جارٍ التحميل');
