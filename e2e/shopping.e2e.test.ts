@@ -219,6 +219,36 @@ describeInBrowser('shopping in a phone browser', () => {
     await shownTab(page).getByTestId('filter-dot').waitFor();
   });
 
+  it('orders and bounds prices across both currencies by their worth in pounds', async () => {
+    const [low, high] = [100_000, 300_000];
+    const bounded = (
+      await shop.api<Listing<ProductJson>>(
+        `/products?page=1&per_page=60&sort=price_asc&min_price=${low}&max_price=${high}`,
+      )
+    ).data;
+    // Dollar products at about 20–60 $ are worth 100,000–300,000 pounds: a range that compared
+    // raw numbers would drop every one of them.
+    expect(new Set(bounded.map((product) => product.currency))).toEqual(new Set(['SYP', 'USD']));
+    const worth = bounded.map((product) => product.base_price);
+    expect(worth).toEqual([...worth].sort((a, b) => a - b));
+    expect(worth.every((value) => value >= low && value <= high)).toBe(true);
+
+    const page = shop.page;
+    await page.goto(`${shop.origin}/`);
+    await page.getByTestId('tab-المنتجات').click();
+    const grid = shownTab(page).getByTestId('catalog-grid');
+    await grid.getByTestId('product-card').first().waitFor();
+    await shownTab(page).getByTestId('filter-button').click();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('sort-field').click();
+    await page.getByTestId('sort-option-price_asc').click();
+    await sheet.getByTestId('min-price').fill(String(low));
+    await sheet.getByTestId('max-price').fill(String(high));
+    await sheet.getByText('عرض النتائج', { exact: true }).click();
+    await expectGridToStartWith(grid, names(bounded));
+  });
+
   it('adds a chosen variant up to its stock and shows it on the badge and in the cart', async () => {
     const products = await allProducts();
     // A variant other than the one the page starts with, with a few pieces in stock.
