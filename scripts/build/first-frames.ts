@@ -12,10 +12,11 @@ import { chromium } from 'playwright-core';
 import { buildStoreServer } from '../../server/src/app';
 import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
 import { appStartedEvent } from '../../src/app/app-started';
+import { firstFrameWidth } from '../../src/core/widgets/first-frame-width';
 import { pageScripts } from './web-budget';
 
 /** A phone-sized window, the one mobile audits use. */
-const viewport = { width: 412, height: 823 };
+const viewport = { width: firstFrameWidth, height: 823 };
 
 export interface FirstFrame {
   readonly markup: string;

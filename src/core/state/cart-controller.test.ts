@@ -57,6 +57,7 @@ describe('CartController', () => {
     expect(controller.state.cart).toBe(CartModel.empty);
     expect(controller.state.cart.currency).toBe('SYP');
     expect(step(controller.state)).toEqual(['', 0, false, null]);
+    expect(controller.state.askedQuantities.size).toBe(0);
   });
 
   it.each([
@@ -123,35 +124,110 @@ describe('CartController', () => {
     expect(controller.state.cart.items).toEqual([]);
   });
 
-  it('lets the first operation to finish end the busy state and the last answer win', async () => {
-    const { repository, controller, steps } = await loaded();
-    const slow = deferred<CartModel>();
-    const fast = deferred<CartModel>();
-    repository.addToCart.mockReturnValueOnce(slow.promise);
-    repository.updateCartItem.mockReturnValueOnce(fast.promise);
-    const adding = controller.add(lamp, 1);
-    const updating = controller.update(1, 5);
-    fast.resolve(cart('fast', 5));
-    await updating;
-    slow.resolve(cart('slow', 3));
-    await adding;
-    expect(steps).toEqual([
-      ['c1', 2, true, null],
-      ['c1', 2, true, null],
-      ['fast', 5, false, null],
-      ['slow', 3, false, null],
-    ]);
-  });
+  describe('queue', () => {
+    /** The server's cart with line 1 at `quantity`. */
+    const withLine = (quantity: number) =>
+      CartModel.fromJson({ token: 'c1', items_count: quantity, items: [{ id: 1, quantity }] });
+    /** What line 1's stepper shows. */
+    const shown = (controller: CartController) =>
+      controller.state.quantityOf(controller.state.cart.items[0]!);
 
-  it('keeps the cart of the moment when a slower operation fails', async () => {
-    const { repository, controller, steps } = await loaded();
-    const slow = deferred<CartModel>();
-    repository.applyCoupon.mockReturnValueOnce(slow.promise);
-    repository.updateCartItem.mockResolvedValueOnce(cart('newer', 4));
-    const applying = controller.coupon('NOPE');
-    await controller.update(1, 4);
-    slow.reject(new ApiFailure('الكوبون غير صالح.'));
-    await expect(applying).resolves.toEqual({ ok: false, message: 'الكوبون غير صالح.' });
-    expect(steps.at(-1)).toEqual(['newer', 4, false, 'الكوبون غير صالح.']);
+    /** A controller showing line 1 at quantity 1, whose repository answers only when told. */
+    async function waitingForAnswers() {
+      const setup = await loaded();
+      setup.repository.cart.mockResolvedValueOnce(withLine(1));
+      await setup.controller.load();
+      setup.steps.length = 0;
+      const answers: ReturnType<typeof deferred<CartModel>>[] = [];
+      const answerLater = () => {
+        const answer = deferred<CartModel>();
+        answers.push(answer);
+        return answer.promise;
+      };
+      setup.repository.updateCartItem.mockImplementation(answerLater);
+      setup.repository.addToCart.mockImplementation(answerLater);
+      return { ...setup, answers };
+    }
+
+    it('sends each operation only after the one before it was answered, in the order asked', async () => {
+      const { repository, controller, answers } = await waitingForAnswers();
+      const adding = controller.add(lamp, 1);
+      const updating = controller.update(1, 5);
+      expect(repository.addToCart).toHaveBeenCalledTimes(1);
+      expect(repository.updateCartItem).not.toHaveBeenCalled();
+      answers[0]!.resolve(withLine(2));
+      await expect(adding).resolves.toEqual({ ok: true });
+      expect(repository.updateCartItem).toHaveBeenCalledWith(1, 5);
+      expect(controller.state.loading).toBe(true);
+      answers[1]!.resolve(withLine(5));
+      await expect(updating).resolves.toEqual({ ok: true });
+      expect(controller.state.loading).toBe(false);
+      expect(shown(controller)).toBe(5);
+    });
+
+    it('shows every tap at once and merges the taps that wait into the latest quantity', async () => {
+      const { repository, controller, answers } = await waitingForAnswers();
+      const taps = [2, 3, 4, 5, 6].map((quantity) => {
+        const tapped = controller.update(1, quantity);
+        expect(shown(controller)).toBe(quantity);
+        return tapped;
+      });
+      answers[0]!.resolve(withLine(2));
+      await taps[0];
+      // The store's answer to the first tap does not undo the taps after it.
+      expect(controller.state.cart.items[0]!.quantity).toBe(2);
+      expect(shown(controller)).toBe(6);
+      answers[1]!.resolve(withLine(6));
+      await expect(Promise.all(taps)).resolves.toEqual(Array(5).fill({ ok: true }));
+      expect(repository.updateCartItem.mock.calls).toEqual([
+        [1, 2],
+        [1, 6],
+      ]);
+      expect(controller.state.askedQuantities.size).toBe(0);
+      expect(shown(controller)).toBe(6);
+    });
+
+    it('never merges a change across another operation asked between them', async () => {
+      const { repository, controller, answers } = await waitingForAnswers();
+      const all = [controller.update(1, 2), controller.update(1, 3), controller.add(lamp, 1)];
+      all.push(controller.update(1, 4));
+      for (let index = 0; index < 4; index += 1) {
+        await Promise.resolve();
+        answers[index]!.resolve(withLine(index + 2));
+        await all[index];
+      }
+      expect(repository.updateCartItem.mock.calls).toEqual([
+        [1, 2],
+        [1, 3],
+        [1, 4],
+      ]);
+      expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    });
+
+    it("settles a refused line on the store's quantity with its message, dropping the taps on top of it", async () => {
+      const { repository, controller, answers, steps } = await waitingForAnswers();
+      const first = controller.update(1, 2);
+      const second = controller.update(1, 3);
+      const refusal = { ok: false, message: 'الكمية غير متوفرة.' };
+      answers[0]!.reject(new ApiFailure('الكمية غير متوفرة.'));
+      await expect(first).resolves.toEqual(refusal);
+      await expect(second).resolves.toEqual(refusal);
+      expect(repository.updateCartItem).toHaveBeenCalledTimes(1);
+      expect(shown(controller)).toBe(1);
+      expect(steps.at(-1)).toEqual(['c1', 1, false, 'الكمية غير متوفرة.']);
+    });
+
+    it('keeps a failure shown while an operation asked before it succeeds, until the next ask', async () => {
+      const { controller, answers } = await waitingForAnswers();
+      const adding = controller.add(lamp, 1);
+      const updating = controller.update(1, 2);
+      answers[0]!.reject(new ApiFailure('نفد المخزون.'));
+      await adding;
+      answers[1]!.resolve(withLine(2));
+      await updating;
+      expect(controller.state.error).toBe('نفد المخزون.');
+      void controller.update(1, 3);
+      expect(controller.state.error).toBeNull();
+    });
   });
 });

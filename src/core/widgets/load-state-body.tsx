@@ -15,6 +15,8 @@ export interface LoadStateBodyProps {
   readonly emptyView: ReactNode;
   /** Built only when there is content to show. */
   readonly content: () => ReactNode;
+  /** Drawn in place of the spinner while loading: the content's shapes, say. */
+  readonly loadingView?: ReactNode;
   readonly loadingTestID?: string;
 }
 
@@ -24,7 +26,8 @@ export function queryFailure(result: Pick<UseQueryResult, 'isError' | 'error'>):
 }
 
 /**
- * The body of a screen that loads its data: by the first that holds, a progress indicator,
+ * The body of a screen that loads its data: by the first that holds, a progress indicator (or
+ * the loading view given),
  * the error view with its retry, the empty view, or the content.
  */
 export function LoadStateBody({
@@ -34,8 +37,10 @@ export function LoadStateBody({
   isEmpty,
   emptyView,
   content,
+  loadingView,
   loadingTestID,
 }: LoadStateBodyProps) {
+  if (loading && loadingView !== undefined) return loadingView;
   if (loading) {
     return (
       <View style={styles.centre} testID={loadingTestID}>

@@ -94,16 +94,20 @@ describe('ProductCard', () => {
     expect(screen.getByLabelText('أضف مزهرية خزفية إلى السلة')).toBeOnTheScreen();
   });
 
-  it('shows progress on the bag and ignores presses until the answer', async () => {
+  it('adds once per press, one after the other, with progress on the bag until both are answered', async () => {
     const repository = fakeRepository();
-    const answer = deferred<CartModel>();
-    repository.addToCart.mockReturnValueOnce(answer.promise);
+    const first = deferred<CartModel>();
+    const second = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     renderInFrame(<ProductCard product={product()} />, storeWith(repository));
     fireEvent.press(screen.getByTestId('add-to-cart'));
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
-    await act(async () => answer.resolve(cartWithOne));
     expect(repository.addToCart).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(cartWithOne));
+    expect(repository.addToCart).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('جارٍ التحميل')).toBeOnTheScreen();
+    await act(async () => second.resolve(cartWithOne));
     expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
     expect(screen.getByText('تمت إضافة المنتج إلى السلة')).toBeOnTheScreen();
   });

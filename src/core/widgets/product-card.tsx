@@ -30,11 +30,15 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
   const mounted = useMountedRef();
   const prefetch = usePrefetchProduct();
 
-  const adding = useBusyAction(async () => {
-    const added = await cart.add(product, 1);
-    if (!mounted.current) return;
-    snackbar.show(added.ok ? 'تمت إضافة المنتج إلى السلة' : added.message || 'تعذرت الإضافة');
-  });
+  // Two presses add two: the cart runs its operations one after another.
+  const adding = useBusyAction(
+    async () => {
+      const added = await cart.add(product, 1);
+      if (!mounted.current) return;
+      snackbar.show(added.ok ? 'تمت إضافة المنتج إلى السلة' : added.message || 'تعذرت الإضافة');
+    },
+    { everyPress: true },
+  );
 
   const open = () => navigation.push(locations.product(product.slug));
   return (
@@ -91,12 +95,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
         style={[styles.bagCorner, { bottom: bagBottom(product.comparePrice != null) }]}
         pointerEvents={product.inStock ? 'box-none' : 'none'}
       >
-        <HitArea
-          width={bagSize}
-          height={bagSize}
-          onPress={adding.run}
-          disabled={!product.inStock || adding.busy}
-        >
+        <HitArea width={bagSize} height={bagSize} onPress={adding.run} disabled={!product.inStock}>
           <IconButton
             icon={adding.busy ? loadingIcon : 'shopping-outline'}
             mode="contained"

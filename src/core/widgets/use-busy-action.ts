@@ -5,8 +5,16 @@ import { useMountedRef } from './use-mounted-ref';
 export interface BusyAction<A extends unknown[]> {
   /** True from a run's start until its answer; the button shows its progress meanwhile. */
   readonly busy: boolean;
-  /** Starts the action, unless a run is still waiting for its answer: that press is ignored. */
+  /**
+   * Starts the action. A press while a run still waits for its answer is ignored, unless every
+   * press counts (`everyPress`): then each one runs, and the button is busy until all are answered.
+   */
   readonly run: (...args: A) => void;
+}
+
+export interface BusyActionOptions {
+  /** Each press is an action of its own, such as one more piece for the cart. */
+  readonly everyPress?: boolean;
 }
 
 /**
@@ -17,10 +25,11 @@ export interface BusyAction<A extends unknown[]> {
  */
 export function useBusyAction<A extends unknown[]>(
   action: (...args: A) => Promise<unknown> | undefined,
+  { everyPress = false }: BusyActionOptions = {},
 ): BusyAction<A> {
   const [busy, setBusy] = useState(false);
   // A ref as well as the state: two presses within one frame both see the first run.
-  const running = useRef(false);
+  const running = useRef(0);
   const mounted = useMountedRef();
   const latest = useRef(action);
   useLayoutEffect(() => {
@@ -29,17 +38,17 @@ export function useBusyAction<A extends unknown[]>(
 
   const run = useCallback(
     (...args: A) => {
-      if (running.current) return;
+      if (running.current > 0 && !everyPress) return;
       const started = latest.current(...args);
       if (started === undefined) return;
-      running.current = true;
+      running.current += 1;
       setBusy(true);
       void started.finally(() => {
-        running.current = false;
-        if (mounted.current) setBusy(false);
+        running.current -= 1;
+        if (mounted.current && running.current === 0) setBusy(false);
       });
     },
-    [mounted],
+    [mounted, everyPress],
   );
   return { busy, run };
 }

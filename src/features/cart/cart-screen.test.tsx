@@ -193,6 +193,26 @@ describe('CartScreen', () => {
       expect(screen.queryByText('تم تطبيق الخصم')).toBeNull();
     });
 
+    it('counts every fast tap: shows each at once, up to the stock, and settles on the answer', async () => {
+      const { repository } = await showCart(cartOf({ lines: [{ id: 7, quantity: 3, stock: 6 }] }));
+      const first = deferred<CartModel>();
+      repository.updateCartItem
+        .mockReturnValueOnce(first.promise)
+        .mockResolvedValueOnce(cartOf({ lines: [{ id: 7, quantity: 6, stock: 6 }] }));
+      const plus = screen.getByLabelText('زيادة الكمية');
+      for (const expected of ['4', '5', '6']) {
+        fireEvent.press(plus);
+        expect(screen.getByTestId('quantity')).toHaveTextContent(expected);
+      }
+      // The stock is reached by what was asked, not by what the store has answered so far.
+      expect(plus).toBeDisabled();
+      expect(repository.updateCartItem.mock.calls).toEqual([[7, 4]]);
+      await act(async () => first.resolve(cartOf({ lines: [{ id: 7, quantity: 4, stock: 6 }] })));
+      await waitFor(() => expect(repository.updateCartItem).toHaveBeenLastCalledWith(7, 6));
+      await waitFor(() => expect(screen.queryByTestId('cart-progress')).toBeNull());
+      expect(screen.getByTestId('quantity')).toHaveTextContent('6');
+    });
+
     it('removes a line at once, without asking', async () => {
       const { repository } = await showCart(
         cartOf({

@@ -47,7 +47,8 @@ const applyButtonHeight = 40;
  * cart operation, so the screen only shows the controller's state and offers a refresh.
  */
 export function CartScreen() {
-  const { cart, loading, error, cartKnown } = useCartState();
+  const cartState = useCartState();
+  const { cart, loading, error, cartKnown } = cartState;
   const controller = useCartController();
   const [, setSelectedTab] = useSelectedTab();
   const navigation = useAppNavigation();
@@ -79,6 +80,7 @@ export function CartScreen() {
   const renderLine: ListRenderItem<CartItemModel> = ({ item }) => (
     <_CartItem
       item={item}
+      quantity={cartState.quantityOf(item)}
       onQuantity={(quantity) => void controller.update(item.id, quantity)}
       onRemove={() => void controller.remove(item.id)}
     />
@@ -147,6 +149,7 @@ export function CartScreen() {
             data={cart.items}
             keyExtractor={(item) => String(item.id)}
             renderItem={renderLine}
+            extraData={cartState.askedQuantities}
             ListFooterComponent={footer}
             contentContainerStyle={[styles.column, styles.list]}
             keyboardShouldPersistTaps="handled"
@@ -202,13 +205,15 @@ export function CartScreen() {
 
 interface CartItemProps {
   readonly item: CartItemModel;
+  /** The quantity last asked for while its change is on its way, else the store's. */
+  readonly quantity: number;
   readonly onQuantity: (quantity: number) => void;
   readonly onRemove: () => void;
 }
 
 /** One cart line. Not a link: the customer changes the line here, not on the product page. */
-function _CartItem({ item, onQuantity, onRemove }: CartItemProps) {
-  const { product, variant, quantity } = item;
+function _CartItem({ item, quantity, onQuantity, onRemove }: CartItemProps) {
+  const { product, variant } = item;
   // The product's own stock, also for a variant line: that is the limit the server checks.
   const canRaise = quantity < product.stock;
   // A line is taken out only by the remove button, never by stepping down to zero.

@@ -134,14 +134,18 @@ describe('CatalogScreen loading', () => {
     expect(screen.getByTestId('catalog-search').props.value).toBe(props.q ?? '');
   });
 
-  it('shows the progress indicator until the first answer, then the cards in the order received', async () => {
+  it('shows card shapes, announced as loading, until the first answer, then the cards in the order received', async () => {
     const answer = deferred<ProductModel[]>();
     const repository = fakeRepository();
     repository.categories.mockResolvedValue([]);
     repository.products.mockReturnValue(answer.promise);
     renderInFrame(<CatalogScreen />, storeWith(repository), { aboveShell: true });
-    expect(await screen.findByTestId('catalog-loading')).toBeOnTheScreen();
+    const loading = await screen.findByTestId('catalog-loading');
+    expect(loading).toHaveProp('role', 'progressbar');
+    expect(loading).toHaveProp('aria-label', 'جارٍ التحميل');
+    expect(within(loading).getAllByTestId('product-card-skeleton').length).toBeGreaterThan(0);
     await act(async () => answer.resolve(products(3)));
+    expect(screen.queryByTestId('product-card-skeleton')).toBeNull();
     expect(screen.queryByTestId('catalog-loading')).toBeNull();
     expect(shownNames()).toEqual(['منتج 1', 'منتج 2', 'منتج 3']);
   });

@@ -1,14 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Badge, Chip, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,8 +16,10 @@ import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { HitArea } from '@/core/widgets/hit-area';
 import { SearchField } from '@/core/widgets/search-field';
+import { useWindowWidth } from '@/core/widgets/window-width';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { useScreenShown } from '@/core/widgets/screen-shown';
+import { ProductCardSkeleton, loadingGroup } from '@/core/widgets/skeleton';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 
 import { FilterSheet } from './catalog-filter-sheet';
@@ -116,7 +111,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
         />
       }
       content={() => <_ProductGrid products={products} />}
-      loadingTestID="catalog-loading"
+      loadingView={<_ProductGrid products={null} />}
     />
   );
 
@@ -270,26 +265,37 @@ const _CategoryChips = function CategoryChips({
 /** Rows of cards on the first screen of a phone, whose pictures load before any other. */
 const eagerRows = 2;
 
-/** A virtualized grid: only the rows near the visible ones are built, also with 60 cards. */
+/** Rows of grey card shapes while the list loads: more than a screen holds. */
+const skeletonRows = 3;
+
+/**
+ * A virtualized grid: only the rows near the visible ones are built, also with 60 cards. While
+ * the list loads (`products` null) the same grid holds card shapes, so the cards take their
+ * places without anything moving.
+ */
 // Memoized so that typing in the search field does not redraw the grid.
 const _ProductGrid = memo(function ProductGrid({
   products,
 }: {
-  readonly products: readonly ProductModel[];
+  readonly products: readonly ProductModel[] | null;
 }) {
-  const window = useWindowDimensions();
+  const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
-  const available = width ?? window.width;
+  const available = width ?? windowWidth;
   const columns = gridColumns(available);
   const cell = gridCellSize(available - 2 * gridPadding, columns);
   const rowLength = cell.height + gridGap;
   // A hidden tab's pictures do not go before those of the screen people see.
   const eagerCards = useScreenShown() ? columns * eagerRows : 0;
 
-  const renderItem = useCallback<ListRenderItem<ProductModel>>(
+  const renderItem = useCallback<ListRenderItem<ProductModel | null>>(
     ({ item, index }) => (
       <View style={{ width: cell.width, height: cell.height }}>
-        <ProductCard product={item} eager={index < eagerCards} />
+        {item === null ? (
+          <ProductCardSkeleton />
+        ) : (
+          <ProductCard product={item} eager={index < eagerCards} />
+        )}
       </View>
     ),
     [cell.width, cell.height, eagerCards],
@@ -302,6 +308,8 @@ const _ProductGrid = memo(function ProductGrid({
   return (
     <View
       style={styles.gridBox}
+      {...(products === null ? loadingGroup : null)}
+      testID={products === null ? 'catalog-loading' : undefined}
       onLayout={(event) => {
         // A page opened above the shell hides it, and its width reads 0 meanwhile: cells sized
         // for that would shrink the list and throw away its scroll position.
@@ -312,7 +320,7 @@ const _ProductGrid = memo(function ProductGrid({
       <FlatList
         // A different number of columns is a different list.
         key={`grid-${columns}`}
-        data={products}
+        data={products ?? Array<null>(columns * skeletonRows).fill(null)}
         numColumns={columns}
         renderItem={renderItem}
         keyExtractor={productKey}
@@ -330,7 +338,8 @@ const _ProductGrid = memo(function ProductGrid({
   );
 });
 
-const productKey = (product: ProductModel, index: number) => `${product.id}-${index}`;
+const productKey = (product: ProductModel | null, index: number) =>
+  product === null ? `shape-${index}` : `${product.id}-${index}`;
 
 /** The "/catalog" page: the screen with the location's query. */
 export function CatalogPage() {

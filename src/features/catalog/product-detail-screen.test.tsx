@@ -435,18 +435,20 @@ describe('ProductDetailScreen adding to the cart', () => {
     expect(screen.getByText('تفاصيل المنتج')).toBeOnTheScreen();
   });
 
-  it('shows progress on the add button and ignores presses until the answer', async () => {
+  it('adds once per press, one after the other, with progress until both are answered', async () => {
     const { repository } = await setup();
-    const answer = deferred<CartModel>();
-    repository.addToCart.mockReturnValueOnce(answer.promise);
+    const first = deferred<CartModel>();
+    repository.addToCart.mockReturnValueOnce(first.promise).mockResolvedValueOnce(CartModel.empty);
     fireEvent.press(screen.getByText('أضف إلى السلة'));
     fireEvent.press(screen.getByText('أضف إلى السلة'));
     expect(
       within(screen.getByTestId('add-to-cart-button')).getByLabelText('جارٍ التحميل'),
     ).toBeOnTheScreen();
-    await act(async () => answer.resolve(CartModel.empty));
     expect(repository.addToCart).toHaveBeenCalledTimes(1);
-    expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull();
+    await act(async () => first.resolve(CartModel.empty));
+    expect(repository.addToCart).toHaveBeenCalledTimes(2);
+    expect(repository.addToCart.mock.calls[1]).toEqual(repository.addToCart.mock.calls[0]);
+    await waitFor(() => expect(screen.queryByLabelText('جارٍ التحميل')).toBeNull());
   });
 
   it('shows nothing when the page has gone before the answer arrives', async () => {

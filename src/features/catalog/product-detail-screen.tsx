@@ -116,27 +116,31 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         ? chosen.variant
         : firstAvailableVariant(product);
 
-  const _addToCart = useBusyAction(async (target: ProductModel) => {
-    const added = await cart.add(target, quantity, variant?.id ?? null);
-    if (!mounted.current) return;
-    if (added.ok) {
-      snackbar.show('تمت إضافة المنتج إلى السلة', {
-        action: {
-          label: 'عرض السلة',
-          color: palette.snackAction,
-          // The label promises the cart, so the customer lands on its tab, whichever page
-          // opened this one.
-          onPress: () => {
-            if (!mounted.current) return;
-            setSelectedTab('cart');
-            navigation.backToShell();
+  // Every press adds: the cart runs its operations one after another, so two presses add twice.
+  const _addToCart = useBusyAction(
+    async (target: ProductModel) => {
+      const added = await cart.add(target, quantity, variant?.id ?? null);
+      if (!mounted.current) return;
+      if (added.ok) {
+        snackbar.show('تمت إضافة المنتج إلى السلة', {
+          action: {
+            label: 'عرض السلة',
+            color: palette.snackAction,
+            // The label promises the cart, so the customer lands on its tab, whichever page
+            // opened this one.
+            onPress: () => {
+              if (!mounted.current) return;
+              setSelectedTab('cart');
+              navigation.backToShell();
+            },
           },
-        },
-      });
-    } else {
-      snackbar.show(added.message || 'تعذرت الإضافة');
-    }
-  });
+        });
+      } else {
+        snackbar.show(added.message || 'تعذرت الإضافة');
+      }
+    },
+    { everyPress: true },
+  );
 
   const _toggleFavorite = async () => {
     if (auth.state.user === null) {
@@ -512,7 +516,7 @@ interface BottomBarProps {
   readonly onLower: () => void;
   readonly onRaise: () => void;
   readonly onAdd: () => void;
-  /** An add is waiting for its answer: the button shows progress and ignores presses. */
+  /** An add is waiting for its answer: the button shows progress; a press adds once more. */
   readonly adding: boolean;
 }
 

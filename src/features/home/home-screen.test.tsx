@@ -144,6 +144,28 @@ describe('HomeScreen', () => {
     );
   });
 
+  it("holds each section's place with grey shapes, announced as loading, until its answer", async () => {
+    const { answers } = setup();
+    for (const section of ['categories', 'featured', 'newest']) {
+      const loading = screen.getByTestId(`${section}-loading`);
+      expect(loading).toHaveProp('role', 'progressbar');
+      expect(loading).toHaveProp('aria-label', 'جارٍ التحميل');
+    }
+    // The featured section's eight shapes, in the grid's rows (three columns in the test's
+    // window) and in cells of the cards' shape.
+    const shapes = within(screen.getByTestId('featured-loading'));
+    const rows = shapes.getAllByTestId('product-row');
+    expect(rows.map((row) => within(row).getAllByTestId('product-card-skeleton').length)).toEqual([
+      3, 3, 2,
+    ]);
+    for (const cell of shapes.getAllByTestId('product-cell')) {
+      expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
+    }
+    await answers.answer('featured', products('أ', 'ب'));
+    expect(screen.queryByTestId('featured-loading')).toBeNull();
+    expect(screen.getByTestId('newest-loading')).toBeOnTheScreen();
+  });
+
   it.each([
     [412, [2, 2, 1]],
     [1024, [3, 2]],

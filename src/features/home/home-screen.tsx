@@ -2,15 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
-import {
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +12,7 @@ import { locations } from '@/core/navigation/locations';
 import { readableFailure } from '@/core/network/api-failure';
 import {
   homeKeys,
+  homeSectionSize,
   useCategories,
   useFeaturedProducts,
   useNewestProducts,
@@ -31,9 +24,10 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { HitArea } from '@/core/widgets/hit-area';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
+import { useWindowWidth } from '@/core/widgets/window-width';
+import { ProductCardSkeleton, SkeletonGroup, skeletonFill } from '@/core/widgets/skeleton';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
-  LoadingIndicator,
   LumoraLogo,
   ProductCard,
   SectionHeading,
@@ -269,7 +263,13 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
       </View>
     );
   } else if (categories.status === 'pending') {
-    body = <SectionSpinner testID="categories-loading" />;
+    body = (
+      <SkeletonGroup style={styles.categoryRow} testID="categories-loading">
+        {Array.from({ length: categorySkeletons }, (_, index) => (
+          <View key={index} style={[styles.categoryCard, styles.categorySkeleton]} />
+        ))}
+      </SkeletonGroup>
+    );
   } else {
     body = (
       <ScrollView
@@ -293,6 +293,9 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
 
 /** Category cards a phone shows without scrolling the strip; their pictures load first. */
 const eagerCategoryCards = 3;
+
+/** Enough category shapes to fill the strip across a tablet's column. */
+const categorySkeletons = 6;
 
 // Named function expressions: the private views keep their underscore, the hooks rules see components.
 const _CategoryCard = function CategoryCard({
@@ -344,7 +347,14 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  if (products.status === 'pending') return <SectionSpinner testID={`${testID}-loading`} />;
+  if (products.status === 'pending') {
+    // The section's full answer in grey, in the same cells: the page below does not move.
+    return (
+      <SkeletonGroup testID={`${testID}-loading`}>
+        <ProductRows products={sectionShapes} />
+      </SkeletonGroup>
+    );
+  }
   if (products.data.length === 0) {
     return (
       <View testID={`${testID}-empty`}>
@@ -356,31 +366,41 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  return <ProductRows products={products.data} testID={testID} />;
+  return <ProductRows products={products.data} testID={`${testID}-grid`} />;
 };
 
-/** The cards in rows of as many columns as the page's column has room for. */
+/** A card's shape in each cell while the section loads. */
+const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
+
+/**
+ * The cards in rows of as many columns as the page's column has room for; a null product is
+ * drawn as a card's grey shape.
+ */
 function ProductRows({
   products,
   testID,
 }: {
-  readonly products: readonly ProductModel[];
-  readonly testID: string;
+  readonly products: readonly (ProductModel | null)[];
+  readonly testID?: string;
 }) {
   // The column's width follows from the window's, so the first frame already has its columns.
-  const window = useWindowDimensions();
-  const columns = gridColumns(Math.min(window.width, contentMaxWidth) - 2 * contentPadding);
-  const rows: (readonly ProductModel[])[] = [];
+  const width = useWindowWidth();
+  const columns = gridColumns(Math.min(width, contentMaxWidth) - 2 * contentPadding);
+  const rows: (readonly (ProductModel | null)[])[] = [];
   for (let start = 0; start < products.length; start += columns) {
     rows.push(products.slice(start, start + columns));
   }
   return (
-    <View style={styles.grid} testID={`${testID}-grid`}>
+    <View style={styles.grid} testID={testID}>
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.gridRow} testID="product-row">
           {row.map((product, column) => (
-            <View key={`${product.id}-${column}`} style={styles.gridCell} testID="product-cell">
-              <ProductCard product={product} />
+            <View
+              key={`${product?.id ?? 'shape'}-${column}`}
+              style={styles.gridCell}
+              testID="product-cell"
+            >
+              {product === null ? <ProductCardSkeleton /> : <ProductCard product={product} />}
             </View>
           ))}
           {Array.from({ length: columns - row.length }, (_, gap) => (
@@ -403,14 +423,6 @@ const _RecentlyViewed = function RecentlyViewed() {
     </Suspense>
   );
 };
-
-function SectionSpinner({ testID }: { readonly testID?: string }) {
-  return (
-    <View style={styles.spinner} testID={testID}>
-      <LoadingIndicator size={36} />
-    </View>
-  );
-}
 
 const benefits: readonly { readonly icon: IconName; readonly label: string }[] = [
   { icon: 'truck-delivery-outline', label: 'توصيل موثوق' },
@@ -492,6 +504,7 @@ const styles = StyleSheet.create({
     height: categoryStripHeight,
     justifyContent: 'flex-end',
   },
+  categorySkeleton: { backgroundColor: skeletonFill },
   categoryName: {
     ...appFont(700),
     position: 'absolute',
@@ -508,7 +521,6 @@ const styles = StyleSheet.create({
   // Product cells have the catalog grid's shape.
   gridCell: { flex: 1, aspectRatio: gridCellRatio },
   gridSpacer: { flex: 1 },
-  spinner: { paddingVertical: 36, alignItems: 'center', justifyContent: 'center' },
 
   benefits: {
     ...AppTheme.styles.card,
