@@ -15,6 +15,7 @@ import {
   type Customer,
 } from './support/customers';
 import { eventually } from './support/eventually';
+import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
 import {
   describeInBrowser,
   phoneViewport,
@@ -24,16 +25,6 @@ import {
 
 /** The shop's customers live in Syria: dates must show Damascus time. */
 const timezoneId = 'Asia/Damascus';
-
-interface ProductJson {
-  id: number;
-  slug: string;
-  name: string;
-  currency: string;
-  stock: number;
-  in_stock: boolean;
-  variants: unknown[];
-}
 
 interface OrderJson {
   id: number;
@@ -103,25 +94,10 @@ describeInBrowser('checkout and orders in a phone browser', () => {
   let handedOut = 0;
   async function freshProducts(count: number): Promise<ProductJson[]> {
     const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
-    const fitting = listing.data.filter(
-      (product) =>
-        product.in_stock &&
-        product.stock >= 3 &&
-        product.variants.length === 0 &&
-        product.currency === 'SYP',
-    );
-    const picked = fitting.slice(handedOut, handedOut + count);
+    const picked = plainProducts(listing.data).slice(handedOut, handedOut + count);
     handedOut += count;
     expect(picked).toHaveLength(count);
     return picked;
-  }
-
-  async function addToCart(customer: Customer, product: ProductJson): Promise<void> {
-    await storeRequest(shop.baseUrl, '/cart/items', {
-      method: 'POST',
-      body: { product_id: product.id, quantity: 1 },
-      token: customer.token,
-    });
   }
 
   async function recordedOrder(customer: Customer, id: number): Promise<OrderJson> {
@@ -242,7 +218,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
       }
     });
 
-    await addToCart(customer, first!);
+    await putInCart(shop.baseUrl, customer, first!);
     await openCheckout();
     await page.getByRole('radio', { name: 'حوالة مصرفية' }).click();
     await page.getByTestId('checkout-instructions').waitFor();
@@ -282,7 +258,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     expect([receiptOrder.has_receipt, receiptOrder.payment_reference]).toEqual([true, null]);
 
     // A third order with only a reference, under another method that asks for one.
-    await addToCart(customer, second!);
+    await putInCart(shop.baseUrl, customer, second!);
     await openCheckout();
     await page.getByRole('radio', { name: 'المحفظة الإلكترونية' }).click();
     await fillDelivery(page);
@@ -330,7 +306,7 @@ describeInBrowser('checkout and orders in a phone browser', () => {
     await startSignedIn(shop.context, customer);
     const [first, second] = await freshProducts(2);
     const placeByApi = async (product: ProductJson) => {
-      await addToCart(customer, product);
+      await putInCart(shop.baseUrl, customer, product);
       const answer = await storeRequest<{ data: OrderJson }>(shop.baseUrl, '/orders', {
         method: 'POST',
         token: customer.token,

@@ -7,20 +7,13 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { nextAnswer } from './support/answers';
 import { registerCustomer, startSignedIn, storeRequest, type Customer } from './support/customers';
 import { eventually } from './support/eventually';
+import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
 import {
   describeInBrowser,
   phoneViewport,
   tabletViewport,
   useStorefront,
 } from './support/storefront';
-
-interface ProductJson {
-  id: number;
-  in_stock: boolean;
-  stock: number;
-  variants: unknown[];
-  currency: string;
-}
 
 const proofOfPayment = 'أدخل رقم العملية أو ارفع صورة الإيصال.';
 const field = (page: Page, name: string) => page.getByTestId(`checkout-field-${name}`);
@@ -71,15 +64,7 @@ describeInBrowser('what a customer tripped on, in a phone browser', () => {
   async function customerWithCart(): Promise<Customer> {
     const customer = await registerCustomer(shop.baseUrl);
     const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
-    const product = listing.data.find(
-      (each) =>
-        each.in_stock && each.stock >= 3 && each.variants.length === 0 && each.currency === 'SYP',
-    );
-    await storeRequest(shop.baseUrl, '/cart/items', {
-      method: 'POST',
-      body: { product_id: product!.id, quantity: 1 },
-      token: customer.token,
-    });
+    await putInCart(shop.baseUrl, customer, plainProducts(listing.data)[0]!);
     return customer;
   }
 

@@ -12,15 +12,8 @@ import { chromium } from 'playwright-core';
 import { startTestStore } from '../server/src/testing/start-test-store';
 import { chromiumArgs, findChromium } from './support/chromium';
 import { registerCustomer, startSignedIn, storeRequest } from './support/customers';
+import { plainProducts, type ProductJson } from './support/shop-products';
 import { phoneViewport, reportTimes, timeTap, webRoot } from './support/stopwatch';
-
-interface ProductJson {
-  id: number;
-  in_stock: boolean;
-  stock: number;
-  currency: string;
-  variants: unknown[];
-}
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 10);
@@ -33,9 +26,7 @@ async function main(): Promise<void> {
       store.baseUrl,
       '/products?page=1&per_page=100',
     );
-    const products = listing.data.filter(
-      (product) => product.in_stock && product.variants.length === 0 && product.currency === 'SYP',
-    );
+    const products = plainProducts(listing.data);
     const times: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const customer = await registerCustomer(store.baseUrl);

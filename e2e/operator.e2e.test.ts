@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { registerCustomer, startSignedIn, storeRequest, type Customer } from './support/customers';
+import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
 import {
   describeInBrowser,
   phoneViewport,
@@ -12,14 +13,6 @@ import {
 } from './support/storefront';
 
 const operatorPassword = 'journey-operator-1';
-
-interface ProductJson {
-  id: number;
-  currency: string;
-  stock: number;
-  in_stock: boolean;
-  variants: unknown[];
-}
 
 interface OrderJson {
   id: number;
@@ -49,16 +42,7 @@ describeInBrowser('the shop operator in a phone browser', () => {
   /** The customer's side, through the API as the app sends it: one product, a transfer and its receipt. */
   async function orderWithReceipt(customer: Customer): Promise<OrderJson> {
     const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
-    const product = listing.data.find(
-      (item) =>
-        item.in_stock && item.stock >= 2 && item.variants.length === 0 && item.currency === 'SYP',
-    );
-    if (!product) throw new Error('no product fits');
-    await storeRequest(shop.baseUrl, '/cart/items', {
-      method: 'POST',
-      body: { product_id: product.id, quantity: 1 },
-      token: customer.token,
-    });
+    await putInCart(shop.baseUrl, customer, plainProducts(listing.data)[0]!);
     const form = new FormData();
     const fields = {
       recipient_name: customer.name,

@@ -1,13 +1,7 @@
 import { nextAnswer } from './support/answers';
 import { registerCustomer, startSignedIn, storeRequest, type Customer } from './support/customers';
+import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
 import { describeInBrowser, useStorefront } from './support/storefront';
-
-interface ProductJson {
-  id: number;
-  stock: number;
-  in_stock: boolean;
-  variants: unknown[];
-}
 
 interface OrderJson {
   id: number;
@@ -24,14 +18,7 @@ describeInBrowser('placing an order once', () => {
     const customer = await registerCustomer(shop.baseUrl);
     await startSignedIn(shop.context, customer);
     const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
-    const product = listing.data.find(
-      (each) => each.in_stock && each.stock >= 3 && each.variants.length === 0,
-    );
-    await storeRequest(shop.baseUrl, '/cart/items', {
-      method: 'POST',
-      body: { product_id: product!.id, quantity: 1 },
-      token: customer.token,
-    });
+    await putInCart(shop.baseUrl, customer, plainProducts(listing.data)[0]!);
     await shop.page.goto(`${shop.origin}/checkout`);
     await shop.page.getByTestId('checkout-form').waitFor();
     await shop.page.getByTestId('checkout-field-city').fill('حلب');

@@ -3,20 +3,13 @@ import type { Page } from 'playwright-core';
 import { nextAnswer } from './support/answers';
 import { fadedIn, seriousViolations } from './support/axe';
 import { registerCustomer, startSignedIn, storeRequest } from './support/customers';
+import { plainProducts, type ProductJson } from './support/shop-products';
 import {
   describeInBrowser,
   phoneViewport,
   tabletViewport,
   useStorefront,
 } from './support/storefront';
-
-interface ProductJson {
-  id: number;
-  in_stock: boolean;
-  stock: number;
-  variants: unknown[];
-  currency: string;
-}
 
 const shownTab = (page: Page) => page.getByTestId('shown-tab');
 
@@ -91,13 +84,7 @@ describeInBrowser('every page audited at phone and tablet widths', () => {
     it("finds nothing serious on a customer's pages, from the account to an order's tracking", async () => {
       const customer = await registerCustomer(shop.baseUrl);
       const listing = await shop.api<{ data: ProductJson[] }>('/products?page=1&per_page=100');
-      const product = listing.data.find(
-        (candidate) =>
-          candidate.in_stock &&
-          candidate.stock >= 3 &&
-          candidate.variants.length === 0 &&
-          candidate.currency === 'SYP',
-      )!;
+      const product = plainProducts(listing.data)[0]!;
       const asCustomer = { method: 'POST', token: customer.token };
       await storeRequest(shop.baseUrl, `/favorites/${product.id}/toggle`, asCustomer);
       await storeRequest(shop.baseUrl, '/cart/items', {

@@ -4,31 +4,13 @@ import type { Locator, Page, Response } from 'playwright-core';
 
 import { nextAnswer } from './support/answers';
 import { eventually } from './support/eventually';
+import { plainProducts, type ProductJson } from './support/shop-products';
 import {
   describeInBrowser,
   phoneViewport,
   tabletViewport,
   useStorefront,
 } from './support/storefront';
-
-interface VariantJson {
-  id: number;
-  name: string;
-  stock: number;
-}
-
-interface ProductJson {
-  id: number;
-  slug: string;
-  name: string;
-  price: number;
-  currency: string;
-  /** The price in pounds, which price bounds are compared with. */
-  base_price: number;
-  stock: number;
-  in_stock: boolean;
-  variants: VariantJson[];
-}
 
 interface CategoryJson {
   slug: string;
@@ -294,11 +276,7 @@ describeInBrowser('shopping in a phone browser', () => {
 
   it('changes a quantity, applies a valid and an invalid coupon, and empties the cart', async () => {
     const products = await allProducts();
-    const product = products.find(
-      // Pounds, whose amounts are shown as whole numbers.
-      (each) =>
-        each.in_stock && each.stock >= 3 && each.variants.length === 0 && each.currency === 'SYP',
-    )!;
+    const product = plainProducts(products)[0]!;
     expect(product).toBeDefined();
 
     const page = shop.page;
