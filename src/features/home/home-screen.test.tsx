@@ -190,7 +190,8 @@ describe('HomeScreen', () => {
           expect(StyleSheet.flatten(cell.props.style).aspectRatio).toBe(0.61);
         }
       } finally {
-        Dimensions.set({ window: phone, screen: phone });
+        // The rows follow the window, so putting it back redraws them.
+        act(() => Dimensions.set({ window: phone, screen: phone }));
       }
     },
   );
