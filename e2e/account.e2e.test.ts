@@ -6,12 +6,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { demoCustomer } from '../server/src/db/seed';
 import { eventually } from './support/eventually';
-import {
-  describeInBrowser,
-  phoneViewport,
-  tabletViewport,
-  useStorefront,
-} from './support/storefront';
+import { describeInBrowser, useStorefront } from './support/storefront';
 
 interface ProductJson {
   id: number;
@@ -74,17 +69,9 @@ describeInBrowser('the account in a phone browser', () => {
   }
 
   async function screenshots(name: string): Promise<void> {
-    const page = shop.page;
-    for (const [size, viewport] of [
-      ['phone', phoneViewport],
-      ['tablet', tabletViewport],
-    ] as const) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      const file = await shop.screenshot(`${name}-${size}`);
+    for (const file of await shop.screenshotsAtBothSizes(name)) {
       expect(statSync(file).size).toBeGreaterThan(10_000);
     }
-    await page.setViewportSize(phoneViewport);
   }
 
   it("signs in with the demo account after the store's refusal of a wrong password", async () => {

@@ -16,12 +16,7 @@ import {
 } from './support/customers';
 import { eventually } from './support/eventually';
 import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
-import {
-  describeInBrowser,
-  phoneViewport,
-  tabletViewport,
-  useStorefront,
-} from './support/storefront';
+import { describeInBrowser, useStorefront } from './support/storefront';
 
 /** The shop's customers live in Syria: dates must show Damascus time. */
 const timezoneId = 'Asia/Damascus';
@@ -110,17 +105,9 @@ describeInBrowser('checkout and orders in a phone browser', () => {
   /** Screenshots of the page as it is now, at phone and at tablet size; back to phone after. */
   async function screenshots(name: string): Promise<void> {
     await shop.page.waitForLoadState('networkidle');
-    const files: string[] = [];
-    for (const [size, viewport] of [
-      ['phone', phoneViewport],
-      ['tablet', tabletViewport],
-    ] as const) {
-      await shop.page.setViewportSize(viewport);
-      await shop.page.waitForTimeout(300);
-      files.push(await shop.screenshot(`${name}-${size}`));
+    for (const file of await shop.screenshotsAtBothSizes(name)) {
+      expect(statSync(file).size).toBeGreaterThan(10_000);
     }
-    await shop.page.setViewportSize(phoneViewport);
-    for (const file of files) expect(statSync(file).size).toBeGreaterThan(10_000);
   }
 
   /** Opens the checkout by its location, as a link or a reload would, and waits for its form. */

@@ -8,12 +8,7 @@ import { nextAnswer } from './support/answers';
 import { registerCustomer, startSignedIn, storeRequest, type Customer } from './support/customers';
 import { eventually } from './support/eventually';
 import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
-import {
-  describeInBrowser,
-  phoneViewport,
-  tabletViewport,
-  useStorefront,
-} from './support/storefront';
+import { describeInBrowser, phoneViewport, useStorefront } from './support/storefront';
 
 const proofOfPayment = 'أدخل رقم العملية أو ارفع صورة الإيصال.';
 const field = (page: Page, name: string) => page.getByTestId(`checkout-field-${name}`);
@@ -46,19 +41,10 @@ async function recordWidestPage(page: Page): Promise<() => Promise<number>> {
 describeInBrowser('what a customer tripped on, in a phone browser', () => {
   const shop = useStorefront();
 
-  /** Screenshots of the page as it is now, at phone and at tablet size; back to phone after. */
-  async function screenshots(page: Page, name: string): Promise<void> {
-    const files: string[] = [];
-    for (const [size, viewport] of [
-      ['phone', phoneViewport],
-      ['tablet', tabletViewport],
-    ] as const) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      files.push(await shop.screenshot(`${name}-${size}`));
+  async function screenshots(name: string): Promise<void> {
+    for (const file of await shop.screenshotsAtBothSizes(name)) {
+      expect(statSync(file).size).toBeGreaterThan(10_000);
     }
-    await page.setViewportSize(phoneViewport);
-    for (const file of files) expect(statSync(file).size).toBeGreaterThan(10_000);
   }
 
   async function customerWithCart(): Promise<Customer> {
@@ -85,7 +71,7 @@ describeInBrowser('what a customer tripped on, in a phone browser', () => {
     expect(await eventually(focusedField, 'checkout-field-city')).toBe('checkout-field-city');
     expect(await eventually(() => inSight(cityError), true)).toBe(true);
     expect(await inSight(field(page, 'city'))).toBe(true);
-    await screenshots(page, 'checkout-missing-fields');
+    await screenshots('checkout-missing-fields');
 
     // Filled in, a field's message goes; the other stays until its field is filled too.
     await field(page, 'city').fill('دمشق');
@@ -111,7 +97,7 @@ describeInBrowser('what a customer tripped on, in a phone browser', () => {
     expect(await inSight(banner)).toBe(true);
     await expect(page.getByText(proofOfPayment, { exact: true }).count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe(`/order/${order.id}`);
-    await screenshots(page, 'order-placed');
+    await screenshots('order-placed');
 
     // The same order opened from the orders list: no greeting.
     await page.goto(`${shop.origin}/orders`);
@@ -127,7 +113,7 @@ describeInBrowser('what a customer tripped on, in a phone browser', () => {
     await page.goto(`${shop.origin}/order/999999`);
     await page.getByText('الطلب غير موجود', { exact: true }).waitFor();
     await expect(page.getByText('إعادة المحاولة', { exact: true }).count()).resolves.toBe(0);
-    await screenshots(page, 'order-not-found');
+    await screenshots('order-not-found');
     await page.getByRole('button', { name: 'العودة إلى طلباتي' }).click();
     await page.getByTestId('orders-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/orders');

@@ -1,16 +1,10 @@
 import { statSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { registerCustomer, startSignedIn, storeRequest, type Customer } from './support/customers';
 import { plainProducts, putInCart, type ProductJson } from './support/shop-products';
-import {
-  describeInBrowser,
-  phoneViewport,
-  tabletViewport,
-  useStorefront,
-} from './support/storefront';
+import { describeInBrowser, phoneViewport, useStorefront } from './support/storefront';
 
 const operatorPassword = 'journey-operator-1';
 
@@ -67,17 +61,10 @@ describeInBrowser('the shop operator in a phone browser', () => {
     return ((await answer.json()) as { data: OrderJson }).data;
   }
 
-  async function screenshots(page: Page, name: string): Promise<void> {
-    const files: string[] = [];
-    for (const [size, viewport] of [
-      ['phone', phoneViewport],
-      ['tablet', tabletViewport],
-    ] as const) {
-      await page.setViewportSize(viewport);
-      files.push(await shop.screenshot(`operator-${name}-${size}`));
+  async function screenshots(name: string): Promise<void> {
+    for (const file of await shop.screenshotsAtBothSizes(`operator-${name}`)) {
+      expect(statSync(file).size).toBeGreaterThan(5_000);
     }
-    await page.setViewportSize(phoneViewport);
-    for (const file of files) expect(statSync(file).size).toBeGreaterThan(5_000);
   }
 
   const notificationsOf = async (customer: Customer) =>
@@ -98,11 +85,11 @@ describeInBrowser('the shop operator in a phone browser', () => {
     await page.getByLabel('كلمة المرور').fill('not-the-password');
     await page.getByRole('button', { name: 'دخول' }).click();
     await page.getByText('كلمة المرور غير صحيحة. تأكد منها وحاول مرة أخرى.').waitFor();
-    await screenshots(page, 'sign-in-refused');
+    await screenshots('sign-in-refused');
     await page.getByLabel('كلمة المرور').fill(operatorPassword);
     await page.getByRole('button', { name: 'دخول' }).click();
     await page.waitForURL(`${shop.origin}/shop/operator/orders`);
-    await screenshots(page, 'orders');
+    await screenshots('orders');
 
     await page.getByLabel('رقم الطلب أو الهاتف').fill(customer.phone);
     await page.getByRole('button', { name: 'بحث' }).click();
@@ -117,7 +104,7 @@ describeInBrowser('the shop operator in a phone browser', () => {
     await expect(
       receipt.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
     ).resolves.toBe(900);
-    await screenshots(page, 'order');
+    await screenshots('order');
 
     await page.getByRole('button', { name: 'الخطوة التالية' }).click();
     await page.getByText('نُقل الطلب إلى «تم التأكيد» وأُبلغ الزبون.').waitFor();
@@ -125,7 +112,7 @@ describeInBrowser('the shop operator in a phone browser', () => {
 
     await page.getByRole('link', { name: 'إلغاء الطلب' }).click();
     await page.getByRole('button', { name: 'نعم، ألغِ الطلب' }).waitFor();
-    await screenshots(page, 'cancel-confirmation');
+    await screenshots('cancel-confirmation');
     await page.getByRole('link', { name: 'تراجع' }).click();
 
     // The customer, in the app on another device.

@@ -32,6 +32,11 @@ export interface Storefront {
   api<T = unknown>(path: string): Promise<T>;
   /** Saves a screenshot of the current page under this run's artifacts folder. */
   screenshot(name: string): Promise<string>;
+  /**
+   * Screenshots of the page as it is now at phone and at tablet size (`name-phone`,
+   * `name-tablet`), each once the new size has been laid out; back at phone size after.
+   */
+  screenshotsAtBothSizes(name: string): Promise<string[]>;
 }
 
 /**
@@ -115,6 +120,20 @@ export function useStorefront({
       const file = join(artifacts, `${name}.png`);
       await required(page, 'The page').screenshot({ path: file, fullPage: false });
       return file;
+    },
+    async screenshotsAtBothSizes(name: string): Promise<string[]> {
+      const shown = required(page, 'The page');
+      const files: string[] = [];
+      for (const [size, viewport] of [
+        ['phone', phoneViewport],
+        ['tablet', tabletViewport],
+      ] as const) {
+        await shown.setViewportSize(viewport);
+        await shown.waitForTimeout(300);
+        files.push(await this.screenshot(`${name}-${size}`));
+      }
+      await shown.setViewportSize(phoneViewport);
+      return files;
     },
   };
 }
