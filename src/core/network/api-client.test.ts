@@ -263,6 +263,28 @@ describe('request configuration', () => {
     }
   });
 
+  it.each<[number, string, string]>([
+    [301, 'GET', ''],
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', '{"quantity":2}'],
+    [308, 'POST', '{"quantity":2}'],
+  ])(
+    'a %s after a POST asks again with %s, the session headers kept',
+    async (status, method, body) => {
+      plain.handler = (req, res) => {
+        if (req.url === '/shop/api/v1/target') return json(res, 200, { data: 'arrived' });
+        res.writeHead(status, { location: '/shop/api/v1/target' });
+        res.end();
+      };
+      await apiClient().http.post('/cart/items', { quantity: 2 });
+      const [, target] = plain.seen;
+      expect(target).toMatchObject({ method, url: '/shop/api/v1/target', body });
+      expect(target.headers['content-type']).toBe(body === '' ? undefined : 'application/json');
+      expect(target.headers['x-cart-token']).toBe('cart-1');
+    },
+  );
+
   describe('a redirect of a sign-in', () => {
     // Loopback servers on two ports are two origins.
     let otherPlain: TestServer;
