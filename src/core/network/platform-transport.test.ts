@@ -106,6 +106,33 @@ describe('through the browser', () => {
     });
   });
 
+  it('leaves a form to the browser, which writes it as multipart with its own boundary', async () => {
+    const form = new page.window.FormData();
+    form.append('payment_reference', 'REF-1');
+    form.append(
+      'payment_receipt',
+      new page.window.Blob(['%PDF'], { type: 'application/pdf' }),
+      'r.pdf',
+    );
+    const send = platformTransport(limits, () => new page.window.XMLHttpRequest());
+    await send({
+      method: 'POST',
+      url: `${origin}/shop/api/v1/orders`,
+      headers: {},
+      body: form as unknown as FormData,
+    });
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+      seen[0].headers['content-type'] ?? '',
+    )?.[1];
+    expect(boundary).toBeDefined();
+    expect(seen[0].body).toContain(
+      `--${boundary}\r\nContent-Disposition: form-data; name="payment_reference"`,
+    );
+    expect(seen[0].body).toContain(
+      'name="payment_receipt"; filename="r.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF',
+    );
+  });
+
   it('keeps the status and the store’s message of a refusal', async () => {
     answer = (res) => json(res, 422, { message: 'الكمية غير متوفرة' });
     const failure = await failureOf(webClient().http.get('/cart'));

@@ -54,7 +54,7 @@ export function platformTransport(
           }
           resolve({
             status: xhr.status,
-            headers: { get: (name) => xhr.getResponseHeader(name) },
+            headers: { get: (name) => xhr.getResponseHeader(name) ?? null },
             text: xhr.responseText,
             url,
           });
