@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JsonValue } from '@/core/models/json';
 import { RealNumber, type QueryParams } from '@/core/models/query-params';
