@@ -53,8 +53,7 @@ export class CatalogCache {
 
   /** The stored list; unreadable or missing data reads as an empty list. */
   async readList(key: string): Promise<JsonValue[]> {
-    const value = _parse(await this._read(key));
-    return Array.isArray(value) ? value : [];
+    return _listOf(await this._read(key));
   }
 
   /** The stored object; unreadable or missing data reads as null. */
@@ -95,11 +94,16 @@ export class CatalogCache {
     return this._writes.idle();
   }
 
-  /** The list of every product seen, once the merges begun before have ended. */
-  readAllProducts(): Promise<JsonObject[]> {
+  /** The stored list of every product seen, once the merges begun before have ended. */
+  readAllProducts(): Promise<JsonValue[]> {
     return this._writes.run(CatalogCache.allProductsKey, async () => {
-      const list = await this._readProductChunks(_noPause);
-      return list.chunks.flat();
+      const count = await this._chunkCount();
+      if (count === null) return _listOf(await this._store.get(CatalogCache.legacyAllProductsKey));
+      const list: JsonValue[] = [];
+      for (let chunk = 0; chunk < count; chunk += 1) {
+        list.push(..._listOf(await this._store.get(_chunkKey(chunk))));
+      }
+      return list;
     });
   }
 
@@ -150,15 +154,21 @@ export class CatalogCache {
     await this._store.set(key + updatedAtSuffix, String(Math.floor(this._now())));
   }
 
+  /** How many chunks the list of every product is stored in; null when it is not stored in chunks. */
+  private async _chunkCount(): Promise<number | null> {
+    const count = _parse(await this._store.get(CatalogCache.allProductsKey));
+    return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : null;
+  }
+
   /** The stored chunks, or the earlier single list cut into chunks (all of them to be written). */
   private async _readProductChunks(pause: SliceScheduler): Promise<ProductChunks> {
     const size = this._productsPerChunk;
     const list = new ProductChunks(size);
-    const count = _parse(await this._store.get(CatalogCache.allProductsKey));
-    if (typeof count === 'number' && Number.isSafeInteger(count) && count >= 0) {
+    const count = await this._chunkCount();
+    if (count !== null) {
       for (let chunk = 0; chunk < count; chunk += 1) {
         await pause();
-        list.addStored(_parse(await this._store.get(_chunkKey(chunk))));
+        list.addStored(_listOf(await this._store.get(_chunkKey(chunk))));
       }
       return list;
     }
@@ -166,8 +176,7 @@ export class CatalogCache {
     if (legacy === null) return list;
     // Parsed once, in one piece: this form has no smaller part to read.
     await pause();
-    const stored = _parse(legacy);
-    const elements = Array.isArray(stored) ? stored : [];
+    const elements = _listOf(legacy);
     for (let start = 0; start < elements.length; start += size) {
       await pause();
       list.addStored(elements.slice(start, start + size));
@@ -199,6 +208,12 @@ function _chunkKey(chunk: number): string {
 }
 
 const _noPause: SliceScheduler = () => Promise.resolve();
+
+/** The stored list; unreadable or missing data reads as an empty list. */
+function _listOf(text: string | null): JsonValue[] {
+  const value = _parse(text);
+  return Array.isArray(value) ? (value as JsonValue[]) : [];
+}
 
 function _parse(text: string | null): unknown {
   if (text === null || text === '') return null;

@@ -17,12 +17,12 @@ export class ProductChunks {
 
   constructor(readonly size: number) {}
 
-  /** Takes in the next stored chunk; anything but a list reads as an empty chunk. */
-  addStored(stored: unknown): void {
+  /** Takes in the next stored chunk. */
+  addStored(stored: readonly JsonValue[]): void {
     const chunk = this.chunks.length;
     const kept: JsonObject[] = [];
     this.chunks.push(kept);
-    for (const element of Array.isArray(stored) ? (stored as JsonValue[]) : []) {
+    for (const element of stored) {
       const id = isJsonObject(element) ? _productId(element.id) : null;
       if (id === null || !isJsonObject(element)) {
         this._changed.add(chunk);
