@@ -80,13 +80,14 @@ const slowDeviceFactor = 4;
 /**
  * Measures the longest stretch the event loop was held while the work ran: the widest gap
  * between two turns of a probe that comes back at every turn. A gap may hold more than one
- * task, so the figure is an upper bound of the longest task. The report line gives the widest
- * gap of all runs and that gap on a device four times slower:
- * "name: longest task 3.1 ms (12.4 ms at 4x)".
+ * task, or time the process was not running on a busy machine, so the figure is an upper
+ * bound of the longest task. The report line gives the median over the runs of each run's
+ * widest gap, the widest of all, and the median on a device four times slower:
+ * "name: longest task 3.1 ms (12.4 ms at 4x), widest 4.0 ms".
  */
 export async function measureLongestTask(bench: LongestTaskCase): Promise<string> {
   const runs = bench.runs ?? defaultRuns;
-  let longest = 0;
+  const widestPerRun: number[] = [];
   for (let index = 0; index < warmUpRuns + runs; index += 1) {
     await bench.setUp?.();
     let last = performance.now();
@@ -102,8 +103,12 @@ export async function measureLongestTask(bench: LongestTaskCase): Promise<string
     await bench.run();
     probing = false;
     probe();
-    if (index >= warmUpRuns) longest = Math.max(longest, widest);
+    if (index >= warmUpRuns) widestPerRun.push(widest);
   }
+  const longest = median(widestPerRun);
   const onDevice = longest * slowDeviceFactor;
-  return `${bench.name}: longest task ${longest.toFixed(1)} ms (${onDevice.toFixed(1)} ms at ${slowDeviceFactor}x)`;
+  return (
+    `${bench.name}: longest task ${longest.toFixed(1)} ms ` +
+    `(${onDevice.toFixed(1)} ms at ${slowDeviceFactor}x), widest ${Math.max(...widestPerRun).toFixed(1)} ms`
+  );
 }

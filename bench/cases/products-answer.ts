@@ -41,8 +41,10 @@ interface AnswerFixture {
 }
 
 /** A repository whose store answers the page at once, over an offline catalog of `stored` products. */
-function fixture(stored: number): AnswerFixture {
-  const store = new LaterTaskPreferencesStore();
+function fixture(
+  stored: number,
+  store: LaterTaskPreferencesStore = new LaterTaskPreferencesStore(),
+): AnswerFixture {
   const api = new ApiClient(guestSession, { baseUrl: 'http://127.0.0.1:9/shop/api/v1' });
   api.http.defaults.adapter = async (config) =>
     ({ data: { data: page }, status: 200, statusText: 'OK', headers: {}, config }) as AxiosResponse;
@@ -91,16 +93,29 @@ export function cases(): BenchCase[] {
   ];
 }
 
+async function answerAndMerge(repository: StoreRepository): Promise<void> {
+  await repository.products(pageSize);
+  await repository.offlineListSaved();
+}
+
 export function longestTaskCases(): LongestTaskCase[] {
   const full = fixture(shopSize);
+  // The first merge after an update finds the list in the earlier form, one text, and
+  // stores it in chunks: once per device.
+  const earlier = new LaterTaskPreferencesStore();
+  const earlierText = JSON.stringify(makeProducts(shopSize));
+  const updated = fixture(0, earlier);
   return [
     {
       name: `products answer and merge into ${shopSize} cached`,
       setUp: full.reset,
-      run: async () => {
-        await full.repository.products(pageSize);
-        await full.repository.offlineListSaved();
-      },
+      run: () => answerAndMerge(full.repository),
+    },
+    {
+      name: `products answer and first merge into ${shopSize} cached in the earlier form`,
+      setUp: () => earlier.restore(new Map([[CatalogCache.legacyAllProductsKey, earlierText]])),
+      run: () => answerAndMerge(updated.repository),
+      runs: 3,
     },
   ];
 }
