@@ -3,6 +3,8 @@ import * as fc from 'fast-check';
 import type { JsonValue } from '@/core/models/json';
 import { RealNumber, type QueryParams } from '@/core/models/query-params';
 
+import { deferred } from '@/core/testing/test-doubles';
+
 import { CatalogCache } from './catalog-cache';
 import { CoalescingMerge } from './coalescing-merge';
 import { ManualSlices } from './manual-slices';
@@ -89,6 +91,27 @@ describe('CatalogCache.writeList', () => {
     now = 1_700_000_005_000;
     await cache.writeList(CatalogCache.categoriesKey, []);
     expect(store.values.get(`${CatalogCache.categoriesKey}.updated_at`)).toBe('1700000005000');
+  });
+  it('lands writes of one key in the order asked, and a read waits for them', async () => {
+    const store = new MemoryPreferencesStore();
+    const cache = new CatalogCache(store, clock);
+    const firstWrite = deferred<void>();
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      if (value === '["first"]') await firstWrite.promise;
+      return set(key, value);
+    };
+
+    const writes = Promise.all([
+      cache.writeList('catalog.products.query.x', ['first']),
+      cache.writeList('catalog.products.query.x', ['second']),
+    ]);
+    const read = cache.readList('catalog.products.query.x');
+    firstWrite.resolve();
+
+    await expect(read).resolves.toEqual(['second']);
+    await writes;
+    expect(store.values.get('catalog.products.query.x')).toBe('["second"]');
   });
 });
 
