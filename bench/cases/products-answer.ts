@@ -1,6 +1,5 @@
-import type { AxiosResponse } from 'axios';
-
 import { ApiClient } from '../../src/core/network/api-client';
+import type { HttpTransport } from '../../src/core/network/http-transport';
 import { StoreRepository } from '../../src/core/network/store-repository';
 import { CatalogCache } from '../../src/core/storage/catalog-cache';
 import type { SessionStore } from '../../src/core/storage/session-store';
@@ -32,6 +31,16 @@ const page = [
   ...makeProducts(pageSize / 2, shopSize + 1),
 ];
 
+const pageText = JSON.stringify({ data: page });
+
+/** A store that answers the page at once. */
+const answeringPage: HttpTransport = async (request) => ({
+  status: 200,
+  headers: { get: () => null },
+  text: pageText,
+  url: request.url,
+});
+
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface AnswerFixture {
@@ -45,9 +54,10 @@ function fixture(
   stored: number,
   store: LaterTaskPreferencesStore = new LaterTaskPreferencesStore(),
 ): AnswerFixture {
-  const api = new ApiClient(guestSession, { baseUrl: 'http://127.0.0.1:9/shop/api/v1' });
-  api.http.defaults.adapter = async (config) =>
-    ({ data: { data: page }, status: 200, statusText: 'OK', headers: {}, config }) as AxiosResponse;
+  const api = new ApiClient(guestSession, {
+    baseUrl: 'http://127.0.0.1:9/shop/api/v1',
+    transport: answeringPage,
+  });
   const repository = new StoreRepository(api, new CatalogCache(store));
   let snapshot: ReadonlyMap<string, string> | null = null;
   return {

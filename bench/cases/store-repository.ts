@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
-
 import { ApiClient } from '../../src/core/network/api-client';
 import { StoreRepository } from '../../src/core/network/store-repository';
+import { StoreSocketError } from '../../src/core/network/transport-errors';
 import { CatalogCache } from '../../src/core/storage/catalog-cache';
 import { MemoryPreferencesStore } from '../../src/core/storage/memory-storage';
 import type { SessionStore } from '../../src/core/storage/session-store';
@@ -39,9 +38,10 @@ const guestSession = {
 /** A repository whose every request fails at once, as without a connection. */
 function offlineRepository(cache: CatalogCache): StoreRepository {
   const session = guestSession;
-  const api = new ApiClient(session, { baseUrl: 'http://127.0.0.1:9/shop/api/v1' });
-  api.http.defaults.adapter = (config) =>
-    Promise.reject(new AxiosError('No connection', AxiosError.ERR_NETWORK, config));
+  const api = new ApiClient(session, {
+    baseUrl: 'http://127.0.0.1:9/shop/api/v1',
+    transport: () => Promise.reject(new StoreSocketError('No connection', 'ERR_NO_SERVER')),
+  });
   return new StoreRepository(api, cache);
 }
 

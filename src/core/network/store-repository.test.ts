@@ -14,6 +14,7 @@ import { SessionStore } from '@/core/storage/session-store';
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './node-http-agents';
+import { nodeHttpTransport } from './node-http-transport';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { requestFaults } from './testing/contract-requests';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';
@@ -31,7 +32,8 @@ const genericMessage = 'تعذر إتمام العملية. حاول مرة أخ
 const sessionMessage = 'انتهت جلسة الدخول، سجّل الدخول مجددًا.';
 const checkMessage = 'تحقق من المعلومات المدخلة.';
 
-const transport = createResilientHttpClient();
+const agents = createResilientHttpClient();
+const transport = nodeHttpTransport(agents);
 let server: RecordingServer;
 let deadBaseUrl: string;
 let files: string;
@@ -47,8 +49,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  transport.httpAgent.destroy();
-  transport.httpsAgent.destroy();
+  agents.httpAgent.destroy();
+  agents.httpsAgent.destroy();
   await rm(files, { recursive: true, force: true });
 });
 

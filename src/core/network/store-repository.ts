@@ -92,7 +92,7 @@ export class StoreRepository {
     const key = this.cache.productsKey(params);
     let list: readonly JsonValue[];
     try {
-      const response = await this.api.http.get<unknown>('/products', { params });
+      const response = await this.api.http.get('/products', { params });
       const answer = _listData(response.data);
       this._keepOffline(key, answer, answer);
       list = answer;
@@ -106,7 +106,7 @@ export class StoreRepository {
     const key = CatalogCache.categoriesKey;
     let list: readonly JsonValue[];
     try {
-      const response = await this.api.http.get<unknown>('/categories');
+      const response = await this.api.http.get('/categories');
       const answer = _listData(response.data);
       this._remember(key, answer);
       list = answer;
@@ -123,7 +123,7 @@ export class StoreRepository {
     let product: JsonObject;
     try {
       // The slug comes from deep links and server data: it must stay one path segment.
-      const response = await this.api.http.get<unknown>(`/products/${_segment(slug)}`);
+      const response = await this.api.http.get(`/products/${_segment(slug)}`);
       const answer = _productData(response.data);
       this._keepOffline(this.cache.productKey(slug), answer, [answer]);
       product = answer;
@@ -176,7 +176,7 @@ export class StoreRepository {
   // Cart, checkout and orders
 
   async cart(): Promise<CartModel> {
-    const response = await this.api.http.get<unknown>('/cart');
+    const response = await this.api.http.get('/cart');
     return this._keepCartToken(CartModel.fromJson(_data(response.data)));
   }
 
@@ -187,29 +187,29 @@ export class StoreRepository {
   ): Promise<CartModel> {
     const body: JsonObject = { product_id: productId, quantity };
     if (variantId !== null && variantId !== undefined) body.variant_id = variantId;
-    const response = await this.api.http.post<unknown>('/cart/items', body);
+    const response = await this.api.http.post('/cart/items', body);
     return this._keepCartToken(CartModel.fromJson(_data(response.data)));
   }
 
   async updateCartItem(itemId: number, quantity: number): Promise<CartModel> {
-    const response = await this.api.http.patch<unknown>(`/cart/items/${_id(itemId)}`, {
+    const response = await this.api.http.patch(`/cart/items/${_id(itemId)}`, {
       quantity,
     });
     return CartModel.fromJson(_data(response.data));
   }
 
   async removeCartItem(itemId: number): Promise<CartModel> {
-    const response = await this.api.http.delete<unknown>(`/cart/items/${_id(itemId)}`);
+    const response = await this.api.http.delete(`/cart/items/${_id(itemId)}`);
     return CartModel.fromJson(_data(response.data));
   }
 
   async applyCoupon(code: string): Promise<CartModel> {
-    const response = await this.api.http.post<unknown>('/cart/coupon', { code });
+    const response = await this.api.http.post('/cart/coupon', { code });
     return CartModel.fromJson(_data(response.data));
   }
 
   async paymentMethods(): Promise<PaymentMethodModel[]> {
-    const response = await this.api.http.get<unknown>('/payment-methods');
+    const response = await this.api.http.get('/payment-methods');
     return _strict(_listData(response.data), PaymentMethodModel.fromJson);
   }
 
@@ -228,19 +228,19 @@ export class StoreRepository {
       receiptPath === null
         ? null
         : { path: receiptPath, part: await this._receipts.read(receiptPath) };
-    const response = await this.api.http.post<unknown>('/orders', orderForm(fields, receipt), {
+    const response = await this.api.http.post('/orders', orderForm(fields, receipt), {
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     return OrderModel.fromJson(_data(response.data));
   }
 
   async orders(): Promise<OrderModel[]> {
-    const response = await this.api.http.get<unknown>('/orders');
+    const response = await this.api.http.get('/orders');
     return _strict(_listData(response.data), OrderModel.fromJson);
   }
 
   async order(id: number): Promise<OrderModel> {
-    const response = await this.api.http.get<unknown>(`/orders/${_id(id)}`);
+    const response = await this.api.http.get(`/orders/${_id(id)}`);
     return OrderModel.fromJson(_data(response.data));
   }
 
@@ -273,14 +273,14 @@ export class StoreRepository {
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this.api.http.post<unknown>('/auth/forgot-password', { email });
+    await this.api.http.post('/auth/forgot-password', { email });
   }
 
   /** Signs out on this device whatever the server answers; a failed request is still reported. */
   async logout(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
-      await this.api.http.post<unknown>('/auth/logout');
+      await this.api.http.post('/auth/logout');
     } catch (error) {
       failure = { error };
     }
@@ -289,28 +289,28 @@ export class StoreRepository {
   }
 
   async restoreUser(): Promise<UserModel> {
-    const response = await this.api.http.get<unknown>('/me');
+    const response = await this.api.http.get('/me');
     return UserModel.fromJson(_data(response.data));
   }
 
   async updateProfile(name: string, phone: string): Promise<UserModel> {
-    const response = await this.api.http.patch<unknown>('/me', { name, phone });
+    const response = await this.api.http.patch('/me', { name, phone });
     return UserModel.fromJson(_data(response.data));
   }
 
   async favorites(): Promise<ProductModel[]> {
-    const response = await this.api.http.get<unknown>('/favorites');
+    const response = await this.api.http.get('/favorites');
     return _strict(_listData(response.data), ProductModel.fromJson);
   }
 
   /** Whether the product is a favorite now. */
   async toggleFavorite(productId: number): Promise<boolean> {
-    const response = await this.api.http.post<unknown>(`/favorites/${_id(productId)}/toggle`);
+    const response = await this.api.http.post(`/favorites/${_id(productId)}/toggle`);
     return _data(response.data).favorited === true;
   }
 
   async addresses(): Promise<AddressModel[]> {
-    const response = await this.api.http.get<unknown>('/addresses');
+    const response = await this.api.http.get('/addresses');
     return _strict(_listData(response.data), AddressModel.fromJson);
   }
 
@@ -319,23 +319,23 @@ export class StoreRepository {
     const body = address.toRequest();
     const response =
       address.id === 0
-        ? await this.api.http.post<unknown>('/addresses', body)
-        : await this.api.http.put<unknown>(`/addresses/${_id(address.id)}`, body);
+        ? await this.api.http.post('/addresses', body)
+        : await this.api.http.put(`/addresses/${_id(address.id)}`, body);
     return AddressModel.fromJson(_data(response.data));
   }
 
   async deleteAddress(id: number): Promise<void> {
-    await this.api.http.delete<unknown>(`/addresses/${_id(id)}`);
+    await this.api.http.delete(`/addresses/${_id(id)}`);
   }
 
   async notifications(): Promise<NotificationModel[]> {
-    const response = await this.api.http.get<unknown>('/notifications');
+    const response = await this.api.http.get('/notifications');
     return _strict(_listData(response.data), NotificationModel.fromJson);
   }
 
   async readNotification(id: string): Promise<void> {
     // The id is server data: it must stay one path segment.
-    await this.api.http.patch<unknown>(`/notifications/${_segment(id)}/read`);
+    await this.api.http.patch(`/notifications/${_segment(id)}/read`);
   }
 
   // Helpers
@@ -347,7 +347,7 @@ export class StoreRepository {
 
   /** Saves the token only when the answer holds both a token and a user. */
   private async _signIn(path: string, body: JsonObject): Promise<UserModel> {
-    const response = await this.api.http.post<unknown>(path, body);
+    const response = await this.api.http.post(path, body);
     const data = _data(response.data);
     const token = data.token;
     const user = data.user;
