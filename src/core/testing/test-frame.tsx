@@ -15,7 +15,7 @@ import {
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
-import { AppTheme } from '@/core/theme/app-theme';
+import { paperTheme } from '@/core/theme/paper-theme';
 import { SnackbarHost, SnackbarScope } from '@/core/widgets/snackbar';
 
 import { locationPatterns } from '@/core/navigation/location-grammar';
@@ -114,7 +114,7 @@ export function renderInFrame(
   return render(
     <StoreScope store={store}>
       <SafeAreaProvider initialMetrics={testSafeArea}>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={paperTheme()}>
           <SnackbarHost>
             <NavigationContainer
               initialState={
@@ -145,7 +145,7 @@ export function renderInFrame(
 
 /** Renders a view that needs only the theme, outside any navigation or store. */
 export function renderInPaper(ui: ReactElement) {
-  return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+  return render(<PaperProvider theme={paperTheme()}>{ui}</PaperProvider>);
 }
 
 /** How far above the bottom edge the snack bar that is showing floats. */
