@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider, Snackbar, Text } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
@@ -150,6 +150,6 @@ export function renderInPaper(ui: ReactElement) {
 
 /** How far above the bottom edge the snack bar that is showing floats. */
 export function snackbarBottom(): number | undefined {
-  const { wrapperStyle } = screen.UNSAFE_getByType(Snackbar).props;
-  return (StyleSheet.flatten(wrapperStyle) as { bottom?: number }).bottom;
+  const { style } = screen.getByTestId('snack-bar').props;
+  return (StyleSheet.flatten(style) as { bottom?: number }).bottom;
 }
