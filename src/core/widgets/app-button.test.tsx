@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/app-theme';
 
@@ -7,6 +7,9 @@ import { AppButton, type AppButtonMode } from './app-button';
 import { loadingLabel } from './loading-indicator';
 
 const labelColour = () => StyleSheet.flatten(screen.getByText('حفظ').props.style).color;
+
+/** What a test reads of a rendered node. */
+type TreeNode = { readonly type: unknown; readonly props: Record<string, unknown> };
 
 describe('AppButton', () => {
   it('is one button named by its label, and runs its action on a press', () => {
@@ -71,8 +74,10 @@ describe('AppButton', () => {
     render(<AppButton mode="text">حفظ</AppButton>);
     const heights = screen
       .getByRole('button')
-      .findAll((node) => typeof node.type === 'string')
-      .map((node) => Number(StyleSheet.flatten(node.props.style)?.minHeight ?? 0));
+      .findAll((node: TreeNode) => typeof node.type === 'string')
+      .map((node: TreeNode) =>
+        Number(StyleSheet.flatten(node.props.style as ViewStyle)?.minHeight ?? 0),
+      );
     expect(Math.max(...heights)).toBeGreaterThanOrEqual(48);
   });
 });

@@ -66,12 +66,7 @@ export function Chip({
         <View style={styles.content}>
           {glyph === undefined ? null : (
             <View style={styles.icon}>
-              <ControlIcon
-                name={glyph}
-                size={glyphSize}
-                color={glyphColour}
-                fixed={icon === undefined}
-              />
+              <ControlIcon name={glyph} size={glyphSize} color={glyphColour} />
             </View>
           )}
           <AppText

@@ -4,11 +4,14 @@ import { StyleSheet } from 'react-native';
 import { HitArea } from './hit-area';
 import { IconButton } from './icon-button';
 
+/** What a test reads of a rendered node. */
+type TreeNode = { readonly type: unknown; readonly props: Record<string, unknown> };
+
 /** The area around the drawn button that takes its taps. */
 const tapArea = () =>
   screen
     .UNSAFE_getByType(HitArea)
-    .find((node) => typeof node.type === 'string' && node.props.accessible === false);
+    .find((node: TreeNode) => typeof node.type === 'string' && node.props.accessible === false);
 
 describe('IconButton', () => {
   it.each<[string, number, object | undefined, number]>([
