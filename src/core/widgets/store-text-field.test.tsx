@@ -14,7 +14,7 @@ function setup(props: Partial<StoreTextFieldProps> = {}) {
   return screen.getByTestId('field');
 }
 
-const border = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+const border = () => StyleSheet.flatten(screen.getByTestId('field-outline').props.style);
 
 /** The label as drawn: hidden from assistive technology, which hears the field's own name. */
 const label = () =>

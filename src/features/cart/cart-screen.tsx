@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, IconButton, ProgressBar } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItemModel } from '@/core/models/store-models';
@@ -18,6 +18,7 @@ import { locations } from '@/core/navigation/locations';
 import { useSelectedTab } from '@/core/state/selected-tab';
 import { useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { BusyBar } from '@/core/widgets/busy-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { HitArea } from '@/core/widgets/hit-area';
 import { StoreTextField } from '@/core/widgets/store-text-field';
@@ -107,15 +108,7 @@ export function CartScreen() {
       </View>
 
       {loading && cartKnown ? (
-        // Held in a box of its own: on the web the bar's outer view takes its parent's height.
-        <View style={styles.progress} testID="cart-progress">
-          <ProgressBar
-            indeterminate
-            color={palette.primary}
-            style={styles.progressTrack}
-            accessibilityLabel={loadingLabel}
-          />
-        </View>
+        <BusyBar style={styles.progress} accessibilityLabel={loadingLabel} testID="cart-progress" />
       ) : null}
 
       {error != null ? (
@@ -316,8 +309,7 @@ const styles = StyleSheet.create({
   title: { ...appFont(800), fontSize: 22, lineHeight: 36, color: palette.ink },
   count: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.muted },
 
-  progress: { height: 2, overflow: 'hidden' },
-  progressTrack: { height: 2, backgroundColor: palette.softPink },
+  progress: { height: 2 },
 
   bannerBox: { paddingHorizontal: 16, marginBottom: 8 },
   banner: {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, Chip, HelperText } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
@@ -23,6 +23,7 @@ import { usePlaceOrder } from '@/core/queries/order-queries';
 import { usePaymentMethods } from '@/core/queries/payment-method-queries';
 import { useAuthState, useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { FieldError } from '@/core/widgets/field-error';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
@@ -232,9 +233,11 @@ export function CheckoutScreen() {
           testID={`checkout-field-${field}`}
         />
         {error !== null ? (
-          <HelperText type="error" style={styles.fieldError} testID={`checkout-error-${field}`}>
-            {error}
-          </HelperText>
+          <FieldError
+            message={error}
+            style={styles.fieldError}
+            testID={`checkout-error-${field}`}
+          />
         ) : null}
       </View>
     );
@@ -453,7 +456,7 @@ const styles = StyleSheet.create({
   chip: { minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  fieldError: { ...appFont(500), paddingHorizontal: 4 },
+  fieldError: { padding: 4 },
   multiline: { minHeight: 96 },
   noMethods: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.error },
   methodCard: {
