@@ -7,6 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  I18nManager,
   Modal,
   Platform,
   Pressable,
@@ -85,6 +86,17 @@ function OpenMenu({
   }, [anchorBox]);
 
   const place = anchorPlace && size ? menuPlace(anchorPlace, size, windowSize) : null;
+  // The place is measured from the window's left edge; a style's "left" means the start of the
+  // line, which in a right-to-left layout is the right.
+  const placeStyle =
+    place && size
+      ? {
+          top: place.top,
+          start: I18nManager.getConstants().isRTL
+            ? windowSize.width - place.left - size.width
+            : place.left,
+        }
+      : styles.unplaced;
   return (
     <Modal
       visible
@@ -115,8 +127,10 @@ function OpenMenu({
         style={[
           styles.menu,
           style,
-          matchAnchorWidth && anchorPlace ? { width: anchorPlace.width } : null,
-          place ?? styles.unplaced,
+          matchAnchorWidth && anchorPlace
+            ? { width: anchorPlace.width, maxWidth: anchorPlace.width }
+            : null,
+          placeStyle,
         ]}
       >
         {children}
@@ -200,7 +214,7 @@ const styles = StyleSheet.create({
       default: { elevation: 2 },
     }),
   },
-  unplaced: { opacity: 0, left: 0, top: 0 },
+  unplaced: { opacity: 0, start: 0, top: 0 },
   item: { height: 48, justifyContent: 'center', paddingStart: 16, paddingEnd: 12 },
   itemActive: { backgroundColor: 'rgba(43, 29, 43, 0.08)' },
   title: { ...appFont(500), fontSize: 14, lineHeight: fullLineHeight(14), color: palette.ink },

@@ -1,5 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactElement, type Ref } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import {
   I18nManager,
   Platform,
@@ -68,6 +77,16 @@ export function StoreTextField({
   ...rest
 }: StoreTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput | null>(null);
+  const keepInput = useCallback(
+    (view: TextInput | null) => {
+      input.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+    },
+    [ref],
+  );
+  const focusInput = useMemo(() => ({ focus: () => input.current?.focus() }), []);
   const floated = focused || (rest.value ?? '') !== '';
   const height = dense ? denseHeight : fieldHeight;
   return (
@@ -80,7 +99,7 @@ export function StoreTextField({
       {leading ? <View style={styles.iconSlot}>{leading}</View> : null}
       <TextInput
         {...rest}
-        ref={ref}
+        ref={keepInput}
         multiline={multiline}
         // A hint under the resting label would be drawn over by it.
         placeholder={label && !focused ? undefined : placeholder}
@@ -112,7 +131,11 @@ export function StoreTextField({
           {unit}
         </Text>
       ) : null}
-      {trailing ? <View style={styles.iconSlot}>{trailing}</View> : null}
+      {trailing ? (
+        <FieldInput value={focusInput}>
+          <View style={styles.iconSlot}>{trailing}</View>
+        </FieldInput>
+      ) : null}
       {label ? (
         // The field itself is named by the label; this copy is only seen.
         <Text
@@ -132,6 +155,10 @@ export function StoreTextField({
     </View>
   );
 }
+
+/** The input of the field a button sits in, which takes the focus back after a press. */
+const FieldInputContext = createContext<{ readonly focus: () => void } | null>(null);
+const FieldInput = FieldInputContext.Provider;
 
 /** A picture inside a field: kept out of the focus order and of what screen readers announce. */
 export function FieldIcon({ icon }: { readonly icon: IconName }) {
@@ -162,10 +189,16 @@ export function FieldIconButton({
   onPress,
   testID,
 }: FieldIconButtonProps) {
+  const field = useContext(FieldInputContext);
+  // The typing goes on where it was: showing the password does not end it.
+  const press = () => {
+    onPress();
+    field?.focus();
+  };
   return (
-    <HitArea width={iconBoxSize} height={iconBoxSize} onPress={onPress}>
+    <HitArea width={iconBoxSize} height={iconBoxSize} onPress={press}>
       <Pressable
-        onPress={onPress}
+        onPress={press}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         android_ripple={{ borderless: true, radius: iconBoxSize / 2 }}
@@ -226,6 +259,8 @@ const styles = StyleSheet.create({
   },
   input: {
     ...appFont(500),
+    // Over the outline: browsers paint a positioned box above an unpositioned input.
+    position: 'relative',
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
