@@ -471,12 +471,12 @@ describe('ProductDetailScreen favorite', () => {
   const heartState = () => {
     const button = screen.getByTestId('favorite-button', { includeHiddenElements: true });
     const [glyph] = button.findAll(
-      (node: { readonly props: { readonly source?: unknown } }) =>
-        typeof node.props.source === 'string',
+      (node: { readonly props: { readonly name?: unknown } }) =>
+        typeof node.props.name === 'string',
     );
     return {
       label: button.props.accessibilityLabel,
-      icon: glyph?.props.source,
+      icon: glyph?.props.name,
       color: glyph?.props.color,
     };
   };
