@@ -3,11 +3,11 @@ import { useState } from 'react';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { DropdownMenu, DropdownMenuItem } from '@/core/widgets/dropdown-menu';
+import { IconButton } from '@/core/widgets/icon-button';
 
 import { addressPlaceLine, addressRecipientLine } from './address-rules';
 

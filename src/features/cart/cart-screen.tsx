@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItemModel } from '@/core/models/store-models';
@@ -32,6 +31,8 @@ import {
   loadingLabel,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { AppButton } from '@/core/widgets/app-button';
+import { IconButton } from '@/core/widgets/icon-button';
 
 /** On a tablet the cart keeps a readable column in the middle instead of spanning the width. */
 const contentMaxWidth = 760;
@@ -39,8 +40,7 @@ const contentMaxWidth = 760;
 /** The checkout bar: its padding above and below the 52-point button, and its top border. */
 const bottomBarHeight = 12 + 52 + 12 + 1;
 
-/** Drawn sizes of the small controls: the remove button and Paper's 40-point apply button. */
-const removeButtonSize = 36;
+/** The drawn height of the apply button, which a 48-point touch area surrounds. */
 const applyButtonHeight = 40;
 
 /**
@@ -115,7 +115,7 @@ export function CartScreen() {
         <View style={[styles.column, styles.bannerBox]}>
           <View style={styles.banner} testID="cart-error-banner">
             <Text style={styles.bannerMessage}>{error}</Text>
-            <Button
+            <AppButton
               mode="text"
               compact
               textColor={palette.primary}
@@ -123,7 +123,7 @@ export function CartScreen() {
               onPress={() => void controller.load()}
             >
               إعادة
-            </Button>
+            </AppButton>
           </View>
         </View>
       ) : null}
@@ -180,7 +180,7 @@ export function CartScreen() {
               </Text>
             </View>
             {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
-            <Button
+            <AppButton
               mode="contained"
               onPress={() => navigation.push(locations.checkout())}
               style={[AppTheme.styles.filledButton, styles.checkoutButton]}
@@ -188,7 +188,7 @@ export function CartScreen() {
               labelStyle={AppTheme.styles.filledButtonLabel}
             >
               متابعة الدفع
-            </Button>
+            </AppButton>
           </View>
         </View>
       ) : null}
@@ -239,17 +239,15 @@ function _CartItem({ item, quantity, onQuantity, onRemove }: CartItemProps) {
             size="compact"
           />
           <View style={styles.stepperGap} />
-          <HitArea width={removeButtonSize} height={removeButtonSize} onPress={onRemove}>
-            <IconButton
-              icon="trash-can-outline"
-              size={20}
-              iconColor={palette.error}
-              style={styles.removeButton}
-              onPress={onRemove}
-              accessibilityLabel="حذف من السلة"
-              testID="cart-line-remove"
-            />
-          </HitArea>
+          <IconButton
+            icon="trash-can-outline"
+            size={20}
+            iconColor={palette.error}
+            style={styles.removeButton}
+            onPress={onRemove}
+            accessibilityLabel="حذف من السلة"
+            testID="cart-line-remove"
+          />
         </View>
       </View>
     </View>
@@ -280,14 +278,15 @@ function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
         testID="cart-coupon-input"
       />
       <HitArea height={applyButtonHeight} onPress={onApply}>
-        <Button
+        <AppButton
           mode="contained"
           onPress={onApply}
           style={[AppTheme.styles.filledButton, styles.couponButton]}
+          contentStyle={styles.couponButtonContent}
           labelStyle={AppTheme.styles.filledButtonLabel}
         >
           تطبيق
-        </Button>
+        </AppButton>
       </HitArea>
     </View>
   );
@@ -355,6 +354,7 @@ const styles = StyleSheet.create({
   couponCard: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   couponInput: { flex: 1 },
   couponButton: { minWidth: 88 },
+  couponButtonContent: { minHeight: applyButtonHeight },
 
   bottomBar: {
     paddingHorizontal: 18,

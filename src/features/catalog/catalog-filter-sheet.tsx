@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
@@ -10,6 +9,8 @@ import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { FieldIcon, StoreTextField } from '@/core/widgets/store-text-field';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppText } from '@/core/widgets/app-text';
 
 import {
   defaultSort,
@@ -86,9 +87,9 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
       style={[styles.sheet, { paddingBottom: bottomSpace }]}
       testID="filter-sheet"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText style={styles.title} accessibilityRole="header">
         تصفية النتائج
-      </Text>
+      </AppText>
 
       <DropdownMenu
         anchor={sortField}
@@ -126,7 +127,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
         testID="in-stock-switch"
       />
 
-      <Button
+      <AppButton
         mode="contained"
         onPress={confirm}
         style={AppTheme.styles.filledButton}
@@ -134,7 +135,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
         labelStyle={AppTheme.styles.filledButtonLabel}
       >
         عرض النتائج
-      </Button>
+      </AppButton>
     </ModalBottomSheet>
   );
 }

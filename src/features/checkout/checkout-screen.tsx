@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 // The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
 // mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, Chip } from 'react-native-paper';
 
 import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
@@ -35,6 +34,8 @@ import {
 } from '@/core/widgets/store-widgets';
 import { queryFailure } from '@/core/widgets/load-state-body';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { AppButton } from '@/core/widgets/app-button';
+import { Chip } from '@/core/widgets/chip';
 
 import {
   deliveryErrors,
@@ -288,7 +289,6 @@ export function CheckoutScreen() {
               {addresses.map((address, index) => (
                 <Chip
                   key={`${address.id}-${index}`}
-                  mode="outlined"
                   icon="map-marker-outline"
                   onPress={() => _fill(withAddress(form, address))}
                   style={[AppTheme.styles.chip, styles.chip]}
@@ -345,7 +345,7 @@ export function CheckoutScreen() {
         {method !== null && method.requiresReference ? (
           <>
             {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
-            <Button
+            <AppButton
               mode="outlined"
               icon="upload"
               onPress={() => void _pickReceipt()}
@@ -356,15 +356,16 @@ export function CheckoutScreen() {
               testID="checkout-receipt"
             >
               {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
-            </Button>
+            </AppButton>
           </>
         ) : null}
 
         <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
 
-        <Button
+        <AppButton
           mode="contained"
-          icon={submitting ? undefined : 'check-circle-outline'}
+          icon="check-circle-outline"
+          loading={submitting}
           onPress={() => void _submit()}
           disabled={submitting || methods.length === 0}
           style={[AppTheme.styles.filledButton, styles.confirm]}
@@ -373,12 +374,8 @@ export function CheckoutScreen() {
           accessibilityLabel="تأكيد الطلب"
           testID="checkout-confirm"
         >
-          {submitting ? (
-            <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
-          ) : (
-            'تأكيد الطلب'
-          )}
-        </Button>
+          تأكيد الطلب
+        </AppButton>
       </ScrollView>
     );
   };
