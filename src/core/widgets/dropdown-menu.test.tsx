@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { DropdownMenu, DropdownMenuItem, menuPlace } from './dropdown-menu';
+import { DropdownMenu, DropdownMenuHost, DropdownMenuItem, menuPlace } from './dropdown-menu';
 
 const window = { width: 412, height: 915 };
 const menu = { width: 128, height: 112 };
@@ -82,5 +82,33 @@ describe('DropdownMenu', () => {
     close();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onEdit).not.toHaveBeenCalled();
+  });
+});
+
+describe('DropdownMenuHost', () => {
+  it("opens a menu inside the host's own modal, beside a closed menu, and closes it", () => {
+    const onDismiss = jest.fn();
+    const menu = (open: boolean, title: string) => (
+      <DropdownMenu
+        anchor={<Text>{`زر ${title}`}</Text>}
+        open={open}
+        onDismiss={onDismiss}
+        label={title}
+      >
+        <DropdownMenuItem title={title} onPress={jest.fn()} />
+      </DropdownMenu>
+    );
+    render(
+      <DropdownMenuHost>
+        {menu(true, 'الترتيب')}
+        {menu(false, 'الدولة')}
+      </DropdownMenuHost>,
+    );
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    expect(screen.getByText('الترتيب')).toBeOnTheScreen();
+    expect(screen.queryByText('الدولة')).toBeNull();
+    fireEvent.press(screen.getByTestId('dropdown-menu-backdrop'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

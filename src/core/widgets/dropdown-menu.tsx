@@ -1,4 +1,7 @@
 import {
+  createContext,
+  useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -51,23 +54,56 @@ const windowMargin = 8;
  */
 export function DropdownMenu({ anchor, open, ...menu }: DropdownMenuProps) {
   const anchorBox = useRef<View>(null);
+  const layer = useContext(MenuLayerContext);
+  const openMenu = open ? (
+    <OpenMenu {...menu} anchorBox={anchorBox} hosted={layer !== null} />
+  ) : null;
+  // Handed to the host at every render while open, so the menu shows what its items are now,
+  // and taken back when it closes; a closed menu leaves the host to the others.
+  useLayoutEffect(() => {
+    if (layer === null || openMenu === null) return undefined;
+    layer(openMenu);
+    return () => layer(null);
+  });
   return (
     <>
       <View ref={anchorBox} collapsable={false}>
         {anchor}
       </View>
-      {open ? <OpenMenu {...menu} anchorBox={anchorBox} /> : null}
+      {layer === null ? openMenu : null}
     </>
+  );
+}
+
+/** Shows the open menu of a view inside a host, or none. */
+type MenuLayer = (menu: ReactNode) => void;
+const MenuLayerContext = createContext<MenuLayer | null>(null);
+
+/**
+ * Where the menus of a modal view open: over all of it, inside the same modal. A menu of its
+ * own modal over another would leave the one below marked modal without its dialog role in
+ * browsers; a menu outside any host opens in a modal of its own.
+ */
+export function DropdownMenuHost({ children }: { readonly children: ReactNode }) {
+  const [menu, setMenu] = useState<ReactNode>(null);
+  return (
+    <MenuLayerContext.Provider value={setMenu}>
+      {children}
+      {menu}
+    </MenuLayerContext.Provider>
   );
 }
 
 interface OpenMenuProps extends Omit<DropdownMenuProps, 'anchor' | 'open'> {
   readonly anchorBox: RefObject<View | null>;
+  /** Drawn in a host over the modal it is in, rather than in a modal of its own. */
+  readonly hosted: boolean;
 }
 
 /** The menu while it is open: mounted for each opening, so it measures its place afresh. */
 function OpenMenu({
   anchorBox,
+  hosted,
   onDismiss,
   label,
   id,
@@ -97,16 +133,9 @@ function OpenMenu({
             : place.left,
         }
       : styles.unplaced;
-  return (
-    <Modal
-      visible
-      transparent
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
-      // The dialog's name on the web, where the modal is the dialog element.
-      {...({ 'aria-label': label } as object)}
-    >
+  useEscapeWhileHosted(hosted, onDismiss);
+  const content = (
+    <>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
@@ -135,8 +164,47 @@ function OpenMenu({
       >
         {children}
       </View>
+    </>
+  );
+  if (hosted) {
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+      // The dialog's name on the web, where the modal is the dialog element.
+      {...({ 'aria-label': label } as object)}
+    >
+      {content}
     </Modal>
   );
+}
+
+/**
+ * In a browser the Escape key closes a hosted menu, and only the menu: the modal around it
+ * would take the key for itself and close too.
+ */
+function useEscapeWhileHosted(hosted: boolean, onDismiss: () => void) {
+  useEffect(() => {
+    if (!hosted || typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+      return undefined;
+    }
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      onDismiss();
+    };
+    window.addEventListener('keyup', closeOnEscape, true);
+    return () => window.removeEventListener('keyup', closeOnEscape, true);
+  }, [hosted, onDismiss]);
 }
 
 /** Under the anchor, its left edges together; above it, or against the window, where it would not fit. */
