@@ -2,8 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';

@@ -1,7 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '@/core/models/store-models';

@@ -7,8 +7,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItemModel } from '@/core/models/store-models';

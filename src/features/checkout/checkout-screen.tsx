@@ -10,8 +10,6 @@ import {
   type TextInput,
   type TextStyle,
 } from 'react-native';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 
 import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';

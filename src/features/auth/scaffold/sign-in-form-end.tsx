@@ -1,5 +1,3 @@
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';

@@ -1,8 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
