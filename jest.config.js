@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/jest.global-setup.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   // A suite's first screen render loads the toolkit's lazy modules; on a busy machine that
   // alone can pass Jest's default 5 s.
   testTimeout: 15_000,

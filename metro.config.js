@@ -31,6 +31,9 @@ module.exports = (async () => {
   });
   config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    // expo-sqlite requires its dev-tools client inside a `__DEV__` branch, which Metro bundles
+    // all the same; a release build has no dev tools to talk to.
+    if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
     if (iconSetImports.has(moduleName)) {
       return { type: 'sourceFile', filePath: fonts.iconSetModule(platform) };
     }

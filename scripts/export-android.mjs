@@ -10,7 +10,7 @@ import { join } from 'node:path';
  * Just above today's bundle, so that it cannot grow unnoticed; the aim is 2.6 MiB, which
  * needs lighter packages on the first screens (see README, "Other commands").
  */
-const budgetBytes = 3_180 * 1024;
+const budgetBytes = 2_990 * 1024;
 
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-android-'));
 try {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { JsonObject } from '@/core/models/json';
 import { textForm } from '@/core/models/json-text';
@@ -8,10 +8,10 @@ import { palette } from '@/core/theme/app-theme';
 /**
  * An order's date as every order view writes it, in the device's local time. date-fns writes
  * Western digits whatever the interface language, which keeps dates readable beside the
- * left-to-right order numbers.
+ * left-to-right order numbers; its light formatter does so without bundling a locale.
  */
 export function formatOrderDate(date: Date): string {
-  return format(date, 'yyyy/MM/dd — HH:mm');
+  return lightFormat(date, 'yyyy/MM/dd — HH:mm');
 }
 
 /** The colour of a status chip, chosen by the status code, never by its label. */
