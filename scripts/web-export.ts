@@ -88,7 +88,7 @@ export function isWebExportOf(dir: string, hash: string): boolean {
   );
 }
 
-/** Expo's switches that drop the exports nothing imports (whole unused parts of the UI kit). */
+/** Expo's switches that drop the exports nothing imports (whole unused parts of libraries). */
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export interface BuildWebExportOptions {

@@ -19,10 +19,9 @@ export interface GeneratedFonts {
   readonly iconNames: readonly string[];
 }
 
-/** The names the app and its UI kit import the full icon set by; the generated set stands in. */
+/** The name the app imports the full icon set by; the generated set stands in. */
 export const iconSetImports: ReadonlySet<string> = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 /** Family name the full set registers; kept, so both draw alike. */
 const iconFamily = 'material-community';
@@ -131,10 +130,7 @@ export async function generateFonts({
   };
 }
 
-/** The icon sources of this app: its own code and the components of its UI kit. */
+/** The icon sources of this app: its own code, which draws every icon it shows. */
 export function appIconSourceDirs(root: string): string[] {
-  return [
-    path.join(root, 'src'),
-    path.join(packageDir(root, 'react-native-paper'), 'src', 'components'),
-  ];
+  return [path.join(root, 'src')];
 }

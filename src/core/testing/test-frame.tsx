@@ -3,8 +3,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
@@ -15,7 +14,6 @@ import {
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
-import { paperTheme } from '@/core/theme/paper-theme';
 import { SnackbarHost, SnackbarScope } from '@/core/widgets/snackbar';
 
 import { locationPatterns } from '@/core/navigation/location-grammar';
@@ -101,7 +99,7 @@ export interface FrameOptions {
 const pageUnderTest = 'PageUnderTest';
 
 /**
- * Renders `ui` inside the app's providers (graph, theme, snack bar host, navigation), with a
+ * Renders `ui` inside the app's providers (graph, snack bar host, navigation), with a
  * probe page for every other location.
  */
 export function renderInFrame(
@@ -114,38 +112,39 @@ export function renderInFrame(
   return render(
     <StoreScope store={store}>
       <SafeAreaProvider initialMetrics={testSafeArea}>
-        <PaperProvider theme={paperTheme()}>
-          <SnackbarHost>
-            <NavigationContainer
-              initialState={
-                aboveShell
-                  ? { index: 1, routes: [{ name: 'StoreShell' }, { name: pageUnderTest }] }
-                  : undefined
-              }
+        <SnackbarHost>
+          <NavigationContainer
+            initialState={
+              aboveShell
+                ? { index: 1, routes: [{ name: 'StoreShell' }, { name: pageUnderTest }] }
+                : undefined
+            }
+          >
+            <Stack.Navigator
+              initialRouteName={ownName}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+              screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
             >
-              <Stack.Navigator
-                initialRouteName={ownName}
-                screenOptions={{ headerShown: false, animation: 'none' }}
-                screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
-              >
-                <Stack.Screen name={ownName} component={Page} />
-                {locationNames
-                  .filter((name) => name !== ownName)
-                  .map((name) => (
-                    <Stack.Screen key={name} name={name} component={LocationProbe} />
-                  ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackbarHost>
-        </PaperProvider>
+              <Stack.Screen name={ownName} component={Page} />
+              {locationNames
+                .filter((name) => name !== ownName)
+                .map((name) => (
+                  <Stack.Screen key={name} name={name} component={LocationProbe} />
+                ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackbarHost>
       </SafeAreaProvider>
     </StoreScope>,
   );
 }
 
-/** Renders a view that needs only the theme, outside any navigation or store. */
-export function renderInPaper(ui: ReactElement) {
-  return render(<PaperProvider theme={paperTheme()}>{ui}</PaperProvider>);
+/**
+ * Renders a view on its own, outside any navigation or store; like every test of this frame, it
+ * finds the icon font loaded.
+ */
+export function renderView(ui: ReactElement) {
+  return render(ui);
 }
 
 /** How far above the bottom edge the snack bar that is showing floats. */

@@ -1,13 +1,12 @@
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { leftToRightText } from '@/core/theme/app-theme';
 
+import { FieldError } from './field-error';
 import type { IconName } from './icon-name';
-import { StoreTextField, decorativeFieldIcon, type StoreTextFieldProps } from './store-text-field';
+import { FieldIcon, StoreTextField, type StoreTextFieldProps } from './store-text-field';
 
-export interface FormFieldProps extends Omit<StoreTextFieldProps, 'error' | 'left'> {
+export interface FormFieldProps extends Omit<StoreTextFieldProps, 'error' | 'leading'> {
   readonly label: string;
   /** Drawn in the muted colour at the start of the field. */
   readonly icon?: IconName;
@@ -24,26 +23,21 @@ export function FormField({ icon, error, ltr = false, ...rest }: FormFieldProps)
       <StoreTextField
         {...rest}
         error={error !== undefined}
-        left={icon ? decorativeFieldIcon(icon) : undefined}
+        leading={icon ? <FieldIcon icon={icon} /> : undefined}
         // Only the typed text reads left to right; the floating label stays in the form's direction.
         contentStyle={ltr ? leftToRightText : undefined}
       />
       {error !== undefined ? (
-        <Text style={styles.error} testID={`${rest.testID ?? 'field'}-error`}>
-          {error}
-        </Text>
+        <FieldError
+          message={error}
+          style={styles.error}
+          testID={`${rest.testID ?? 'field'}-error`}
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  error: {
-    ...appFont(500),
-    fontSize: 12,
-    lineHeight: 20,
-    color: palette.error,
-    marginTop: 4,
-    marginHorizontal: 12,
-  },
+  error: { marginTop: 4, marginHorizontal: 12 },
 });

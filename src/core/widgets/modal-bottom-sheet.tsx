@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app-theme';
 
+import { DropdownMenuHost } from './dropdown-menu';
 import { SnackbarHost } from './snackbar';
 
 export interface ModalBottomSheetProps {
@@ -57,27 +58,29 @@ export function ModalBottomSheet({
       // The dialog's name on the web, where the modal is the dialog element.
       {...({ 'aria-label': label } as object)}
     >
-      {/* The snack bars of what the sheet holds open in the nearest host; without one here
-          they would open behind the sheet. */}
+      {/* The snack bars and menus of what the sheet holds open in the nearest host; without one
+          here they would open behind the sheet. */}
       <SnackbarHost>
-        <View style={[styles.overlay, { paddingTop: insets.top }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel="إغلاق"
-            testID={`${testID}-backdrop`}
-          />
-          <Animated.View
-            style={[styles.sheet, style, { transform: [{ translateY: drag.offset }] }]}
-            accessibilityViewIsModal
-            testID={testID}
-            {...drag.handlers}
-          >
-            <View style={styles.handle} />
-            {children}
-          </Animated.View>
-        </View>
+        <DropdownMenuHost>
+          <View style={[styles.overlay, { paddingTop: insets.top }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onDismiss}
+              accessibilityRole="button"
+              accessibilityLabel="إغلاق"
+              testID={`${testID}-backdrop`}
+            />
+            <Animated.View
+              style={[styles.sheet, style, { transform: [{ translateY: drag.offset }] }]}
+              accessibilityViewIsModal
+              testID={testID}
+              {...drag.handlers}
+            >
+              <View style={styles.handle} />
+              {children}
+            </Animated.View>
+          </View>
+        </DropdownMenuHost>
       </SnackbarHost>
     </Modal>
   );

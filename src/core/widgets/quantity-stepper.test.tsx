@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderInPaper } from '@/core/testing/test-frame';
+import { renderView } from '@/core/testing/test-frame';
 
 import { QuantityStepper, type QuantityStepperSize } from './quantity-stepper';
 
@@ -14,7 +14,7 @@ describe('QuantityStepper', () => {
   ])('drawn %s, lowering allowed %s, raising allowed %s', (size, canLower, canRaise) => {
     const onLower = jest.fn();
     const onRaise = jest.fn();
-    renderInPaper(
+    renderView(
       <QuantityStepper
         quantity={3}
         canLower={canLower}
@@ -44,7 +44,7 @@ describe('QuantityStepper', () => {
     ['framed', 16],
     ['compact', 15],
   ])('drawn %s writes the quantity at %d', (size, fontSize) => {
-    renderInPaper(
+    renderView(
       <QuantityStepper
         quantity={1}
         canLower={false}

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInPaper } from '@/core/testing/test-frame';
+import { renderView } from '@/core/testing/test-frame';
 
 import { SectionHeading } from './section-heading';
 
 describe('SectionHeading', () => {
   it('runs its action', () => {
     const onAction = jest.fn();
-    renderInPaper(
+    renderView(
       <SectionHeading
         title="وصل حديثًا"
         caption="جديد المعرض"
@@ -22,7 +22,7 @@ describe('SectionHeading', () => {
   });
 
   it('shows its button disabled without an action', () => {
-    renderInPaper(<SectionHeading title="t" caption="c" actionLabel="عرض الكل" onAction={null} />);
+    renderView(<SectionHeading title="t" caption="c" actionLabel="عرض الكل" onAction={null} />);
     expect(screen.getByRole('button', { name: 'عرض الكل' })).toBeDisabled();
   });
 });

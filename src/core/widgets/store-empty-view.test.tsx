@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderInPaper } from '@/core/testing/test-frame';
+import { renderView } from '@/core/testing/test-frame';
 
 import { StoreEmptyView } from './store-empty-view';
 
@@ -11,7 +11,7 @@ describe('StoreEmptyView', () => {
     ['تصفّح', undefined, 'disabled'],
     ['تصفّح', () => undefined, 'enabled'],
   ])('with label %j shows the button: %s', (actionLabel, onAction, expected) => {
-    renderInPaper(
+    renderView(
       <StoreEmptyView
         icon="shopping-outline"
         title="سلتك فارغة"

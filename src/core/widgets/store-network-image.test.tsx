@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { renderInPaper } from '@/core/testing/test-frame';
+import { renderView } from '@/core/testing/test-frame';
 
 import { StoreNetworkImage } from './store-network-image';
 
@@ -11,7 +11,7 @@ describe('StoreNetworkImage', () => {
   it.each([null, undefined, ''])(
     'with the address %j requests nothing and shows the sparkle',
     (url) => {
-      renderInPaper(<StoreNetworkImage url={url} />);
+      renderView(<StoreNetworkImage url={url} />);
       expect(screen.getByTestId('image-placeholder-empty')).toBeOnTheScreen();
       expect(screen.queryByTestId('network-image')).toBeNull();
     },
@@ -36,7 +36,7 @@ describe('StoreNetworkImage', () => {
     'asks, %s in a box %d by %d at %d pixels a point, for %s',
     (fit, width, height, ratio, query) => {
       jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
-      renderInPaper(
+      renderView(
         <StoreNetworkImage url="https://shop.example/media/vase.webp" fit={fit} testID="box" />,
       );
       expect(screen.getByTestId('network-image').props.source).toEqual([]);
@@ -53,7 +53,7 @@ describe('StoreNetworkImage', () => {
     const viewClass = View as unknown as { prototype: Record<string, unknown> };
     viewClass.prototype.getBoundingClientRect = () => ({ width: 185, height: 300 });
     try {
-      renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
+      renderView(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
       expect(screen.getByTestId('network-image').props.source).toEqual([
         { uri: 'https://shop.example/media/vase.webp?w=640' },
       ]);
@@ -64,7 +64,7 @@ describe('StoreNetworkImage', () => {
 
   it('asks for nothing while hidden, and again only when its box grows', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
-    renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" testID="box" />);
+    renderView(<StoreNetworkImage url="https://shop.example/media/vase.webp" testID="box" />);
     expect(laidOut(layout(0, 0)).props.source).toEqual([]);
     expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
     const uri = (box: ReturnType<typeof layout>) => laidOut(box).props.source[0].uri;
@@ -77,7 +77,7 @@ describe('StoreNetworkImage', () => {
     [true, 'high', 'eager'],
     [false, 'normal', 'lazy'],
   ])('on the first screen (%s) loads with priority %s, %s', (eager, priority, loading) => {
-    renderInPaper(
+    renderView(
       <StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} testID="box" />,
     );
     const image = laidOut(layout(180, 180));
@@ -85,7 +85,7 @@ describe('StoreNetworkImage', () => {
   });
 
   it('shows the spinner while loading, then only the picture', () => {
-    renderInPaper(<StoreNetworkImage url="https://shop.example/media/vase.webp" testID="box" />);
+    renderView(<StoreNetworkImage url="https://shop.example/media/vase.webp" testID="box" />);
     const image = laidOut(layout(180, 180));
     expect(image.props.cachePolicy).toBe('disk');
     expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
@@ -95,7 +95,7 @@ describe('StoreNetworkImage', () => {
   });
 
   it('shows the crossed-out picture when the download fails', () => {
-    renderInPaper(<StoreNetworkImage url="https://shop.example/media/missing.webp" testID="box" />);
+    renderView(<StoreNetworkImage url="https://shop.example/media/missing.webp" testID="box" />);
     fireEvent(laidOut(layout(180, 180)), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('image-placeholder-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('network-image')).toBeNull();
@@ -105,7 +105,7 @@ describe('StoreNetworkImage', () => {
     [0, false],
     [16, true],
   ])('with radius %d clips its corners: %s', (radius, clipped) => {
-    renderInPaper(<StoreNetworkImage url="" radius={radius} testID="box" />);
+    renderView(<StoreNetworkImage url="" radius={radius} testID="box" />);
     const style = StyleSheet.flatten(screen.getByTestId('box').props.style);
     expect(style.overflow === 'hidden' && style.borderRadius === radius).toBe(clipped);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInFrame } from '@/core/testing/test-frame';
@@ -14,7 +14,7 @@ function setup(props: Partial<StoreTextFieldProps> = {}) {
   return screen.getByTestId('field');
 }
 
-const border = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+const border = () => StyleSheet.flatten(screen.getByTestId('field-outline').props.style);
 
 /** The label as drawn: hidden from assistive technology, which hears the field's own name. */
 const label = () =>
@@ -30,18 +30,10 @@ describe('StoreTextField', () => {
   });
 
   it('shows its hint only while focused, never under the resting label', () => {
-    jest.useFakeTimers();
-    try {
-      setup({ placeholder: '0944...' });
-      // The toolkit shows a hint a moment after it may.
-      act(() => jest.runAllTimers());
-      expect(screen.getByTestId('field').props.placeholder).toBeFalsy();
-      fireEvent(screen.getByTestId('field'), 'focus');
-      act(() => jest.runAllTimers());
-      expect(screen.getByTestId('field').props.placeholder).toBe('0944...');
-    } finally {
-      jest.useRealTimers();
-    }
+    setup({ placeholder: '0944...' });
+    expect(screen.getByTestId('field').props.placeholder).toBeFalsy();
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(screen.getByTestId('field').props.placeholder).toBe('0944...');
   });
 
   it('shows its label inside the empty, unfocused field in the muted colour at 13 pt', () => {
@@ -88,20 +80,28 @@ describe('StoreTextField', () => {
     expect(border()).toMatchObject({ borderWidth: width, borderColor: palette.error });
   });
 
-  it('writes the hint in the muted colour at 13 pt and passes focus and blur on', async () => {
+  it('writes the hint in the muted colour at 13 pt and passes focus and blur on', () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
     const field = setup({ label: undefined, placeholder: 'رمز الخصم', onFocus, onBlur });
     expect(field.props.placeholder).toBe('رمز الخصم');
-    // Paper shows the hint a moment after mounting, once its label would have moved away.
-    await waitFor(() =>
-      expect(screen.getByTestId('field').props.placeholderTextColor).toBe(palette.muted),
-    );
+    expect(field.props.placeholderTextColor).toBe(palette.muted);
     expect(StyleSheet.flatten(field.props.style).fontSize).toBe(13);
     fireEvent(field, 'focus');
     fireEvent(field, 'blur');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<StoreTextFieldProps>, boolean, number]>([
+    ['empty', {}, false, 0],
+    ['focused', {}, true, 1],
+    ['filled', { value: '100' }, false, 1],
+  ])('shows its unit once there is text or focus: %s', (_case, props, focus, opacity) => {
+    const field = setup({ unit: 'ل.س', ...props });
+    if (focus) fireEvent(field, 'focus');
+    const unit = screen.getByText('ل.س', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(unit.props.style).opacity ?? 1).toBe(opacity);
   });
 
   it('is named by its label for assistive technology', () => {

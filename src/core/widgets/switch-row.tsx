@@ -1,5 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import type { ComponentType } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type SwitchProps,
+} from 'react-native';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
@@ -26,16 +34,27 @@ export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
     >
       <Text style={styles.label}>{label}</Text>
       <View pointerEvents="none">
-        <Switch
+        <ShopSwitch
           value={value}
           onValueChange={onChange}
-          color={palette.primary}
+          thumbColor={value ? palette.primary : offThumb}
+          activeThumbColor={palette.primary}
+          trackColor={{ true: onTrack, false: offTrack }}
           accessibilityLabel={label}
         />
       </View>
     </Pressable>
   );
 }
+
+/** The browser's switch colours its thumb when on from a prop of its own. */
+const ShopSwitch = Switch as ComponentType<SwitchProps & { readonly activeThumbColor?: string }>;
+
+/** The primary colour at half strength. */
+const onTrack = 'rgba(110, 35, 104, 0.5)';
+const offThumb = '#FAFAFA';
+// The grey the switch was always drawn with where it runs: a lighter one on the phone.
+const offTrack = Platform.OS === 'web' ? '#939393' : 'rgb(178, 175, 177)';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },

@@ -2,9 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
@@ -13,9 +10,10 @@ import { storeConfig } from '@/core/config';
 import type { UserModel } from '@/core/models/store-models';
 import { useAuthController, useAuthState, useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, leftToRightText, palette } from '@/core/theme/app-theme';
-import { HitArea } from '@/core/widgets/hit-area';
 import { openExternalUrl } from '@/core/widgets/open-external-url';
 import { LoginRequired, type IconName } from '@/core/widgets/store-widgets';
+import { AppButton } from '@/core/widgets/app-button';
+import { IconButton } from '@/core/widgets/icon-button';
 
 import { shopPageUrl, supportChatUrl } from './account-links';
 import { avatarLetter } from './avatar-letter';
@@ -117,18 +115,16 @@ function _UserCard({ user, onEdit }: { readonly user: UserModel; readonly onEdit
           </Text>
         ) : null}
       </View>
-      <HitArea width={editButtonSize} height={editButtonSize} onPress={onEdit}>
-        <IconButton
-          icon="pencil-outline"
-          mode="outlined"
-          size={20}
-          iconColor={palette.primary}
-          onPress={onEdit}
-          style={styles.editButton}
-          accessibilityLabel="تعديل الحساب"
-          testID="account-edit"
-        />
-      </HitArea>
+      <IconButton
+        icon="pencil-outline"
+        mode="outlined"
+        size={20}
+        iconColor={palette.primary}
+        onPress={onEdit}
+        style={styles.editButton}
+        accessibilityLabel="تعديل الحساب"
+        testID="account-edit"
+      />
     </View>
   );
 }
@@ -223,7 +219,7 @@ export function AccountScreen() {
             }),
           ]}
         </_AccountGroup>
-        <Button
+        <AppButton
           mode="outlined"
           icon="logout"
           onPress={() => void _signOut()}
@@ -239,7 +235,7 @@ export function AccountScreen() {
           testID="account-sign-out"
         >
           تسجيل الخروج
-        </Button>
+        </AppButton>
         <Text style={styles.credit}>معرض لومورا · للأدوات المنزلية والهدايا</Text>
       </ScrollView>
     </SafeAreaView>

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AddressModel } from '@/core/models/store-models';
-import { renderInPaper } from '@/core/testing/test-frame';
+import { renderView } from '@/core/testing/test-frame';
 
 import { AddressCard, type AddressChoice } from './address-card';
 
@@ -40,7 +40,7 @@ describe('AddressCard', () => {
     ],
     ['another one, without an area', false, null, 'address-icon', 'حلب، الجميلية'],
   ])('shows %s', (_case, isDefault, area, icon, place) => {
-    renderInPaper(<AddressCard address={address(isDefault, area)} onChoose={jest.fn()} />);
+    renderView(<AddressCard address={address(isDefault, area)} onChoose={jest.fn()} />);
     expect(screen.getByTestId(icon)).toBeOnTheScreen();
     expect(screen.queryAllByText('افتراضي')).toHaveLength(isDefault ? 1 : 0);
     expect(screen.getByText(place)).toBeOnTheScreen();
@@ -53,7 +53,7 @@ describe('AddressCard', () => {
   ])('offers "%s" in its menu', async (title, choice) => {
     const onChoose = jest.fn();
     const shown = address(false, null);
-    renderInPaper(<AddressCard address={shown} onChoose={onChoose} />);
+    renderView(<AddressCard address={shown} onChoose={onChoose} />);
     fireEvent.press(screen.getByRole('button', { name: 'خيارات العنوان البيت' }));
     const item = await screen.findByText(title);
     // Its items belong to a menu named after the card's button.

@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { DropdownMenu, DropdownMenuItem } from '@/core/widgets/dropdown-menu';
+import { IconButton } from '@/core/widgets/icon-button';
 
 import { addressPlaceLine, addressRecipientLine } from './address-rules';
 
@@ -53,24 +52,24 @@ export function AddressCard({ address, onChoose }: AddressCardProps) {
         <Text style={styles.line}>{addressPlaceLine(address)}</Text>
         <Text style={styles.line}>{addressRecipientLine(address)}</Text>
       </View>
-      {/* Mounted only while open: the menu then plays no closing animation of its own that
-          could outlive the card. */}
-      {menuOpen ? (
-        <Menu
-          visible
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={styles.menu}
-          anchor={menuButton}
-        >
-          <View role="menu" aria-label={menuLabel}>
-            <Menu.Item title="تعديل" titleStyle={styles.menuItem} onPress={() => choose('edit')} />
-            <Menu.Item title="حذف" titleStyle={styles.menuItem} onPress={() => choose('delete')} />
-          </View>
-        </Menu>
-      ) : (
-        menuButton
-      )}
+      <DropdownMenu
+        anchor={menuButton}
+        open={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        label={menuLabel}
+        style={styles.menu}
+      >
+        <DropdownMenuItem
+          title="تعديل"
+          titleStyle={styles.menuItem}
+          onPress={() => choose('edit')}
+        />
+        <DropdownMenuItem
+          title="حذف"
+          titleStyle={styles.menuItem}
+          onPress={() => choose('delete')}
+        />
+      </DropdownMenu>
     </View>
   );
 }
@@ -89,7 +88,7 @@ const styles = StyleSheet.create({
   label: { ...appFont(700), fontSize: 15, lineHeight: 26, color: palette.ink },
   defaultMark: { ...appFont(600), fontSize: 11, lineHeight: 20, color: palette.success },
   line: { ...appFont(500), fontSize: 13, lineHeight: 22, color: palette.muted },
-  menu: { backgroundColor: palette.surface, borderRadius: 16 },
+  menu: { borderRadius: 16 },
   menuItem: { ...appFont(500), fontSize: 14, color: palette.ink },
   menuButton: { width: 48, height: 48, margin: 0 },
 });

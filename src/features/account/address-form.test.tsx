@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AddressModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
 import { createAppStore, type StoreRepositoryApi } from '@/core/state/store-providers';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
 import { renderInFrame } from '@/core/testing/test-frame';
+import { AppButton } from '@/core/widgets/app-button';
 
 import { AddressForm } from './address-form';
 
@@ -102,7 +102,7 @@ describe('AddressForm', () => {
     typeInto('phone', '12');
     // Two taps in one frame, before the button is drawn disabled.
     act(() => {
-      const { onPress } = screen.UNSAFE_getByType(Button).props as { onPress: () => void };
+      const { onPress } = screen.UNSAFE_getByType(AppButton).props as { onPress: () => void };
       onPress();
       onPress();
     });

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { readableFailure } from '@/core/network/api-failure';
 import { useSaveAddress } from '@/core/queries/address-queries';
 import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
+import { FieldError } from '@/core/widgets/field-error';
 import { FilledButton } from '@/core/widgets/filled-button';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -97,11 +95,7 @@ function AddressFormBody({ address, onClose }: AddressFormProps) {
         accessibilityHint={required ? 'مطلوب' : undefined}
         testID={`address-${key}`}
       />
-      {errors[key] !== undefined ? (
-        <HelperText type="error" style={styles.error}>
-          {errors[key]}
-        </HelperText>
-      ) : null}
+      {errors[key] !== undefined ? <FieldError message={errors[key]} style={styles.error} /> : null}
     </View>
   );
 
@@ -145,7 +139,7 @@ const styles = StyleSheet.create({
   heading: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
   field: { gap: 0 },
   fieldText: { ...appFont(500), color: palette.ink },
-  error: { ...appFont(500), paddingHorizontal: 4 },
+  error: { padding: 4 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
 });

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AddressModel } from '@/core/models/store-models';
 import { useAddresses, useDeleteAddress } from '@/core/queries/address-queries';
-import { palette } from '@/core/theme/app-theme';
+import { FloatingActionButton } from '@/core/widgets/floating-action-button';
 
 import { AccountListPage, accountListStyles } from './account-list-page';
 import { AddressCard, type AddressChoice } from './address-card';
@@ -64,13 +63,11 @@ export function AddressesScreen() {
       )}
       loadingTestID="addresses-loading"
     >
-      <FAB
+      <FloatingActionButton
         icon="map-marker-plus-outline"
         label="عنوان جديد"
         onPress={() => _edit()}
-        color={palette.white}
         style={[styles.add, { bottom: 16 + insets.bottom }]}
-        accessibilityLabel="عنوان جديد"
         testID="address-add"
       />
       {form !== null ? (
@@ -84,5 +81,5 @@ const addressKey = (address: AddressModel, index: number) => `${address.id}-${in
 
 const styles = StyleSheet.create({
   cards: { gap: 10 },
-  add: { position: 'absolute', end: 16, backgroundColor: palette.primary, borderRadius: 16 },
+  add: { end: 16 },
 });

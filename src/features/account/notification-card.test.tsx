@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationModel } from '@/core/models/store-models';
-import { renderInPaper } from '@/core/testing/test-frame';
+import { renderView } from '@/core/testing/test-frame';
 import { palette } from '@/core/theme/app-theme';
 
 import { NotificationCard } from './notification-card';
@@ -23,7 +23,7 @@ describe('NotificationCard', () => {
   ])('%s', (_case, readAt, reads, background) => {
     const onRead = jest.fn();
     const shown = notification(readAt);
-    renderInPaper(<NotificationCard notification={shown} onRead={onRead} />);
+    renderView(<NotificationCard notification={shown} onRead={onRead} />);
     const card = screen.getByTestId('notification-card');
     expect(card).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText('تم شحن طلبك')).toBeOnTheScreen();
@@ -37,7 +37,7 @@ describe('NotificationCard', () => {
     ['an unread one', null, true, 'rgba(110, 35, 104, 0.45)', 'تم شحن طلبك، غير مقروء'],
     ['a read one', new Date('2026-12-01T10:00:00Z'), false, palette.hairline, 'تم شحن طلبك'],
   ])('sets %s apart from the page around it only when unread', (_c, readAt, dot, border, name) => {
-    renderInPaper(<NotificationCard notification={notification(readAt)} onRead={jest.fn()} />);
+    renderView(<NotificationCard notification={notification(readAt)} onRead={jest.fn()} />);
     const card = screen.getByTestId('notification-card');
     // The unread tint is the page's own background: on its own it shows nothing.
     expect(card).toHaveStyle({ borderColor: border });

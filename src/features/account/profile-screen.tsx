@@ -1,6 +1,4 @@
 import { useState } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';

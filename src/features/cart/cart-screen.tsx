@@ -7,9 +7,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItemModel } from '@/core/models/store-models';
@@ -18,6 +15,7 @@ import { locations } from '@/core/navigation/locations';
 import { useSelectedTab } from '@/core/state/selected-tab';
 import { useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { BusyBar } from '@/core/widgets/busy-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { HitArea } from '@/core/widgets/hit-area';
 import { StoreTextField } from '@/core/widgets/store-text-field';
@@ -31,6 +29,8 @@ import {
   loadingLabel,
 } from '@/core/widgets/store-widgets';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { AppButton } from '@/core/widgets/app-button';
+import { IconButton } from '@/core/widgets/icon-button';
 
 /** On a tablet the cart keeps a readable column in the middle instead of spanning the width. */
 const contentMaxWidth = 760;
@@ -38,8 +38,7 @@ const contentMaxWidth = 760;
 /** The checkout bar: its padding above and below the 52-point button, and its top border. */
 const bottomBarHeight = 12 + 52 + 12 + 1;
 
-/** Drawn sizes of the small controls: the remove button and Paper's 40-point apply button. */
-const removeButtonSize = 36;
+/** The drawn height of the apply button, which a 48-point touch area surrounds. */
 const applyButtonHeight = 40;
 
 /**
@@ -107,22 +106,14 @@ export function CartScreen() {
       </View>
 
       {loading && cartKnown ? (
-        // Held in a box of its own: on the web the bar's outer view takes its parent's height.
-        <View style={styles.progress} testID="cart-progress">
-          <ProgressBar
-            indeterminate
-            color={palette.primary}
-            style={styles.progressTrack}
-            accessibilityLabel={loadingLabel}
-          />
-        </View>
+        <BusyBar style={styles.progress} accessibilityLabel={loadingLabel} testID="cart-progress" />
       ) : null}
 
       {error != null ? (
         <View style={[styles.column, styles.bannerBox]}>
           <View style={styles.banner} testID="cart-error-banner">
             <Text style={styles.bannerMessage}>{error}</Text>
-            <Button
+            <AppButton
               mode="text"
               compact
               textColor={palette.primary}
@@ -130,7 +121,7 @@ export function CartScreen() {
               onPress={() => void controller.load()}
             >
               إعادة
-            </Button>
+            </AppButton>
           </View>
         </View>
       ) : null}
@@ -187,7 +178,7 @@ export function CartScreen() {
               </Text>
             </View>
             {/* Enabled also for guests and while busy: the checkout page decides what a guest may do. */}
-            <Button
+            <AppButton
               mode="contained"
               onPress={() => navigation.push(locations.checkout())}
               style={[AppTheme.styles.filledButton, styles.checkoutButton]}
@@ -195,7 +186,7 @@ export function CartScreen() {
               labelStyle={AppTheme.styles.filledButtonLabel}
             >
               متابعة الدفع
-            </Button>
+            </AppButton>
           </View>
         </View>
       ) : null}
@@ -246,17 +237,15 @@ function _CartItem({ item, quantity, onQuantity, onRemove }: CartItemProps) {
             size="compact"
           />
           <View style={styles.stepperGap} />
-          <HitArea width={removeButtonSize} height={removeButtonSize} onPress={onRemove}>
-            <IconButton
-              icon="trash-can-outline"
-              size={20}
-              iconColor={palette.error}
-              style={styles.removeButton}
-              onPress={onRemove}
-              accessibilityLabel="حذف من السلة"
-              testID="cart-line-remove"
-            />
-          </HitArea>
+          <IconButton
+            icon="trash-can-outline"
+            size={20}
+            iconColor={palette.error}
+            style={styles.removeButton}
+            onPress={onRemove}
+            accessibilityLabel="حذف من السلة"
+            testID="cart-line-remove"
+          />
         </View>
       </View>
     </View>
@@ -287,14 +276,15 @@ function _CouponCard({ code, onChangeCode, onApply }: CouponCardProps) {
         testID="cart-coupon-input"
       />
       <HitArea height={applyButtonHeight} onPress={onApply}>
-        <Button
+        <AppButton
           mode="contained"
           onPress={onApply}
           style={[AppTheme.styles.filledButton, styles.couponButton]}
+          contentStyle={styles.couponButtonContent}
           labelStyle={AppTheme.styles.filledButtonLabel}
         >
           تطبيق
-        </Button>
+        </AppButton>
       </HitArea>
     </View>
   );
@@ -316,8 +306,7 @@ const styles = StyleSheet.create({
   title: { ...appFont(800), fontSize: 22, lineHeight: 36, color: palette.ink },
   count: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.muted },
 
-  progress: { height: 2, overflow: 'hidden' },
-  progressTrack: { height: 2, backgroundColor: palette.softPink },
+  progress: { height: 2 },
 
   bannerBox: { paddingHorizontal: 16, marginBottom: 8 },
   banner: {
@@ -363,6 +352,7 @@ const styles = StyleSheet.create({
   couponCard: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   couponInput: { flex: 1 },
   couponButton: { minWidth: 88 },
+  couponButtonContent: { minHeight: applyButtonHeight },
 
   bottomBar: {
     paddingHorizontal: 18,

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { DropdownMenu, DropdownMenuItem } from '@/core/widgets/dropdown-menu';
 import { poundSign } from '@/core/widgets/format-money';
 import { ModalBottomSheet } from '@/core/widgets/modal-bottom-sheet';
-import { StoreTextField } from '@/core/widgets/store-text-field';
+import { FieldIcon, StoreTextField } from '@/core/widgets/store-text-field';
 import { SwitchRow } from '@/core/widgets/switch-row';
 import { useKeyboardHeight } from '@/core/widgets/use-keyboard-height';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppText } from '@/core/widgets/app-text';
 
 import {
   defaultSort,
@@ -41,7 +43,6 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
   const [maxText, setMaxText] = useState(() => formatPriceBound(initial.maxPrice));
   const [inStock, setInStock] = useState(initial.inStock);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [fieldWidth, setFieldWidth] = useState(0);
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
 
@@ -59,7 +60,6 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
   const sortField = (
     <Pressable
       onPress={() => setMenuOpen(true)}
-      onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
       accessibilityRole="combobox"
       accessibilityLabel="الترتيب"
       accessibilityValue={{ text: sortLabel(sort) }}
@@ -74,14 +74,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
           value={sortLabel(sort)}
           editable={false}
           contentStyle={styles.fieldText}
-          right={
-            <TextInput.Icon
-              icon="menu-down"
-              color={palette.muted}
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="خيارات الترتيب"
-            />
-          }
+          trailing={<FieldIcon icon="menu-down" />}
         />
       </View>
     </Pressable>
@@ -94,39 +87,33 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
       style={[styles.sheet, { paddingBottom: bottomSpace }]}
       testID="filter-sheet"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText style={styles.title} accessibilityRole="header">
         تصفية النتائج
-      </Text>
+      </AppText>
 
-      {/* Mounted only while open: the menu then never plays a closing animation of its own
-                that could take the list away again just after it has been opened. */}
-      {menuOpen ? (
-        <Menu
-          visible
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={[styles.menu, fieldWidth > 0 ? { width: fieldWidth } : null]}
-          anchor={sortField}
-        >
-          <View role="menu" aria-label="الترتيب" nativeID={sortMenuId}>
-            {sortOptions.map((option) => (
-              <Menu.Item
-                key={option.key}
-                title={option.label}
-                titleStyle={[styles.menuItem, option.key === sort ? styles.menuItemChosen : null]}
-                onPress={() => {
-                  setSort(option.key || defaultSort);
-                  setMenuOpen(false);
-                }}
-                accessibilityState={{ selected: option.key === sort }}
-                testID={`sort-option-${option.key}`}
-              />
-            ))}
-          </View>
-        </Menu>
-      ) : (
-        sortField
-      )}
+      <DropdownMenu
+        anchor={sortField}
+        open={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        label="الترتيب"
+        id={sortMenuId}
+        matchAnchorWidth
+        style={styles.menu}
+      >
+        {sortOptions.map((option) => (
+          <DropdownMenuItem
+            key={option.key}
+            title={option.label}
+            titleStyle={[styles.menuItem, option.key === sort ? styles.menuItemChosen : null]}
+            onPress={() => {
+              setSort(option.key || defaultSort);
+              setMenuOpen(false);
+            }}
+            selected={option.key === sort}
+            testID={`sort-option-${option.key}`}
+          />
+        ))}
+      </DropdownMenu>
 
       <View style={styles.bounds}>
         <PriceField label="السعر من" value={minText} onChange={setMinText} />
@@ -140,7 +127,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
         testID="in-stock-switch"
       />
 
-      <Button
+      <AppButton
         mode="contained"
         onPress={confirm}
         style={AppTheme.styles.filledButton}
@@ -148,7 +135,7 @@ export function FilterSheet({ initial, onConfirm, onDismiss }: FilterSheetProps)
         labelStyle={AppTheme.styles.filledButtonLabel}
       >
         عرض النتائج
-      </Button>
+      </AppButton>
     </ModalBottomSheet>
   );
 }
@@ -175,7 +162,7 @@ function PriceField({
       style={styles.bound}
       contentStyle={styles.fieldText}
       // The store compares every price in pounds, dollar prices at its own rate.
-      right={<TextInput.Affix text={poundSign} textStyle={styles.currency} />}
+      unit={poundSign}
       testID={label === 'السعر من' ? 'min-price' : 'max-price'}
     />
   );
@@ -185,10 +172,9 @@ const styles = StyleSheet.create({
   sheet: { gap: 14 },
   title: { ...appFont(800), fontSize: 18, lineHeight: 30, color: palette.ink },
   fieldText: { ...appFont(500), color: palette.ink },
-  menu: { backgroundColor: palette.surface, borderRadius: 16 },
+  menu: { borderRadius: 16 },
   menuItem: { ...appFont(500), fontSize: 14, color: palette.ink },
   menuItemChosen: { ...appFont(700), color: palette.primary },
   bounds: { flexDirection: 'row', gap: 12 },
   bound: { flex: 1 },
-  currency: { ...appFont(500), color: palette.muted },
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, TextInput, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/models/json';
 import {
@@ -22,6 +21,7 @@ import {
 import { deferred, unexpected } from '@/core/testing/test-doubles';
 import { renderInFrame } from '@/core/testing/test-frame';
 import { ltrIsolate } from '@/core/widgets/format-money';
+import { SnackBarView } from '@/core/widgets/snack-bar-view';
 
 import { CheckoutScreen } from './checkout-screen';
 import { pickReceipt } from './receipt-picker';
@@ -118,8 +118,8 @@ const field = (name: string) => screen.getByTestId(`checkout-field-${name}`);
 const valueOf = (name: string) => field(name).props.value as string;
 const confirm = () => fireEvent.press(screen.getByTestId('checkout-confirm'));
 const snackbarShowing = (message: string) => {
-  const bar = screen.UNSAFE_queryByType(Snackbar);
-  return bar !== null && bar.props.visible === true && bar.props.children === message;
+  const bar = screen.UNSAFE_queryByType(SnackBarView);
+  return bar !== null && bar.props.visible === true && bar.props.message === message;
 };
 
 function fill(values: Record<string, string>) {
@@ -270,8 +270,8 @@ describe('CheckoutScreen placing the order', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'حوالة مصرفية' }));
     fill({ ...delivery, reference: '   ' });
     confirm();
-    const bar = screen.UNSAFE_getByType(Snackbar);
-    expect([bar.props.children, bar.props.duration]).toEqual([proofMessage, 4000]);
+    const bar = screen.UNSAFE_getByType(SnackBarView);
+    expect([bar.props.message, bar.props.durationMs]).toEqual([proofMessage, 4000]);
     expect(repository.placeOrder).not.toHaveBeenCalled();
   });
 
@@ -291,7 +291,7 @@ describe('CheckoutScreen placing the order', () => {
     repository.cart.mockResolvedValueOnce(cartOf(0));
     fill(delivery);
     confirm();
-    expect(screen.getByTestId('checkout-submitting')).toBeOnTheScreen();
+    expect(screen.getByTestId('checkout-confirm')).toBeBusy();
     expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
     expect(repository.placeOrder).toHaveBeenCalledWith(
       expect.arrayContaining([

@@ -10,9 +10,6 @@ import {
   type TextInput,
   type TextStyle,
 } from 'react-native';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
-import { Button, Chip, HelperText } from 'react-native-paper';
 
 import type { AddressModel, PaymentMethodModel, UserModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
@@ -23,6 +20,7 @@ import { usePlaceOrder } from '@/core/queries/order-queries';
 import { usePaymentMethods } from '@/core/queries/payment-method-queries';
 import { useAuthState, useCartController, useCartState } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { FieldError } from '@/core/widgets/field-error';
 import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { StoreTextField } from '@/core/widgets/store-text-field';
@@ -34,6 +32,8 @@ import {
 } from '@/core/widgets/store-widgets';
 import { queryFailure } from '@/core/widgets/load-state-body';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { AppButton } from '@/core/widgets/app-button';
+import { Chip } from '@/core/widgets/chip';
 
 import {
   deliveryErrors,
@@ -232,9 +232,11 @@ export function CheckoutScreen() {
           testID={`checkout-field-${field}`}
         />
         {error !== null ? (
-          <HelperText type="error" style={styles.fieldError} testID={`checkout-error-${field}`}>
-            {error}
-          </HelperText>
+          <FieldError
+            message={error}
+            style={styles.fieldError}
+            testID={`checkout-error-${field}`}
+          />
         ) : null}
       </View>
     );
@@ -285,7 +287,6 @@ export function CheckoutScreen() {
               {addresses.map((address, index) => (
                 <Chip
                   key={`${address.id}-${index}`}
-                  mode="outlined"
                   icon="map-marker-outline"
                   onPress={() => _fill(withAddress(form, address))}
                   style={[AppTheme.styles.chip, styles.chip]}
@@ -342,7 +343,7 @@ export function CheckoutScreen() {
         {method !== null && method.requiresReference ? (
           <>
             {_field('رقم العملية أو المرجع', 'reference', { required: false, ltr: true })}
-            <Button
+            <AppButton
               mode="outlined"
               icon="upload"
               onPress={() => void _pickReceipt()}
@@ -353,15 +354,16 @@ export function CheckoutScreen() {
               testID="checkout-receipt"
             >
               {receipt === null ? 'رفع صورة الإيصال' : `تم اختيار: ${receipt.name}`}
-            </Button>
+            </AppButton>
           </>
         ) : null}
 
         <CartTotals cart={cart} style={styles.totals} testID="checkout-totals" />
 
-        <Button
+        <AppButton
           mode="contained"
-          icon={submitting ? undefined : 'check-circle-outline'}
+          icon="check-circle-outline"
+          loading={submitting}
           onPress={() => void _submit()}
           disabled={submitting || methods.length === 0}
           style={[AppTheme.styles.filledButton, styles.confirm]}
@@ -370,12 +372,8 @@ export function CheckoutScreen() {
           accessibilityLabel="تأكيد الطلب"
           testID="checkout-confirm"
         >
-          {submitting ? (
-            <LoadingIndicator size="small" color={palette.white} testID="checkout-submitting" />
-          ) : (
-            'تأكيد الطلب'
-          )}
-        </Button>
+          تأكيد الطلب
+        </AppButton>
       </ScrollView>
     );
   };
@@ -453,7 +451,7 @@ const styles = StyleSheet.create({
   chip: { minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  fieldError: { ...appFont(500), paddingHorizontal: 4 },
+  fieldError: { padding: 4 },
   multiline: { minHeight: 96 },
   noMethods: { ...appFont(600), fontSize: 13, lineHeight: 22, color: palette.error },
   methodCard: {

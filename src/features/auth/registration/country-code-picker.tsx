@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { appFont, leftToRightText, palette } from '@/core/theme/app-theme';
-import { StoreTextField, decorativeFieldIcon } from '@/core/widgets/store-text-field';
+import { DropdownMenu, DropdownMenuItem } from '@/core/widgets/dropdown-menu';
+import { FieldIcon, StoreTextField } from '@/core/widgets/store-text-field';
 
 import { countryCodes } from '../auth-rules';
 
@@ -41,47 +41,40 @@ export function CountryCodePicker({
           value={label}
           editable={false}
           contentStyle={leftToRightText}
-          right={decorativeFieldIcon('menu-down')}
+          trailing={<FieldIcon icon="menu-down" />}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
       </View>
     </Pressable>
   );
-  // The menu exists only while it is open. One that starts closed plays a closing animation
-  // when it appears, and when that ends it takes its items away, even if it has been opened
-  // meanwhile: a drop-down opened right after the page appeared would stay empty.
-  if (!open) return box;
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
+    <DropdownMenu
       anchor={box}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
+      open={open}
+      onDismiss={() => setOpen(false)}
+      label="الدولة"
+      id={countryMenuId}
     >
-      <View role="menu" aria-label="الدولة" nativeID={countryMenuId}>
-        {countryCodes.map((code) => (
-          <Menu.Item
-            key={code.value}
-            title={code.label}
-            titleStyle={[styles.menuItem, leftToRightText]}
-            onPress={() => {
-              onChange(code.value);
-              setOpen(false);
-            }}
-            accessibilityLabel={code.label}
-            accessibilityState={{ selected: code.value === value }}
-            testID={`country-${code.value}`}
-          />
-        ))}
-      </View>
-    </Menu>
+      {countryCodes.map((code) => (
+        <DropdownMenuItem
+          key={code.value}
+          title={code.label}
+          titleStyle={[styles.menuItem, leftToRightText]}
+          onPress={() => {
+            onChange(code.value);
+            setOpen(false);
+          }}
+          accessibilityLabel={code.label}
+          selected={code.value === value}
+          testID={`country-${code.value}`}
+        />
+      ))}
+    </DropdownMenu>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: boxWidth },
-  menu: { backgroundColor: palette.surface },
   menuItem: { ...appFont(600), fontSize: 14, color: palette.ink },
 });

@@ -29,7 +29,8 @@ export function EmailField(props: FieldProps) {
   );
 }
 
-interface PasswordFieldProps extends FieldProps, Pick<FormFieldProps, 'label' | 'icon' | 'right'> {
+interface PasswordFieldProps
+  extends FieldProps, Pick<FormFieldProps, 'label' | 'icon' | 'trailing'> {
   /** What the system may fill in: the saved password, or a new one to save. */
   readonly autoComplete: 'current-password' | 'new-password';
   /** Dots in place of the letters; true unless the form lets the customer show them. */

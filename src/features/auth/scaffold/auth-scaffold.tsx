@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';

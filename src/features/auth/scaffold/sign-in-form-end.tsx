@@ -1,13 +1,11 @@
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { useAuthState } from '@/core/state/store-providers';
 import { appFont, fullLineHeight, palette } from '@/core/theme/app-theme';
 import { LoadingIndicator } from '@/core/widgets/store-widgets';
+import { AppButton } from '@/core/widgets/app-button';
 
 /** What differs between the ends of the two forms; each offers the other. */
 const forms = {
@@ -75,7 +73,7 @@ export function AuthTextButton({
   readonly testID: string;
 }) {
   return (
-    <Button
+    <AppButton
       mode="text"
       compact
       onPress={onPress}
@@ -85,7 +83,7 @@ export function AuthTextButton({
       testID={testID}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 }
 

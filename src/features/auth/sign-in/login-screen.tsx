@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { locations } from '@/core/navigation/locations';
 import { useAuthController } from '@/core/state/store-providers';
-import { palette } from '@/core/theme/app-theme';
+import { FieldIconButton } from '@/core/widgets/store-text-field';
 
 import { signInErrors, type SignInFields } from '../auth-rules';
 import { AuthFields, EmailField, PasswordField } from '../scaffold/auth-fields';
@@ -39,10 +38,9 @@ export function LoginScreen() {
           {...field('password')}
           hidden={hidden}
           autoComplete="current-password"
-          right={
-            <TextInput.Icon
+          trailing={
+            <FieldIconButton
               icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-              color={palette.muted}
               onPress={() => setHidden((value) => !value)}
               accessibilityLabel={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
               testID="login-password-visibility"

@@ -1,16 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-// The plain Text, not Paper's: Paper's pins text to the left, which react-native-web does not
-// mirror for a right-to-left page; the plain one follows the writing direction everywhere.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import { locations } from '@/core/navigation/locations';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { formatMoney } from '@/core/widgets/store-widgets';
+import { AppButton } from '@/core/widgets/app-button';
 
 import { OrderPage, orderPageStyles } from '../order-page';
 import { paymentTitle, shippingAddressText, skuTimesQuantity } from '../order-rules';
@@ -41,7 +39,7 @@ export function OrderDetailScreen({
             <View style={styles.headerChip}>
               <StatusChip label={placed.statusLabel} status={placed.status} />
             </View>
-            <Button
+            <AppButton
               mode="outlined"
               icon="truck-delivery-outline"
               onPress={() => navigation.push(locations.tracking(placed.id))}
@@ -52,7 +50,7 @@ export function OrderDetailScreen({
               testID="order-track"
             >
               تتبع الشحنة
-            </Button>
+            </AppButton>
           </View>
 
           <InfoCard title="المنتجات">
