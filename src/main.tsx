@@ -1,4 +1,4 @@
-// Right to left first: Paper reads the direction when its modules load.
+// Right to left first: style sheets made while modules load are rewritten only after it.
 import '@/core/theme/rtl';
 import '@/core/theme/animation-driver';
 import '@/core/theme/focus-ring';

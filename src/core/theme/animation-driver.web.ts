@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
-// Browsers have no native animation driver. Paper asks for it in every snack bar, progress bar
-// and ripple, and react-native-web falls back to the JavaScript driver with a console warning;
+// Browsers have no native animation driver. Views written for phones ask for it (the snack bar
+// does), and react-native-web falls back to the JavaScript driver with a console warning;
 // asking for the JavaScript driver here gives the same animation without the warning.
 type Starter = (value: never, config: { useNativeDriver?: boolean }) => unknown;
 const animated = Animated as unknown as Record<'timing' | 'spring' | 'decay', Starter>;

@@ -137,8 +137,6 @@ const componentStyles = StyleSheet.create({
     margin: 0,
     overflow: 'hidden',
   },
-  /** Text fields: a white fill, and label, hint and text at 13 pt. */
-  input: { backgroundColor: palette.surface, fontSize: 13 },
   inputOutline: { borderRadius: 16, borderWidth: 1, borderColor: palette.hairline },
   inputOutlineFocused: focusedBorder(palette.primary),
   inputOutlineError: { borderColor: palette.error },

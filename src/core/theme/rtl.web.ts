@@ -12,7 +12,7 @@ import {
 // every left/right style means start/end. react-native-web does neither, so both are emulated
 // here, once, before any component library is loaded.
 
-// 1. The answer. Paper asks it for text direction, input labels, menus and icons.
+// 1. The answer. Views ask it for text direction, menus and icons.
 const constants = { isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar_SY' };
 Object.assign(I18nManager, {
   isRTL: true,
@@ -20,8 +20,7 @@ Object.assign(I18nManager, {
   getConstants: () => constants,
 });
 
-// 2. The swap. Libraries written for Android say "left" where they mean "start"; Paper's text,
-// for one, aligns every label to the left. Style sheets created from now on get the logical
+// 2. The swap. Code written for Android says "left" where it means "start". Style sheets created from now on get the logical
 // names, which react-native-web resolves against the page's direction.
 const logicalNames: Readonly<Record<string, string>> = {
   left: 'start',

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/app-theme';
+
+import { renderView } from '@/core/testing/test-frame';
 
 import { AppButton, type AppButtonMode } from './app-button';
 import { loadingLabel } from './loading-indicator';
@@ -14,7 +16,7 @@ type TreeNode = { readonly type: unknown; readonly props: Record<string, unknown
 describe('AppButton', () => {
   it('is one button named by its label, and runs its action on a press', () => {
     const onPress = jest.fn();
-    render(
+    renderView(
       <AppButton mode="contained" icon="check" onPress={onPress}>
         حفظ
       </AppButton>,
@@ -32,7 +34,7 @@ describe('AppButton', () => {
     ['outlined', true, 'rgba(43, 29, 43, 0.38)'],
   ])('%s, disabled %s, writes its label in %s', (mode, disabled, colour) => {
     const onPress = jest.fn();
-    render(
+    renderView(
       <AppButton mode={mode} disabled={disabled} onPress={onPress}>
         حفظ
       </AppButton>,
@@ -46,7 +48,7 @@ describe('AppButton', () => {
   });
 
   it('keeps a given label colour only while it can be pressed', () => {
-    const { rerender } = render(
+    const { rerender } = renderView(
       <AppButton mode="outlined" textColor={palette.error}>
         حفظ
       </AppButton>,
@@ -61,7 +63,7 @@ describe('AppButton', () => {
   });
 
   it('shows a spinner in place of its icon and says it is busy while loading', () => {
-    render(
+    renderView(
       <AppButton mode="contained" icon="shopping-outline" loading>
         حفظ
       </AppButton>,
@@ -71,7 +73,7 @@ describe('AppButton', () => {
   });
 
   it('takes taps on at least 48 points of height', () => {
-    render(<AppButton mode="text">حفظ</AppButton>);
+    renderView(<AppButton mode="text">حفظ</AppButton>);
     const heights = screen
       .getByRole('button')
       .findAll((node: TreeNode) => typeof node.type === 'string')

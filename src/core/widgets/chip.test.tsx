@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { palette } from '@/core/theme/app-theme';
+
+import { renderView } from '@/core/testing/test-frame';
 
 import { Chip } from './chip';
 import { ControlIcon } from './control-icon';
@@ -14,7 +16,7 @@ describe('Chip', () => {
     ['a selected chip', true, undefined, [['check', palette.ink]]],
     ['a chip with an icon', false, 'map-marker-outline', [['map-marker-outline', palette.primary]]],
   ])('%s is a button of that state, with its glyph', (_case, selected, icon, drawn) => {
-    render(
+    renderView(
       <Chip selected={selected} icon={icon as 'map-marker-outline' | undefined}>
         المطبخ
       </Chip>,
@@ -27,7 +29,7 @@ describe('Chip', () => {
 
   it('disabled, takes no press', () => {
     const onPress = jest.fn();
-    render(
+    renderView(
       <Chip onPress={onPress} disabled accessibilityLabel="كبير">
         كبير
       </Chip>,

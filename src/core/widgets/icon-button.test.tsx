@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import { renderView } from '@/core/testing/test-frame';
 
 import { HitArea } from './hit-area';
 import { IconButton } from './icon-button';
@@ -20,7 +22,7 @@ describe('IconButton', () => {
     ['a size set by its style', 16, { width: 34, height: 34 }, 34],
   ])('drawn at %s, takes taps on 48 points around it', (_case, size, style, drawn) => {
     const onPress = jest.fn();
-    render(
+    renderView(
       <IconButton
         icon="close"
         size={size}
@@ -41,7 +43,7 @@ describe('IconButton', () => {
 
   it('is one named button; disabled, neither it nor the area around it presses', () => {
     const onPress = jest.fn();
-    render(<IconButton icon="close" accessibilityLabel="إغلاق" onPress={onPress} disabled />);
+    renderView(<IconButton icon="close" accessibilityLabel="إغلاق" onPress={onPress} disabled />);
     const button = screen.getByRole('button', { name: 'إغلاق' });
     expect(button).toBeDisabled();
     fireEvent.press(button);
@@ -51,7 +53,7 @@ describe('IconButton', () => {
   });
 
   it.each([true, false])('announces a toggle that is on (%s) as pressed', (selected) => {
-    render(<IconButton icon="heart" accessibilityLabel="المفضلة" selected={selected} />);
+    renderView(<IconButton icon="heart" accessibilityLabel="المفضلة" selected={selected} />);
     expect(screen.getByRole('button', { name: 'المفضلة' }).props['aria-pressed']).toBe(selected);
   });
 });
