@@ -8,7 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import type { ProductFilters } from '@/core/network/store-repository';
-import { catalogKeys, useCategories, useProductList } from '@/core/queries/catalog-queries';
+import {
+  catalogKeys,
+  useCategories,
+  usePrefetchProductList,
+  useProductList,
+} from '@/core/queries/catalog-queries';
 import { catalogPageSize } from '@/core/queries/page-answer';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { selectedChipIcon } from '@/core/theme/paper-icon';
@@ -54,13 +59,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   // The props only seed the state; the featured flag is the one thing kept from them for good.
   const [onlyFeatured] = useState(featured);
   const [searchText, setSearchText] = useState(q ?? '');
-  const [filters, setFilters] = useState<CatalogFilters>(() => ({
-    category: category ?? null,
-    sort: sort ?? defaultSort,
-    inStock: false,
-    minPrice: null,
-    maxPrice: null,
-  }));
+  const [filters, setFilters] = useState(() => firstFilters(category, sort));
   // The text the list was asked for: typing edits only the field.
   const [searchedText, setSearchedText] = useState(q ?? '');
   const [sheetOpening, setSheetOpening] = useState<number | null>(null);
@@ -189,6 +188,27 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
       ) : null}
     </SafeAreaView>
   );
+}
+
+function firstFilters(category?: string | null, sort?: string | null): CatalogFilters {
+  return {
+    category: category ?? null,
+    sort: sort ?? defaultSort,
+    inStock: false,
+    minPrice: null,
+    maxPrice: null,
+  };
+}
+
+/** What the products tab asks for first: no search, no category, the first sort. */
+const tabFirstList = productFilters('', firstFilters(), false);
+
+/**
+ * Starts the products tab's first load before the tab is drawn (once `started` holds), so the
+ * list is on its way, or there, when the tab is first shown.
+ */
+export function useCatalogTabFirstLoad(started: boolean) {
+  usePrefetchProductList(catalogPageSize, tabFirstList, started);
 }
 
 function productFilters(text: string, filters: CatalogFilters, featured: boolean): ProductFilters {
