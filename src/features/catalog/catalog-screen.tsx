@@ -347,9 +347,11 @@ const _ProductGrid = memo(function ProductGrid({
         columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
         contentContainerStyle={styles.gridContent}
         getItemLayout={rowLayout}
-        initialNumToRender={columns * 3}
-        maxToRenderPerBatch={columns * 2}
-        windowSize={7}
+        // The rows a screen shows first (three cover a phone's and a tablet's), then one row per
+        // slice, and only two screens ahead: each slice stays a short task between frames.
+        initialNumToRender={columns * skeletonRows}
+        maxToRenderPerBatch={columns}
+        windowSize={5}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         testID="catalog-grid"
