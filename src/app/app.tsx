@@ -10,6 +10,7 @@ import { RouteResolverContext } from '@/core/navigation/app-navigation';
 import { useAdoptServedPageAnswer } from '@/core/queries/page-answer';
 import { StoreScope, type AppStore } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
+import { paperTheme } from '@/core/theme/paper-theme';
 import { useAppFonts } from '@/core/theme/fonts';
 import { PaperIcon } from '@/core/theme/paper-icon';
 import { rtlRootProps } from '@/core/theme/rtl';
@@ -20,7 +21,7 @@ import { appRouter } from './router';
 
 export const appTitle = 'معرض لومورا';
 
-const theme = AppTheme.light;
+const theme = paperTheme();
 /** The browser's title for a page: its own name, then the shop's. */
 export function pageTitle(title: string | undefined): string {
   return title ? `${title} | ${appTitle}` : appTitle;

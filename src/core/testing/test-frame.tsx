@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider, Snackbar, Text } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CartModel, CategoryModel, ProductModel, UserModel } from '@/core/models/store-models';
@@ -15,7 +15,7 @@ import {
   type AppStore,
   type StoreRepositoryApi,
 } from '@/core/state/store-providers';
-import { AppTheme } from '@/core/theme/app-theme';
+import { paperTheme } from '@/core/theme/paper-theme';
 import { SnackbarHost, SnackbarScope } from '@/core/widgets/snackbar';
 
 import { locationPatterns } from '@/core/navigation/location-grammar';
@@ -114,7 +114,7 @@ export function renderInFrame(
   return render(
     <StoreScope store={store}>
       <SafeAreaProvider initialMetrics={testSafeArea}>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={paperTheme()}>
           <SnackbarHost>
             <NavigationContainer
               initialState={
@@ -145,11 +145,11 @@ export function renderInFrame(
 
 /** Renders a view that needs only the theme, outside any navigation or store. */
 export function renderInPaper(ui: ReactElement) {
-  return render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
+  return render(<PaperProvider theme={paperTheme()}>{ui}</PaperProvider>);
 }
 
 /** How far above the bottom edge the snack bar that is showing floats. */
 export function snackbarBottom(): number | undefined {
-  const { wrapperStyle } = screen.UNSAFE_getByType(Snackbar).props;
-  return (StyleSheet.flatten(wrapperStyle) as { bottom?: number }).bottom;
+  const { style } = screen.getByTestId('snack-bar').props;
+  return (StyleSheet.flatten(style) as { bottom?: number }).bottom;
 }

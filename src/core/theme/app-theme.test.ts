@@ -1,31 +1,21 @@
-import { AppTheme, appFont, nativeFontNames, palette } from './app-theme';
+import { AppTheme, appFont, nativeFontNames, palette, type TypeVariant } from './app-theme';
 
-describe('AppTheme.light', () => {
-  it.each<[string, string]>([
-    ['primary', '#6E2368'],
-    ['secondary', '#D93C8F'],
-    ['surface', '#FFFFFF'],
-    ['error', '#B4233C'],
-    ['background', '#FDF6F8'],
-    ['onSurface', '#2B1D2B'],
-    ['onSurfaceVariant', '#786B78'],
-    ['outline', '#EFDDE5'],
-    ['inverseSurface', '#301735'],
-  ])('has %s %s', (role, colour) => {
-    expect(AppTheme.light.colors[role as 'primary']).toBe(colour);
-  });
-
-  it('builds a new theme on every read', () => {
-    const first = AppTheme.light;
-    expect(AppTheme.light).not.toBe(first);
-    expect(AppTheme.light).toEqual(first);
-  });
-
-  it('sets every text style in the shop font at a loaded weight', () => {
+describe('typescale', () => {
+  it('sets every variant in the shop font at a loaded weight, with no letter spacing', () => {
     const loaded = new Set(Object.values(nativeFontNames));
-    for (const type of Object.values(AppTheme.light.fonts)) {
+    for (const type of Object.values(AppTheme.typescale)) {
       expect(loaded).toContain(type.fontFamily);
+      expect(type.letterSpacing).toBe(0);
     }
+  });
+
+  it.each<[TypeVariant, number, number]>([
+    ['displaySmall', 36, 44],
+    ['titleMedium', 16, 24],
+    ['labelLarge', 14, 20],
+    ['bodySmall', 12, 16],
+  ])('keeps %s at %d over %d', (variant, fontSize, lineHeight) => {
+    expect(AppTheme.typescale[variant]).toMatchObject({ fontSize, lineHeight });
   });
 });
 

@@ -1,8 +1,5 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
-type MD3Type = MD3Theme['fonts']['default'];
 
 /** The shop's colours, by role. Screens take colours from here, never as literals of their own. */
 export const palette = {
@@ -63,72 +60,37 @@ export function appFont(weight: FontWeight = 500): Pick<TextStyle, 'fontFamily' 
   return { fontFamily: nativeFontNames[weight], fontWeight: 'normal' };
 }
 
-/** The nearest loaded weight: the lighter weights of the standard type scale fall on Medium. */
-function loadedWeight(weight: TextStyle['fontWeight']): FontWeight {
-  const numeric = weight === 'bold' ? 700 : Number(weight);
-  if (!Number.isFinite(numeric) || numeric <= 500) return 500;
-  if (numeric >= 900) return 900;
-  return (Math.round(numeric / 100) * 100) as FontWeight;
-}
+/** The sizes of the type scale's variants, as the shop's texts have always been set. */
+const typeSizes = {
+  displayLarge: { fontSize: 57, lineHeight: 64 },
+  displayMedium: { fontSize: 45, lineHeight: 52 },
+  displaySmall: { fontSize: 36, lineHeight: 44 },
+  headlineLarge: { fontSize: 32, lineHeight: 40 },
+  headlineMedium: { fontSize: 28, lineHeight: 36 },
+  headlineSmall: { fontSize: 24, lineHeight: 32 },
+  titleLarge: { fontSize: 22, lineHeight: 28 },
+  titleMedium: { fontSize: 16, lineHeight: 24 },
+  titleSmall: { fontSize: 14, lineHeight: 20 },
+  labelLarge: { fontSize: 14, lineHeight: 20 },
+  labelMedium: { fontSize: 12, lineHeight: 16 },
+  labelSmall: { fontSize: 11, lineHeight: 16 },
+  bodyLarge: { fontSize: 16, lineHeight: 24 },
+  bodyMedium: { fontSize: 14, lineHeight: 20 },
+  bodySmall: { fontSize: 12, lineHeight: 16 },
+} as const satisfies Record<string, TextStyle>;
 
-function shopTypescale(): MD3Theme['fonts'] {
-  const entries = Object.entries(MD3LightTheme.fonts).map(([variant, type]) => {
-    const base = type as MD3Type;
-    return [variant, { ...base, ...appFont(loadedWeight(base.fontWeight)), letterSpacing: 0 }];
-  });
-  return Object.fromEntries(entries) as MD3Theme['fonts'];
-}
+export type TypeVariant = keyof typeof typeSizes;
 
-function buildLightTheme(): MD3Theme {
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    animation: { scale: 1 },
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: palette.primary,
-      onPrimary: palette.white,
-      primaryContainer: palette.softPink,
-      onPrimaryContainer: palette.primary,
-      secondary: palette.secondary,
-      onSecondary: palette.white,
-      secondaryContainer: palette.softPink,
-      onSecondaryContainer: palette.primary,
-      tertiary: palette.amber,
-      onTertiary: palette.white,
-      tertiaryContainer: '#F8E6CC',
-      onTertiaryContainer: '#3D2600',
-      error: palette.error,
-      onError: palette.white,
-      errorContainer: '#FFDADD',
-      onErrorContainer: '#40000E',
-      background: palette.background,
-      onBackground: palette.ink,
-      surface: palette.surface,
-      onSurface: palette.ink,
-      surfaceVariant: palette.softPink,
-      onSurfaceVariant: palette.muted,
-      outline: palette.hairline,
-      outlineVariant: palette.hairline,
-      inverseSurface: palette.snackBar,
-      inverseOnSurface: palette.white,
-      inversePrimary: palette.snackAction,
-      surfaceDisabled: 'rgba(43, 29, 43, 0.12)',
-      onSurfaceDisabled: 'rgba(43, 29, 43, 0.38)',
-      backdrop: 'rgba(36, 17, 40, 0.4)',
-      // Surfaces stay white at every elevation: the shop uses no tinted surfaces.
-      elevation: {
-        level0: 'transparent',
-        level1: palette.surface,
-        level2: palette.surface,
-        level3: palette.surface,
-        level4: palette.surface,
-        level5: palette.surface,
-      },
-    },
-    fonts: shopTypescale(),
-  };
-}
+/**
+ * The shop's type scale: every variant in the shop's font at Medium, the lightest weight loaded,
+ * with no added letter spacing (Arabic letters join; spacing them apart breaks the words).
+ */
+export const typescale: Readonly<Record<TypeVariant, TextStyle>> = Object.fromEntries(
+  Object.entries(typeSizes).map(([variant, size]) => [
+    variant,
+    { ...size, ...appFont(500), letterSpacing: 0 },
+  ]),
+) as Record<TypeVariant, TextStyle>;
 
 /**
  * A focused field's 1.5 px border. Chromium rounds a 1.5 px border down to 1 px, so the web draws
@@ -147,7 +109,7 @@ function focusedBorder(colour: string): ViewStyle {
  */
 export const leftToRightText: TextStyle = { textAlign: 'left', writingDirection: 'ltr' };
 
-/** What Paper's theme cannot carry: the shapes and sizes of the shop's components. */
+/** The shapes and sizes of the shop's components. */
 const componentStyles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
   /** Holds a page's own title bar above its content, so a shadow falls over what scrolls under. */
@@ -238,12 +200,10 @@ const navigationTheme: NavigationTheme = {
 };
 
 export class AppTheme {
-  /** A fresh Material Design 3 theme for Paper, built from the palette each time it is read. */
-  static get light(): MD3Theme {
-    return buildLightTheme();
-  }
+  /** The text styles of the type scale, by variant. */
+  static readonly typescale = typescale;
 
-  /** The navigator's own colours and fonts, matching the Paper theme. */
+  /** The navigator's own colours and fonts, matching the shop's. */
   static get navigation(): NavigationTheme {
     return navigationTheme;
   }
@@ -253,7 +213,7 @@ export class AppTheme {
   /** The bottom navigation bar's height. */
   static readonly navigationBarHeight = 72;
 
-  /** The drawn height of a chip (Paper's outlined chip with the shop's label). */
+  /** The drawn height of a chip. */
   static readonly chipHeight = 32;
 
   /** Spinner colours and the like that are not part of a style sheet. */

@@ -1,6 +1,6 @@
-import { Button } from 'react-native-paper';
-
 import { AppTheme } from '@/core/theme/app-theme';
+
+import { AppButton } from './app-button';
 
 export interface FilledButtonProps {
   readonly label: string;
@@ -13,7 +13,7 @@ export interface FilledButtonProps {
 /** A form's full-width primary button, in the shop's filled style. */
 export function FilledButton({ label, onPress, disabled = false, testID }: FilledButtonProps) {
   return (
-    <Button
+    <AppButton
       mode="contained"
       onPress={onPress}
       disabled={disabled}
@@ -23,6 +23,6 @@ export function FilledButton({ label, onPress, disabled = false, testID }: Fille
       testID={testID}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 }

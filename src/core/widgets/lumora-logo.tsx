@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
+
+import { AppText } from './app-text';
 
 const logoImage = require('../../../assets/images/lumora-logo.webp');
 
@@ -25,12 +26,12 @@ export function LumoraLogo({ size, showName }: LumoraLogoProps) {
       />
       {showName ? (
         <View style={styles.logoNames}>
-          <Text style={styles.logoName} numberOfLines={1}>
+          <AppText style={styles.logoName} numberOfLines={1}>
             معرض لومورا
-          </Text>
-          <Text style={styles.logoTagline} numberOfLines={1}>
+          </AppText>
+          <AppText style={styles.logoTagline} numberOfLines={1}>
             للأدوات المنزلية والهدايا
-          </Text>
+          </AppText>
         </View>
       ) : null}
     </View>

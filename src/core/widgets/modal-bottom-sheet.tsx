@@ -10,7 +10,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app-theme';
@@ -58,30 +57,28 @@ export function ModalBottomSheet({
       // The dialog's name on the web, where the modal is the dialog element.
       {...({ 'aria-label': label } as object)}
     >
-      {/* Paper's menus, and the snack bars of what the sheet holds, open in the nearest host;
-          without hosts here they would open behind the sheet. */}
-      <Portal.Host>
-        <SnackbarHost>
-          <View style={[styles.overlay, { paddingTop: insets.top }]}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={onDismiss}
-              accessibilityRole="button"
-              accessibilityLabel="إغلاق"
-              testID={`${testID}-backdrop`}
-            />
-            <Animated.View
-              style={[styles.sheet, style, { transform: [{ translateY: drag.offset }] }]}
-              accessibilityViewIsModal
-              testID={testID}
-              {...drag.handlers}
-            >
-              <View style={styles.handle} />
-              {children}
-            </Animated.View>
-          </View>
-        </SnackbarHost>
-      </Portal.Host>
+      {/* The snack bars of what the sheet holds open in the nearest host; without one here
+          they would open behind the sheet. */}
+      <SnackbarHost>
+        <View style={[styles.overlay, { paddingTop: insets.top }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="إغلاق"
+            testID={`${testID}-backdrop`}
+          />
+          <Animated.View
+            style={[styles.sheet, style, { transform: [{ translateY: drag.offset }] }]}
+            accessibilityViewIsModal
+            testID={testID}
+            {...drag.handlers}
+          >
+            <View style={styles.handle} />
+            {children}
+          </Animated.View>
+        </View>
+      </SnackbarHost>
     </Modal>
   );
 }

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
+import { AppText } from './app-text';
 import { offlineCopyText } from './offline-age';
 
 /** The clock the banner reads, in steps of this length, so it redraws only when they pass. */
@@ -32,9 +32,9 @@ export default function OfflineBannerLine({ savedAt, inset }: OfflineBannerLineP
       testID="offline-banner"
     >
       <MaterialCommunityIcons name="wifi-off" size={16} color={palette.ink} aria-hidden />
-      <Text style={styles.text} numberOfLines={1}>
+      <AppText style={styles.text} numberOfLines={1}>
         {offlineCopyText(savedAt, now)}
-      </Text>
+      </AppText>
     </View>
   );
 }

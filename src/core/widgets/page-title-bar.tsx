@@ -1,21 +1,17 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/core/navigation/app-navigation';
 import { AppTheme, palette } from '@/core/theme/app-theme';
 
-import { HitArea } from './hit-area';
+import { AppText } from './app-text';
+import { IconButton } from './icon-button';
 
-/** A title bar's button's drawn size: a 24-point icon in Paper's padding. */
+/** A title bar's button's drawn size: a 24-point icon in an icon button's padding. */
 export const titleBarButtonSize = 40;
 
-/**
- * The back button of a title bar: the arrow of a right-to-left bar, as Paper's back button
- * draws it, named in Arabic, with a 48-point touch area, and without the unnamed image Paper's
- * back button puts on the web.
- */
+/** The back button of a title bar: the arrow of a right-to-left bar, named in Arabic. */
 export function BackButton({
   onPress,
   testID,
@@ -24,15 +20,13 @@ export function BackButton({
   readonly testID?: string;
 }) {
   return (
-    <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={onPress}>
-      <Appbar.Action
-        icon="arrow-right"
-        onPress={onPress}
-        color={palette.ink}
-        accessibilityLabel="رجوع"
-        testID={testID}
-      />
-    </HitArea>
+    <IconButton
+      icon="arrow-right"
+      onPress={onPress}
+      iconColor={palette.ink}
+      accessibilityLabel="رجوع"
+      testID={testID}
+    />
   );
 }
 
@@ -54,21 +48,35 @@ export function PageTitleBar({ title, actions, scrolledUnder = false, testID }: 
     <View
       style={[
         AppTheme.styles.appBarFrame,
+        { paddingTop: insets.top },
         scrolledUnder ? AppTheme.styles.appBarScrolledUnder : null,
       ]}
       testID={testID}
     >
-      <Appbar.Header
-        mode="center-aligned"
-        style={AppTheme.styles.appBar}
-        statusBarHeight={insets.top}
-      >
+      <View style={[styles.bar, AppTheme.styles.appBar]}>
         <BackButton onPress={navigation.pop} testID="page-back" />
         {title !== undefined ? (
-          <Appbar.Content title={title} titleStyle={AppTheme.styles.appBarTitle} />
+          <View style={styles.title} pointerEvents="box-none">
+            <AppText
+              variant="titleLarge"
+              style={AppTheme.styles.appBarTitle}
+              numberOfLines={1}
+              role="heading"
+            >
+              {title}
+            </AppText>
+          </View>
         ) : null}
         {actions}
-      </Appbar.Header>
+        {/* With nothing at the end, room as wide as the back button keeps the title centred. */}
+        {title !== undefined && actions === undefined ? <View style={styles.endRoom} /> : null}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, alignItems: 'center' },
+  endRoom: { width: titleBarButtonSize + 12 },
+});

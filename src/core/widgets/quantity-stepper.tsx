@@ -1,12 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
-import { HitArea } from './hit-area';
-
-/** Both looks draw 34-point buttons: an icon of 16 or 18 points in Paper's padding. */
-const stepperButtonSize = 34;
+import { AppText } from './app-text';
+import { IconButton } from './icon-button';
 
 /**
  * How the stepper is drawn: `framed` is the large bordered box of the product page's bottom bar,
@@ -40,31 +37,24 @@ export function QuantityStepper({
   const look = looks[size];
   const sized = sizeStyles[size];
   const button = (icon: 'minus' | 'plus', enabled: boolean, onPress: () => void) => (
-    <HitArea
-      width={stepperButtonSize}
-      height={stepperButtonSize}
-      onPress={onPress}
+    <IconButton
+      icon={icon}
+      mode={look.mode}
+      size={look.iconSize}
+      iconColor={look.iconColor}
       disabled={!enabled}
-    >
-      <IconButton
-        icon={icon}
-        mode={look.mode}
-        size={look.iconSize}
-        iconColor={look.iconColor}
-        disabled={!enabled}
-        onPress={onPress}
-        style={sized.button}
-        accessibilityLabel={icon === 'minus' ? 'إنقاص الكمية' : 'زيادة الكمية'}
-        testID={icon === 'minus' ? 'quantity-lower' : 'quantity-raise'}
-      />
-    </HitArea>
+      onPress={onPress}
+      style={sized.button}
+      accessibilityLabel={icon === 'minus' ? 'إنقاص الكمية' : 'زيادة الكمية'}
+      testID={icon === 'minus' ? 'quantity-lower' : 'quantity-raise'}
+    />
   );
   return (
     <View style={sized.row}>
       {button('minus', canLower, onLower)}
-      <Text style={[styles.quantity, sized.quantity]} testID="quantity">
+      <AppText style={[styles.quantity, sized.quantity]} testID="quantity">
         {String(quantity)}
-      </Text>
+      </AppText>
       {button('plus', canRaise, onRaise)}
     </View>
   );

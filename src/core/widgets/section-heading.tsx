@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
 import { minimumTouchSize } from './hit-area';
 
 export interface SectionHeadingProps {
@@ -16,12 +17,12 @@ export function SectionHeading({ title, caption, actionLabel, onAction }: Sectio
   return (
     <View style={styles.headingRow}>
       <View style={styles.headingTexts}>
-        <Text style={styles.headingCaption}>{caption}</Text>
-        <Text style={styles.headingTitle} accessibilityRole="header">
+        <AppText style={styles.headingCaption}>{caption}</AppText>
+        <AppText style={styles.headingTitle} accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
       </View>
-      <Button
+      <AppButton
         mode="text"
         onPress={onAction ?? undefined}
         disabled={onAction == null}
@@ -31,7 +32,7 @@ export function SectionHeading({ title, caption, actionLabel, onAction }: Sectio
         compact
       >
         {actionLabel}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -9,13 +9,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 import { useScreenShown } from './screen-shown';
+import { SnackBarView } from './snack-bar-view';
 
 export interface SnackbarAction {
   readonly label: string;
@@ -122,25 +121,23 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
         {/* A host of its own (a bottom sheet's) starts outside any page's scope. */}
         <SnackbarOwnerContext.Provider value={null}>{children}</SnackbarOwnerContext.Provider>
         {entry ? (
-          <Snackbar
+          <SnackBarView
             key={entry.id}
+            message={entry.message}
             visible={visible}
             onDismiss={dismiss}
-            duration={entry.options.durationMs ?? defaultDurationMs}
-            wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
-            style={AppTheme.styles.snackBar}
+            durationMs={entry.options.durationMs ?? defaultDurationMs}
+            bottom={bottomInset}
             action={
               action
                 ? {
                     label: action.label,
                     onPress: action.onPress,
-                    textColor: action.color ?? palette.snackAction,
+                    color: action.color ?? palette.snackAction,
                   }
                 : undefined
             }
-          >
-            {entry.message}
-          </Snackbar>
+          />
         ) : null}
       </SnackbarInsetContext.Provider>
     </SnackbarContext.Provider>
@@ -197,8 +194,3 @@ export function useSnackbarBottomInset(inset: number, active: boolean): void {
     return askForRoom(inset);
   }, [active, shown, inset, askForRoom]);
 }
-
-const styles = StyleSheet.create({
-  // On a tablet the bar keeps a message's width, centred, instead of spanning the screen.
-  wrapper: { maxWidth: 600, alignSelf: 'center' },
-});

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
 import type { IconName } from './icon-name';
 import { messageStyles } from './store-message-styles';
 
@@ -27,10 +28,10 @@ export function StoreEmptyView({
       <View style={styles.emptyBadge}>
         <MaterialCommunityIcons name={icon} size={34} color={palette.primary} aria-hidden />
       </View>
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={messageStyles.mutedMessage}>{message}</Text>
+      <AppText style={styles.emptyTitle}>{title}</AppText>
+      <AppText style={messageStyles.mutedMessage}>{message}</AppText>
       {actionLabel != null ? (
-        <Button
+        <AppButton
           mode="contained"
           onPress={onAction ?? undefined}
           disabled={onAction == null}
@@ -39,7 +40,7 @@ export function StoreEmptyView({
           labelStyle={AppTheme.styles.filledButtonLabel}
         >
           {actionLabel}
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );

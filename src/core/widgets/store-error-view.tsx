@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { AppTheme, palette } from '@/core/theme/app-theme';
 
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
 import { messageStyles } from './store-message-styles';
 
 export interface StoreErrorViewProps {
@@ -15,8 +16,8 @@ export function StoreErrorView({ message, onRetry }: StoreErrorViewProps) {
   return (
     <View style={messageStyles.centred} testID="store-error-view">
       <MaterialCommunityIcons name="wifi-off" size={36} color={palette.primary} aria-hidden />
-      <Text style={messageStyles.mutedMessage}>{message}</Text>
-      <Button
+      <AppText style={messageStyles.mutedMessage}>{message}</AppText>
+      <AppButton
         mode="outlined"
         icon="refresh"
         onPress={onRetry}
@@ -26,7 +27,7 @@ export function StoreErrorView({ message, onRetry }: StoreErrorViewProps) {
         textColor={palette.primary}
       >
         إعادة المحاولة
-      </Button>
+      </AppButton>
     </View>
   );
 }
