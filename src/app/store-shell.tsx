@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useState } from 'react';
+import { memo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ interface TabDefinition {
   readonly icon: IconName;
   readonly selectedIcon: IconName;
   readonly showsCartBadge: boolean;
+  readonly screen: ComponentType;
 }
 
 /** What each of the shell's four tabs shows. */
@@ -31,24 +32,28 @@ const tabDefinitions: { readonly [T in ShellTab]: TabDefinition } = {
     icon: 'home-outline',
     selectedIcon: 'home',
     showsCartBadge: false,
+    screen: HomeScreen,
   },
   catalog: {
     label: 'المنتجات',
     icon: 'view-grid-outline',
     selectedIcon: 'view-grid',
     showsCartBadge: false,
+    screen: CatalogScreen,
   },
   cart: {
     label: 'السلة',
     icon: 'shopping-outline',
     selectedIcon: 'shopping',
     showsCartBadge: true,
+    screen: CartScreen,
   },
   account: {
     label: 'حسابي',
     icon: 'account-outline',
     selectedIcon: 'account',
     showsCartBadge: false,
+    screen: AccountScreen,
   },
 };
 
@@ -59,10 +64,10 @@ const selectItemsCount = (state: CartState) => state.cart.itemsCount;
 
 // Each tab screen renders once and then only of its own accord, not whenever the shell does.
 const TabPage = memo(function TabPage({
-  tab,
+  screen: Screen,
   selected,
 }: {
-  readonly tab: ShellTab;
+  readonly screen: ComponentType;
   readonly selected: boolean;
 }) {
   return (
@@ -76,26 +81,12 @@ const TabPage = memo(function TabPage({
       <TabShownContext.Provider value={selected}>
         {/* A tab is a page of its own: its messages go when another tab is chosen. */}
         <SnackbarScope>
-          <TabScreen tab={tab} />
+          <Screen />
         </SnackbarScope>
       </TabShownContext.Provider>
     </View>
   );
 });
-
-/** A tab's screen; the code of a tab not yet shown is not even loaded (imports load on first use). */
-function TabScreen({ tab }: { readonly tab: ShellTab }) {
-  switch (tab) {
-    case 'home':
-      return <HomeScreen />;
-    case 'catalog':
-      return <CatalogScreen />;
-    case 'cart':
-      return <CartScreen />;
-    case 'account':
-      return <AccountScreen />;
-  }
-}
 
 /**
  * The page at "/": four tabs kept alive side by side and the bottom navigation bar. A tab is
@@ -124,7 +115,7 @@ export function StoreShell() {
       <View style={styles.pages}>
         {tabs.map((tab) =>
           createdTabs.has(tab.name) ? (
-            <TabPage key={tab.name} tab={tab.name} selected={tab.name === selectedTab} />
+            <TabPage key={tab.name} screen={tab.screen} selected={tab.name === selectedTab} />
           ) : null,
         )}
       </View>
