@@ -32,6 +32,8 @@ export interface AppButtonProps {
   readonly compact?: boolean;
   /** The label's colour while the button can be pressed (the mode's own otherwise). */
   readonly textColor?: string;
+  /** A filled button's colour while it can be pressed (the shop's primary otherwise). */
+  readonly buttonColor?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly contentStyle?: StyleProp<ViewStyle>;
   readonly labelStyle?: StyleProp<TextStyle>;
@@ -43,9 +45,9 @@ const disabledSurface = 'rgba(43, 29, 43, 0.12)';
 const disabledInk = 'rgba(43, 29, 43, 0.38)';
 const iconSize = 18;
 
-function surfaceStyle(mode: AppButtonMode, disabled: boolean): ViewStyle {
+function surfaceStyle(mode: AppButtonMode, disabled: boolean, buttonColor?: string): ViewStyle {
   if (mode === 'contained') {
-    return { backgroundColor: disabled ? disabledSurface : palette.primary };
+    return { backgroundColor: disabled ? disabledSurface : (buttonColor ?? palette.primary) };
   }
   if (mode === 'outlined') {
     return { borderWidth: 1, borderColor: disabled ? disabledSurface : palette.hairline };
@@ -69,6 +71,7 @@ export function AppButton({
   loading = false,
   compact = false,
   textColor,
+  buttonColor,
   style,
   contentStyle,
   labelStyle,
@@ -80,9 +83,16 @@ export function AppButton({
   const glyphColour = typeof label.color === 'string' ? label.color : ink;
   const glyphSize = label.fontSize ?? iconSize;
   const addon = loading || icon !== undefined;
+  // An icon after the label keeps its margins, mirrored.
+  const reversed = StyleSheet.flatten(contentStyle)?.flexDirection === 'row-reverse';
   return (
     <View
-      style={[styles.button, compact ? styles.compact : null, surfaceStyle(mode, disabled), style]}
+      style={[
+        styles.button,
+        compact ? styles.compact : null,
+        surfaceStyle(mode, disabled, buttonColor),
+        style,
+      ]}
     >
       <Pressable
         onPress={onPress}
@@ -94,13 +104,7 @@ export function AppButton({
       >
         <View style={[styles.content, contentStyle]}>
           {addon ? (
-            <View
-              style={[
-                styles.icon,
-                compact ? styles.iconCompact : null,
-                iconModeStyle(mode, compact),
-              ]}
-            >
+            <View style={iconMargins(mode, compact, reversed)}>
               {loading ? (
                 <LoadingIndicator size={glyphSize} color={glyphColour} />
               ) : (
@@ -128,9 +132,10 @@ export function AppButton({
   );
 }
 
-function iconModeStyle(mode: AppButtonMode, compact: boolean): ViewStyle | null {
-  if (mode !== 'text') return null;
-  return compact ? styles.iconTextCompact : styles.iconText;
+function iconMargins(mode: AppButtonMode, compact: boolean, reversed: boolean): ViewStyle {
+  const set = reversed ? iconAfter : iconBefore;
+  if (mode === 'text') return compact ? set.textCompact : set.text;
+  return compact ? set.compact : set.plain;
 }
 
 // "Left" and "right" are the line's start and end: Android swaps them in a right-to-left layout,
@@ -144,12 +149,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: minimumTouchSize,
   },
-  icon: { marginLeft: 16, marginRight: -16 },
-  iconCompact: { marginLeft: 8, marginRight: 0 },
-  iconText: { marginLeft: 12, marginRight: -8 },
-  iconTextCompact: { marginLeft: 6, marginRight: 0 },
   label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   labelText: { marginVertical: 9, marginHorizontal: 12 },
   labelTextAddons: { marginVertical: 9, marginHorizontal: 16 },
   labelCompact: { marginHorizontal: 8 },
+});
+
+const iconBefore = StyleSheet.create({
+  plain: { marginLeft: 16, marginRight: -16 },
+  compact: { marginLeft: 8, marginRight: 0 },
+  text: { marginLeft: 12, marginRight: -8 },
+  textCompact: { marginLeft: 6, marginRight: 0 },
+});
+
+const iconAfter = StyleSheet.create({
+  plain: { marginLeft: -16, marginRight: 16 },
+  compact: { marginLeft: 0, marginRight: 8 },
+  text: { marginLeft: -8, marginRight: 12 },
+  textCompact: { marginLeft: 0, marginRight: 6 },
 });

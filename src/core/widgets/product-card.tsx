@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 
 import type { ProductModel } from '@/core/models/store-models';
 import { useAppNavigation } from '@/core/navigation/app-navigation';
@@ -8,9 +7,9 @@ import { usePrefetchProduct } from '@/core/queries/product-queries';
 import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
+import { AppText } from './app-text';
 import { formatMoney, ltrIsolate } from './format-money';
-import { HitArea } from './hit-area';
-import { loadingIcon } from './loading-indicator';
+import { IconButton } from './icon-button';
 import { useSnackbar } from './snackbar';
 import { StoreNetworkImage } from './store-network-image';
 import { useBusyAction } from './use-busy-action';
@@ -57,33 +56,33 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
           <StoreNetworkImage url={product.image} eager={eager} radius={0} alt={product.name} />
           {product.discountPercentage > 0 ? (
             <View style={styles.discountBadge}>
-              <Text style={styles.discountText}>
+              <AppText style={styles.discountText}>
                 {ltrIsolate(`-${product.discountPercentage}%`)}
-              </Text>
+              </AppText>
             </View>
           ) : null}
         </View>
         <View style={styles.productBody}>
-          <Text style={styles.productCategory} numberOfLines={1} ellipsizeMode="tail">
+          <AppText style={styles.productCategory} numberOfLines={1} ellipsizeMode="tail">
             {product.category?.name ?? 'مختارات لومورا'}
-          </Text>
-          <Text
+          </AppText>
+          <AppText
             style={styles.productName}
             numberOfLines={2}
             ellipsizeMode="tail"
             testID="product-name"
           >
             {product.name}
-          </Text>
+          </AppText>
           <View style={styles.priceRow}>
             <View style={styles.prices}>
-              <Text style={styles.price} numberOfLines={1}>
+              <AppText style={styles.price} numberOfLines={1}>
                 {formatMoney(product.currency, product.price)}
-              </Text>
+              </AppText>
               {product.comparePrice != null ? (
-                <Text style={styles.comparePrice} numberOfLines={1} testID="compare-price">
+                <AppText style={styles.comparePrice} numberOfLines={1} testID="compare-price">
                   {formatMoney(product.currency, product.comparePrice)}
-                </Text>
+                </AppText>
               ) : null}
             </View>
             {/* The bag's place in the row; the bag itself is drawn over it. */}
@@ -95,26 +94,23 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
         style={[styles.bagCorner, { bottom: bagBottom(product.comparePrice != null) }]}
         pointerEvents={product.inStock ? 'box-none' : 'none'}
       >
-        <HitArea width={bagSize} height={bagSize} onPress={adding.run} disabled={!product.inStock}>
-          <IconButton
-            icon={adding.busy ? loadingIcon : 'shopping-outline'}
-            mode="contained"
-            size={18}
-            containerColor={palette.primary}
-            iconColor={palette.white}
-            disabled={!product.inStock}
-            onPress={adding.run}
-            style={styles.bagButton}
-            accessibilityLabel={`أضف ${product.name} إلى السلة`}
-            testID="add-to-cart"
-          />
-        </HitArea>
+        <IconButton
+          icon="shopping-outline"
+          mode="contained"
+          size={18}
+          loading={adding.busy}
+          disabled={!product.inStock}
+          onPress={adding.run}
+          style={styles.bagButton}
+          accessibilityLabel={`أضف ${product.name} إلى السلة`}
+          testID="add-to-cart"
+        />
       </View>
     </View>
   );
 }
 
-/** The bag button's drawn size: an 18-point icon in Paper's 8-point padding. */
+/** The bag button's drawn size: an 18-point icon in the icon button's 8-point padding. */
 const bagSize = 34;
 const bodyPaddingBottom = 10;
 const priceLineHeight = 22;

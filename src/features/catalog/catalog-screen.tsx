@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Badge, Chip, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
@@ -16,10 +15,13 @@ import {
 } from '@/core/queries/catalog-queries';
 import { catalogPageSize } from '@/core/queries/page-answer';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
+import { AppText } from '@/core/widgets/app-text';
+import { Chip } from '@/core/widgets/chip';
+import { CountBadge } from '@/core/widgets/count-badge';
 import { HitArea } from '@/core/widgets/hit-area';
+import { IconButton } from '@/core/widgets/icon-button';
 import { SearchField } from '@/core/widgets/search-field';
 import { useWindowWidth } from '@/core/widgets/window-width';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
@@ -46,9 +48,6 @@ interface CatalogFilters extends SheetFilters {
 }
 
 const gridPadding = 16;
-/** Drawn sizes of the small buttons: the outlined filter button and the field's clear button. */
-const filterButtonSize = 38;
-const clearButtonSize = 36;
 
 /**
  * The products tab and the "/catalog" page: a grid of up to 60 products narrowed by a search
@@ -118,25 +117,23 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <View style={styles.headingRow}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <AppText style={styles.heading} accessibilityRole="header">
             كل المنتجات
-          </Text>
-          <HitArea width={filterButtonSize} height={filterButtonSize} onPress={_showFilters}>
-            <View>
-              <IconButton
-                icon="tune-variant"
-                mode="outlined"
-                iconColor={palette.primary}
-                onPress={_showFilters}
-                style={styles.filterButton}
-                accessibilityLabel="تصفية النتائج"
-                testID="filter-button"
-              />
-              {hasNarrowingFilters(filters) ? (
-                <Badge size={9} style={styles.filterDot} testID="filter-dot" />
-              ) : null}
-            </View>
-          </HitArea>
+          </AppText>
+          <View>
+            <IconButton
+              icon="tune-variant"
+              mode="outlined"
+              iconColor={palette.primary}
+              onPress={_showFilters}
+              style={styles.filterButton}
+              accessibilityLabel="تصفية النتائج"
+              testID="filter-button"
+            />
+            {hasNarrowingFilters(filters) ? (
+              <CountBadge size={9} style={styles.filterDot} testID="filter-dot" />
+            ) : null}
+          </View>
         </View>
 
         <OfflineBanner
@@ -151,17 +148,15 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
           onSubmit={() => _load(searchText, filters)}
           hint="ماذا تبحث؟"
           trailing={
-            <HitArea width={clearButtonSize} height={clearButtonSize} onPress={clearSearch}>
-              <IconButton
-                icon="close"
-                size={20}
-                iconColor={palette.muted}
-                onPress={clearSearch}
-                style={styles.searchClear}
-                accessibilityLabel="مسح البحث"
-                testID="catalog-search-clear"
-              />
-            </HitArea>
+            <IconButton
+              icon="close"
+              size={20}
+              iconColor={palette.muted}
+              onPress={clearSearch}
+              style={styles.searchClear}
+              accessibilityLabel="مسح البحث"
+              testID="catalog-search-clear"
+            />
           }
           testID="catalog-search"
         />
@@ -262,15 +257,8 @@ const _CategoryChips = function CategoryChips({
         return (
           <HitArea key={chip.key} height={AppTheme.chipHeight} onPress={() => onChoose(chip.slug)}>
             <Chip
-              mode="outlined"
               selected={isSelected}
-              showSelectedOverlay={false}
-              showSelectedCheck={false}
-              icon={isSelected ? selectedChipIcon : undefined}
               onPress={() => onChoose(chip.slug)}
-              style={[AppTheme.styles.chip, isSelected ? AppTheme.styles.chipSelected : null]}
-              textStyle={AppTheme.styles.chipLabel}
-              selectedColor={palette.ink}
               accessibilityLabel={chip.label}
             >
               {chip.label}

@@ -11,7 +11,6 @@ import {
   type ComponentType,
 } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
@@ -29,8 +28,10 @@ import {
 import { useSelectedTab } from '@/core/state/selected-tab';
 import { useRecentlyViewed, useRecentlyViewedController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppText } from '@/core/widgets/app-text';
 import { DrawLater } from '@/core/widgets/draw-later';
-import { HitArea } from '@/core/widgets/hit-area';
+import { IconButton } from '@/core/widgets/icon-button';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
 import { useWindowWidth } from '@/core/widgets/window-width';
@@ -59,9 +60,6 @@ const RecentlyViewedRow = lazy((): Promise<{ default: ComponentType<RecentlyView
 const categoryStripHeight = 150;
 const contentMaxWidth = 760;
 const contentPadding = 16;
-/** Drawn sizes of the small buttons: the top bar's outlined ones and the search arrow. */
-const topBarButtonSize = 38;
-const searchButtonSize = 34;
 
 /** The first tab: the shop's front page. Its data lives in the three catalog queries. */
 export function HomeScreen() {
@@ -110,34 +108,25 @@ export function HomeScreen() {
           </View>
           {Platform.OS === 'web' ? (
             // Browsers have no pull-to-refresh for this page, so the web gets a button for it.
-            <HitArea
-              width={topBarButtonSize}
-              height={topBarButtonSize}
+            <IconButton
+              icon="refresh"
+              mode="outlined"
               onPress={_refresh}
               disabled={refreshing}
-            >
-              <IconButton
-                icon="refresh"
-                mode="outlined"
-                onPress={_refresh}
-                disabled={refreshing}
-                iconColor={palette.ink}
-                style={styles.topBarButton}
-                accessibilityLabel="تحديث"
-                testID="home-refresh"
-              />
-            </HitArea>
-          ) : null}
-          <HitArea width={topBarButtonSize} height={topBarButtonSize} onPress={openNotifications}>
-            <IconButton
-              icon="bell-outline"
-              mode="outlined"
-              onPress={openNotifications}
               iconColor={palette.ink}
               style={styles.topBarButton}
-              accessibilityLabel="الإشعارات"
+              accessibilityLabel="تحديث"
+              testID="home-refresh"
             />
-          </HitArea>
+          ) : null}
+          <IconButton
+            icon="bell-outline"
+            mode="outlined"
+            onPress={openNotifications}
+            iconColor={palette.ink}
+            style={styles.topBarButton}
+            accessibilityLabel="الإشعارات"
+          />
         </View>
 
         <OfflineBanner queryKeys={homeKeys} inset />
@@ -198,19 +187,15 @@ const _HomeSearch = function HomeSearch({
       onSubmit={onSearch}
       hint="ابحث عن منتج، هدية أو قسم..."
       trailing={
-        <HitArea width={searchButtonSize} height={searchButtonSize} onPress={() => onSearch(text)}>
-          <IconButton
-            icon="arrow-left"
-            mode="contained"
-            size={18}
-            containerColor={palette.primary}
-            iconColor={palette.white}
-            onPress={() => onSearch(text)}
-            style={styles.searchButton}
-            accessibilityLabel="بحث"
-            testID="home-search-submit"
-          />
-        </HitArea>
+        <IconButton
+          icon="arrow-left"
+          mode="contained"
+          size={18}
+          onPress={() => onSearch(text)}
+          style={styles.searchButton}
+          accessibilityLabel="بحث"
+          testID="home-search-submit"
+        />
       }
       style={styles.search}
       testID="home-search"
@@ -237,13 +222,13 @@ function _Hero({ onExplore }: { readonly onExplore: () => void }) {
       </View>
       <View style={styles.heroPill}>
         <MaterialCommunityIcons name="creation" size={14} color={palette.white} aria-hidden />
-        <Text style={styles.heroPillText}>اختيارات أجمل للبيت</Text>
+        <AppText style={styles.heroPillText}>اختيارات أجمل للبيت</AppText>
       </View>
-      <Text style={styles.heroHeadline} accessibilityRole="header">
+      <AppText style={styles.heroHeadline} accessibilityRole="header">
         {'تفاصيل صغيرة،\nبيت أجمل.'}
-      </Text>
-      <Text style={styles.heroLine}>أدوات منزلية وهدايا مختارة بعناية.</Text>
-      <Button
+      </AppText>
+      <AppText style={styles.heroLine}>أدوات منزلية وهدايا مختارة بعناية.</AppText>
+      <AppButton
         mode="contained"
         onPress={onExplore}
         icon="arrow-left"
@@ -254,7 +239,7 @@ function _Hero({ onExplore }: { readonly onExplore: () => void }) {
         labelStyle={styles.heroButtonLabel}
       >
         اكتشف الجديد
-      </Button>
+      </AppButton>
     </LinearGradient>
   );
 }
@@ -333,9 +318,9 @@ const _CategoryCard = function CategoryCard({
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <Text style={styles.categoryName} numberOfLines={2} ellipsizeMode="tail">
+      <AppText style={styles.categoryName} numberOfLines={2} ellipsizeMode="tail">
         {category.name}
-      </Text>
+      </AppText>
     </Pressable>
   );
 };
@@ -487,9 +472,9 @@ function _Benefit({ icon, label }: { readonly icon: IconName; readonly label: st
   return (
     <View style={styles.benefit}>
       <MaterialCommunityIcons name={icon} size={26} color={palette.primary} aria-hidden />
-      <Text style={styles.benefitLabel} numberOfLines={1}>
+      <AppText style={styles.benefitLabel} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
     </View>
   );
 }
