@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -283,10 +283,13 @@ const skeletonRows = 3;
  */
 // Memoized so that typing in the search field does not redraw the grid.
 const _ProductGrid = memo(function ProductGrid({
-  products,
+  products: answered,
 }: {
   readonly products: readonly ProductModel[] | null;
 }) {
+  // A new answer is drawn deferred: React builds its cards in slices between frames instead of
+  // in one piece that would hold up taps and scrolling; the shapes or cards shown stay till then.
+  const products = useDeferredValue(answered);
   const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
   const available = width ?? windowWidth;
