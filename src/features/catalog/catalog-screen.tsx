@@ -329,8 +329,9 @@ const _ProductGrid = memo(function ProductGrid({
       }}
     >
       <FlatList
-        // A different number of columns is a different list.
-        key={`grid-${columns}`}
+        // A different number of columns is a different list, and so are the cards after the
+        // shapes: drawn afresh, they start from their first row alone.
+        key={`grid-${columns}-${products === null ? 'shapes' : 'cards'}`}
         data={products ?? Array<null>(columns * skeletonRows).fill(null)}
         numColumns={columns}
         renderItem={renderItem}
@@ -338,9 +339,10 @@ const _ProductGrid = memo(function ProductGrid({
         columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
         contentContainerStyle={styles.gridContent}
         getItemLayout={rowLayout}
-        // The rows a screen shows first (three cover a phone's and a tablet's), then one row per
-        // slice, and only two screens ahead: each slice stays a short task between frames.
-        initialNumToRender={columns * skeletonRows}
+        // The shapes fill the first screen at once (three rows cover a phone's and a tablet's);
+        // an answer's cards come a row per slice after the first row, and only two screens
+        // ahead: no slice is a long task, and the first pictures are drawn at once.
+        initialNumToRender={products === null ? columns * skeletonRows : columns}
         maxToRenderPerBatch={columns}
         windowSize={5}
         removeClippedSubviews
