@@ -5,7 +5,8 @@ import type { BenchCase } from '../harness';
 
 // The all-products list at two shop sizes, merged with one catalog page (half
 // of it products already stored, now with new content, half new products) and
-// read back whole. The stored list is reset before every run, so it never grows.
+// read back whole, against a parse and a serialisation of the whole list in one
+// text. The stored list is put back before every run, so it never grows.
 
 const shopSizes = [1000, 10000];
 const pageSize = 60;
@@ -13,19 +14,27 @@ const pageSize = 60;
 interface CatalogFixture {
   readonly count: number;
   readonly cache: CatalogCache;
-  readonly reset: () => void;
+  readonly reset: () => Promise<void>;
   readonly baseline: BenchCase['baseline'];
   readonly runs: number;
 }
 
 function fixture(count: number): CatalogFixture {
-  const storedText = JSON.stringify(makeProducts(count));
+  const products = makeProducts(count);
+  const storedText = JSON.stringify(products);
   const store = new MemoryPreferencesStore();
+  const cache = new CatalogCache(store);
+  let stored: ReadonlyMap<string, string> | null = null;
   return {
     count,
-    cache: new CatalogCache(store),
-    reset: () => {
-      store.values.set(CatalogCache.allProductsKey, storedText);
+    cache,
+    reset: async () => {
+      if (stored === null) {
+        await cache.mergeProducts(products);
+        stored = new Map(store.values);
+      }
+      store.values.clear();
+      for (const [key, value] of stored) store.values.set(key, value);
     },
     baseline: {
       label: 'parse+stringify',
@@ -58,11 +67,11 @@ function mergeCase({ count, cache, reset, baseline, runs }: CatalogFixture): Ben
 
 function readCase({ count, cache, reset, baseline, runs }: CatalogFixture): BenchCase {
   return {
-    name: `readList ${count}`,
+    name: `readAllProducts ${count}`,
     setUp: reset,
     run: async () => {
-      const list = await cache.readList(CatalogCache.allProductsKey);
-      if (list.length !== count) throw new Error(`readList gave ${list.length} products`);
+      const list = await cache.readAllProducts();
+      if (list.length !== count) throw new Error(`readAllProducts gave ${list.length} products`);
     },
     baseline,
     runs,

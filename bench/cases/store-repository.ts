@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
-
 import { ApiClient } from '../../src/core/network/api-client';
 import { StoreRepository } from '../../src/core/network/store-repository';
+import { StoreSocketError } from '../../src/core/network/transport-errors';
 import { CatalogCache } from '../../src/core/storage/catalog-cache';
 import { MemoryPreferencesStore } from '../../src/core/storage/memory-storage';
 import type { SessionStore } from '../../src/core/storage/session-store';
@@ -19,6 +18,8 @@ const pageSize = 60;
 interface OfflineFixture {
   readonly count: number;
   readonly repository: StoreRepository;
+  /** Stores the list on first use, as the app keeps it. */
+  readonly setUp: () => Promise<void>;
   readonly baseline: BenchCase['baseline'];
   readonly runs: number;
 }
@@ -35,20 +36,24 @@ const guestSession = {
 } as unknown as SessionStore;
 
 /** A repository whose every request fails at once, as without a connection. */
-function offlineRepository(store: MemoryPreferencesStore): StoreRepository {
+function offlineRepository(cache: CatalogCache): StoreRepository {
   const session = guestSession;
-  const api = new ApiClient(session, { baseUrl: 'http://127.0.0.1:9/shop/api/v1' });
-  api.http.defaults.adapter = (config) =>
-    Promise.reject(new AxiosError('No connection', AxiosError.ERR_NETWORK, config));
-  return new StoreRepository(api, new CatalogCache(store));
+  const api = new ApiClient(session, {
+    baseUrl: 'http://127.0.0.1:9/shop/api/v1',
+    transport: () => Promise.reject(new StoreSocketError('No connection', 'ERR_NO_SERVER')),
+  });
+  return new StoreRepository(api, cache);
 }
 
 function fixture(count: number): OfflineFixture {
-  const storedText = JSON.stringify(makeProducts(count));
-  const store = new MemoryPreferencesStore([[CatalogCache.allProductsKey, storedText]]);
+  const products = makeProducts(count);
+  const storedText = JSON.stringify(products);
+  const cache = new CatalogCache(new MemoryPreferencesStore());
+  let stored: Promise<void> | null = null;
   return {
     count,
-    repository: offlineRepository(store),
+    repository: offlineRepository(cache),
+    setUp: () => (stored ??= cache.mergeProducts(products)),
     baseline: {
       label: 'JSON.parse',
       run: () => {
@@ -59,9 +64,10 @@ function fixture(count: number): OfflineFixture {
   };
 }
 
-function productsCase({ count, repository, baseline, runs }: OfflineFixture): BenchCase {
+function productsCase({ count, repository, setUp, baseline, runs }: OfflineFixture): BenchCase {
   return {
     name: `offline products ${count}`,
+    setUp,
     // Every product passes, so the whole list is ordered (by id, newest first).
     run: async () => {
       const page = await repository.products(pageSize, { sort: 'newest' });
@@ -72,9 +78,10 @@ function productsCase({ count, repository, baseline, runs }: OfflineFixture): Be
   };
 }
 
-function searchCase({ count, repository, baseline, runs }: OfflineFixture): BenchCase {
+function searchCase({ count, repository, setUp, baseline, runs }: OfflineFixture): BenchCase {
   return {
     name: `offline search ${count}`,
+    setUp,
     // A word a tenth of the products hold, spelt as shoppers type it: every product's texts are
     // folded and looked through.
     run: async () => {
@@ -86,11 +93,12 @@ function searchCase({ count, repository, baseline, runs }: OfflineFixture): Benc
   };
 }
 
-function productCase({ count, repository, baseline, runs }: OfflineFixture): BenchCase {
+function productCase({ count, repository, setUp, baseline, runs }: OfflineFixture): BenchCase {
   // The last product of the list: the search walks all of it.
   const slug = `product-${count}`;
   return {
     name: `offline product ${count}`,
+    setUp,
     run: async () => {
       const product = await repository.product(slug);
       if (product.id !== count) throw new Error(`product gave id ${product.id}`);

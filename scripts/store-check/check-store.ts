@@ -2,14 +2,17 @@
  * Reads a shop's backend the way the app does (its API client, repository and connection
  * rules) and says, per endpoint, whether the answers fit the store API's document.
  */
-import { isAxiosError, type AxiosResponse } from 'axios';
 import { randomUUID } from 'node:crypto';
 
 import { resolveStoreConfig } from '@/core/config';
 import type { CartModel, ProductModel } from '@/core/models/store-models';
 import { ApiClient } from '@/core/network/api-client';
 import { readableFailure } from '@/core/network/api-failure';
+import { HttpFailure } from '@/core/network/http-failure';
+import type { HttpTransport } from '@/core/network/http-transport';
 import { createResilientHttpClient } from '@/core/network/node-http-agents';
+import { nodeHttpTransport } from '@/core/network/node-http-transport';
+import { defaultRequestLimits } from '@/core/network/request-limits';
 import { StoreRepository } from '@/core/network/store-repository';
 import { CatalogCache } from '@/core/storage/catalog-cache';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
@@ -55,35 +58,29 @@ export async function checkStore(
     'android',
     null,
   );
-  const transport = createResilientHttpClient({
+  const agents = createResilientHttpClient({
     storeHost: config.storeHost,
     fallbackAddresses: config.fallbackAddresses,
   });
-  const session = new SessionStore(new MemorySecureStorage(), randomUUID);
-  const api = new ApiClient(session, {
-    baseUrl: config.apiBaseUrl,
-    transport,
-    limits: options.limits,
-  });
-  const repository = new StoreRepository(api, new CatalogCache(new MemoryPreferencesStore()));
+  const send = nodeHttpTransport(agents, { ...defaultRequestLimits, ...options.limits });
   const basePath = new URL(config.apiBaseUrl).pathname;
-  /** The path of the answered request below the API's base. */
-  const pathOf = (answer: AxiosResponse) => {
-    const { pathname } = new URL(api.http.getUri(answer.config));
-    return pathname.startsWith(basePath) ? pathname.slice(basePath.length) : pathname;
+  const answers: SeenAnswer[] = [];
+  // Every answer as it came, whatever its status, before the app reads it.
+  const recording: HttpTransport = async (request) => {
+    const answer = await send(request);
+    const { pathname } = new URL(request.url);
+    answers.push({
+      method: request.method,
+      path: pathname.startsWith(basePath) ? pathname.slice(basePath.length) : pathname,
+      status: answer.status,
+      contentType: answer.headers.get('content-type'),
+      body: answer.text,
+    });
+    return answer;
   };
-
-  const answers: AxiosResponse[] = [];
-  api.http.interceptors.response.use(
-    (response) => {
-      answers.push(response);
-      return response;
-    },
-    (error: unknown) => {
-      if (isAxiosError(error) && error.response) answers.push(error.response);
-      return Promise.reject(error);
-    },
-  );
+  const session = new SessionStore(new MemorySecureStorage(), randomUUID);
+  const api = new ApiClient(session, { baseUrl: config.apiBaseUrl, transport: recording });
+  const repository = new StoreRepository(api, new CatalogCache(new MemoryPreferencesStore()));
 
   const results: CheckedEndpoint[] = [];
   /** Runs one operation of the app and judges the answer it got; the operation's value, if any. */
@@ -104,7 +101,7 @@ export async function checkStore(
     const faults =
       answer === undefined
         ? [`no answer (${noAnswerReason(value)})`]
-        : answerFaultsOf(answer, pathOf(answer), expectation, value);
+        : answerFaultsOf(answer, expectation, value);
     if (faults.length === 0 && 'ok' in value) faults.push(...inspect(value.ok));
     results.push({ endpoint, faults });
     return 'ok' in value ? value.ok : null;
@@ -134,10 +131,20 @@ export async function checkStore(
       await cartRoundTrip(options.writeWith, repository, check);
     }
   } finally {
-    transport.httpAgent.destroy();
-    transport.httpsAgent.destroy();
+    agents.httpAgent.destroy();
+    agents.httpsAgent.destroy();
   }
   return results;
+}
+
+/** An answer of the store, as it came. */
+interface SeenAnswer {
+  readonly method: string;
+  /** Below the API's base path. */
+  readonly path: string;
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: string;
 }
 
 type Check = <T>(
@@ -195,13 +202,12 @@ async function cartRoundTrip(
 function noAnswerReason(value: { ok: unknown } | { failed: unknown }): string {
   if (!('failed' in value)) return 'none was received';
   const error = value.failed;
-  const code = isAxiosError(error) ? error.code : undefined;
-  return [code, readableFailure(error)].filter(Boolean).join(': ');
+  const kind = error instanceof HttpFailure ? error.kind : undefined;
+  return [kind, readableFailure(error)].filter(Boolean).join(': ');
 }
 
 function answerFaultsOf(
-  answer: AxiosResponse,
-  path: string,
+  answer: SeenAnswer,
   expectation: Expectation,
   value: { ok: unknown } | { failed: unknown },
 ): string[] {
@@ -215,14 +221,13 @@ function answerFaultsOf(
   if (expectation === 'failure' && succeeded) {
     faults.push(`status ${answer.status} where a failure is read`);
   }
-  const contentType = answer.headers['content-type'];
   faults.push(
     ...answerFaults({
-      method: String(answer.config.method ?? 'get').toUpperCase(),
-      path,
+      method: answer.method,
+      path: answer.path,
       status: answer.status,
-      contentType: typeof contentType === 'string' ? contentType : undefined,
-      body: typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data),
+      contentType: answer.contentType ?? undefined,
+      body: answer.body,
     }),
   );
   // The answer fits the document, yet the app could not read it: say what it met.

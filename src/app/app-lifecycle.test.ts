@@ -1,6 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { QueryObserver } from '@tanstack/react-query';
-import { AxiosError, type AxiosResponse } from 'axios';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -11,6 +10,7 @@ import {
   featuredProductsQuery,
   newestProductsQuery,
 } from '@/core/queries/catalog-queries';
+import { answered, unanswered } from '@/core/network/testing/http-failures';
 import { customerKeys } from '@/core/queries/customer-keys';
 import type { ConnectionKind } from '@/core/state/connectivity';
 import {
@@ -327,10 +327,6 @@ describe('a change of the signed-in customer', () => {
 });
 
 describe('a stored token that could not be checked at start', () => {
-  const answered = (status: number) =>
-    new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
-      status,
-    } as AxiosResponse);
   const netState = (type: string, isConnected: boolean) =>
     ({ type, isConnected, isInternetReachable: null, details: null }) as unknown as NetInfoState;
 
@@ -346,8 +342,8 @@ describe('a stored token that could not be checked at start', () => {
   }
 
   it.each<[string, boolean, unknown]>([
-    ['no connection', true, new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
-    ['a time-out', true, new AxiosError('timeout', AxiosError.ETIMEDOUT)],
+    ['no connection', true, unanswered('connection')],
+    ['a time-out', true, unanswered('time-limit')],
     ['a server failure', true, answered(503)],
     ['a refusal of the token', false, answered(401)],
   ])('the token after %s is kept: %s', async (_name, kept, failure) => {
@@ -358,7 +354,7 @@ describe('a stored token that could not be checked at start', () => {
   });
 
   it('is checked again when the connection comes back, and the customer gets the cart', async () => {
-    const graph = await startedWith(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    const graph = await startedWith(unanswered('connection'));
     graph.restoreUser.mockResolvedValueOnce({ id: 1, name: 'Ada' });
     const stop = observeLifecycle(graph.store);
     const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
@@ -378,7 +374,7 @@ describe('a stored token that could not be checked at start', () => {
   });
 
   it('is not checked again once its customer is known', async () => {
-    const graph = await startedWith(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+    const graph = await startedWith(unanswered('connection'));
     graph.restoreUser.mockResolvedValueOnce({ id: 1, name: 'Ada' });
     await restoreKeptSession(graph.store);
     await restoreKeptSession(graph.store);

@@ -2,7 +2,6 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useAppLifecycle } from '@/app/app-lifecycle';
@@ -10,9 +9,7 @@ import { RouteResolverContext } from '@/core/navigation/app-navigation';
 import { useAdoptServedPageAnswer } from '@/core/queries/page-answer';
 import { StoreScope, type AppStore } from '@/core/state/store-providers';
 import { AppTheme } from '@/core/theme/app-theme';
-import { paperTheme } from '@/core/theme/paper-theme';
 import { useAppFonts } from '@/core/theme/fonts';
-import { PaperIcon } from '@/core/theme/paper-icon';
 import { rtlRootProps } from '@/core/theme/rtl';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
@@ -21,13 +18,11 @@ import { appRouter } from './router';
 
 export const appTitle = 'معرض لومورا';
 
-const theme = paperTheme();
 /** The browser's title for a page: its own name, then the shop's. */
 export function pageTitle(title: string | undefined): string {
   return title ? `${title} | ${appTitle}` : appTitle;
 }
 const documentTitle: DocumentTitleOptions = { formatter: (options) => pageTitle(options?.title) };
-const paperSettings = { icon: PaperIcon };
 const { Navigator } = appRouter;
 // The web measures its insets only after the first render; starting from none lets that render
 // draw the page (the one the built HTML shows) instead of a blank one.
@@ -53,20 +48,18 @@ function AppFrame() {
       <SafeAreaProvider initialSafeAreaInsets={initialInsets}>
         <StatusBar style="dark" />
         {fontsReady ? (
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <SnackbarHost>
-              <RouteResolverContext.Provider value={appRouter.resolveRoute}>
-                <NavigationContainer
-                  theme={AppTheme.navigation}
-                  linking={appRouter.linking}
-                  documentTitle={documentTitle}
-                  fallback={<View style={styles.empty} />}
-                >
-                  <Navigator />
-                </NavigationContainer>
-              </RouteResolverContext.Provider>
-            </SnackbarHost>
-          </PaperProvider>
+          <SnackbarHost>
+            <RouteResolverContext.Provider value={appRouter.resolveRoute}>
+              <NavigationContainer
+                theme={AppTheme.navigation}
+                linking={appRouter.linking}
+                documentTitle={documentTitle}
+                fallback={<View style={styles.empty} />}
+              >
+                <Navigator />
+              </NavigationContainer>
+            </RouteResolverContext.Provider>
+          </SnackbarHost>
         ) : null}
       </SafeAreaProvider>
     </View>

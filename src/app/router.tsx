@@ -7,11 +7,12 @@ import {
 import * as Linking from 'expo-linking';
 import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { storeConfig } from '@/core/config';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppText } from '@/core/widgets/app-text';
 import { SnackbarScope } from '@/core/widgets/snackbar';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 
@@ -180,13 +181,13 @@ export function NotFoundScreen() {
           aria-hidden
         />
       </View>
-      <Text style={styles.notFoundTitle} accessibilityRole="header">
+      <AppText style={styles.notFoundTitle} accessibilityRole="header">
         {notFoundTitle}
-      </Text>
-      <Text style={styles.notFoundMessage}>
+      </AppText>
+      <AppText style={styles.notFoundMessage}>
         لم نجد الصفحة التي تبحث عنها. ربما تغيّر الرابط أو لم يعد متاحًا.
-      </Text>
-      <Button
+      </AppText>
+      <AppButton
         mode="contained"
         icon="home-outline"
         onPress={() => navigation.go(locations.home())}
@@ -195,7 +196,7 @@ export function NotFoundScreen() {
         labelStyle={AppTheme.styles.filledButtonLabel}
       >
         العودة إلى الرئيسية
-      </Button>
+      </AppButton>
     </SafeAreaView>
   );
 }

@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartState } from '@/core/state/cart-controller';
 import { shellTabs, useSelectedTab, type ShellTab } from '@/core/state/selected-tab';
 import { useCartSelector } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
+import { AppText } from '@/core/widgets/app-text';
+import { CountBadge } from '@/core/widgets/count-badge';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 import { SnackbarScope, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { type IconName } from '@/core/widgets/store-widgets';
@@ -164,17 +165,17 @@ function Destination({ tab, selected, badge, onPress, bottomInset }: Destination
           aria-hidden
         />
         {badge > 0 ? (
-          <Badge size={18} style={styles.badge} testID="cart-badge">
+          <CountBadge size={18} style={styles.badge} testID="cart-badge">
             {String(badge)}
-          </Badge>
+          </CountBadge>
         ) : null}
       </View>
-      <Text
+      <AppText
         style={selected ? AppTheme.styles.navigationLabelSelected : AppTheme.styles.navigationLabel}
         numberOfLines={1}
       >
         {tab.label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
   },
   indicatorSelected: { backgroundColor: palette.softPink },
   badge: {
-    // The shop's typeface for the digits too; Paper's badge would use the system font.
+    // The shop's typeface for the digits too; the badge alone would use the system font.
     ...appFont(700),
     position: 'absolute',
     top: -2,

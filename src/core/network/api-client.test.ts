@@ -1,18 +1,19 @@
 /** @jest-environment node */
-import { AxiosError, isAxiosError, isCancel } from 'axios';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import * as net from 'node:net';
-import { Readable } from 'node:stream';
 
 import { RealNumber, type QueryParams } from '@/core/models/query-params';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 
-import { ApiClient, type ApiClientOptions } from './api-client';
+import { ApiClient, type RequestBody } from './api-client';
 import { ApiFailure, readableFailure } from './api-failure';
+import { HttpFailure, type HttpFailureKind } from './http-failure';
 import { createResilientHttpClient, type Ipv4Resolver } from './node-http-agents';
+import { nodeHttpTransport } from './node-http-transport';
+import type { RequestLimits } from './request-limits';
 import { makeTestCertificate, type TestCertificate } from './testing/test-certificate';
 
 const slowMessage = 'الاتصال بطيء، حاول مرة أخرى.';
@@ -93,7 +94,7 @@ function json(res: http.ServerResponse, status: number, value: unknown): void {
 let certificate: TestCertificate;
 let plain: TestServer;
 let secure: TestServer;
-const agents: { destroy(): void }[] = [];
+const madeAgents: { destroy(): void }[] = [];
 
 beforeAll(async () => {
   certificate = await makeTestCertificate([storeHost]);
@@ -111,10 +112,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  agents.splice(0).forEach((agent) => agent.destroy());
+  madeAgents.splice(0).forEach((agent) => agent.destroy());
 });
 
-function transport(options: Parameters<typeof createResilientHttpClient>[0] = {}) {
+function agents(options: Parameters<typeof createResilientHttpClient>[0] = {}) {
   const made = createResilientHttpClient({
     resolver: toLoopback,
     storeHost,
@@ -122,7 +123,7 @@ function transport(options: Parameters<typeof createResilientHttpClient>[0] = {}
     ca: certificate.cert,
     ...options,
   });
-  agents.push(made.httpAgent, made.httpsAgent);
+  madeAgents.push(made.httpAgent, made.httpsAgent);
   return made;
 }
 
@@ -131,20 +132,29 @@ function session(storage = new MemorySecureStorage()): SessionStore {
   return new SessionStore(storage, () => `cart-${++made}`);
 }
 
-function apiClient(options: ApiClientOptions = {}, store = session()): ApiClient {
+interface ClientSettings {
+  readonly baseUrl?: string;
+  readonly agents?: ReturnType<typeof agents>;
+  readonly limits?: RequestLimits;
+  readonly platform?: string;
+}
+
+function apiClient(settings: ClientSettings = {}, store = session()): ApiClient {
   return new ApiClient(store, {
-    baseUrl: `http://127.0.0.1:${plain.port}/shop/api/v1`,
-    transport: transport(),
-    ...options,
+    baseUrl: settings.baseUrl ?? `http://127.0.0.1:${plain.port}/shop/api/v1`,
+    transport: nodeHttpTransport(settings.agents ?? agents(), settings.limits),
+    platform: settings.platform,
   });
 }
 
-async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
+async function failureOf(request: Promise<unknown>): Promise<HttpFailure> {
   const outcome = await request.then(
     () => null,
     (error: unknown) => error,
   );
-  if (!isAxiosError(outcome)) throw new Error(`expected a failed request, got ${String(outcome)}`);
+  if (!(outcome instanceof HttpFailure)) {
+    throw new Error(`expected a failed request, got ${String(outcome)}`);
+  }
   return outcome;
 }
 
@@ -209,7 +219,13 @@ describe('request configuration', () => {
   form.append('payment_reference', 'REF-1');
 
   it.each<
-    [string, 'get' | 'delete' | 'post' | 'put' | 'patch', unknown, RegExp | undefined, string]
+    [
+      string,
+      'get' | 'delete' | 'post' | 'put' | 'patch',
+      RequestBody | undefined,
+      RegExp | undefined,
+      string,
+    ]
   >([
     ['a map as JSON', 'post', { quantity: 2 }, /^application\/json/, '{"quantity":2}'],
     ['a map as JSON on PUT', 'put', { name: 'سارة' }, /^application\/json/, '{"name":"سارة"}'],
@@ -246,6 +262,28 @@ describe('request configuration', () => {
       expect(readableFailure(await failureOf(request))).toBe(unexpectedMessage);
     }
   });
+
+  it.each<[number, string, string]>([
+    [301, 'GET', ''],
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', '{"quantity":2}'],
+    [308, 'POST', '{"quantity":2}'],
+  ])(
+    'a %s after a POST asks again with %s, the session headers kept',
+    async (status, method, body) => {
+      plain.handler = (req, res) => {
+        if (req.url === '/shop/api/v1/target') return json(res, 200, { data: 'arrived' });
+        res.writeHead(status, { location: '/shop/api/v1/target' });
+        res.end();
+      };
+      await apiClient().http.post('/cart/items', { quantity: 2 });
+      const [, target] = plain.seen;
+      expect(target).toMatchObject({ method, url: '/shop/api/v1/target', body });
+      expect(target.headers['content-type']).toBe(body === '' ? undefined : 'application/json');
+      expect(target.headers['x-cart-token']).toBe('cart-1');
+    },
+  );
 
   describe('a redirect of a sign-in', () => {
     // Loopback servers on two ports are two origins.
@@ -503,11 +541,13 @@ describe('the error step', () => {
   it('keeps the failure kind, request and decoded answer of what failed', async () => {
     plain.handler = (_req, res) => json(res, 422, { message: 'رسالة' });
     const failure = await failureOf(apiClient().http.post('/addresses', { city: 'حمص' }));
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect(failure.code).toBe(AxiosError.ERR_BAD_REQUEST);
-    expect(failure.config?.method).toBe('post');
-    expect(failure.request).toBeDefined();
+    expect(failure.kind).toBe('answer');
+    expect(failure.request).toEqual({
+      method: 'POST',
+      url: `http://127.0.0.1:${plain.port}/shop/api/v1/addresses`,
+    });
     expect(failure.response?.data).toEqual({ message: 'رسالة' });
+    expect(failure.response?.headers.get('Content-Type')).toBe('application/json');
   });
 });
 
@@ -530,50 +570,50 @@ describe('failures without an answer', () => {
 
   const limits = { connectMs: 200, sendMs: 200, receiveMs: 200 };
 
-  it.each<[string, () => Promise<unknown>, string, string | undefined]>([
+  it.each<[string, () => Promise<unknown>, string, HttpFailureKind]>([
     [
       'every address refused',
       () =>
         apiClient({
           baseUrl: `http://${storeHost}:${(silent.address() as AddressInfo).port}/shop/api/v1`,
-          transport: transport({ resolver: async () => [{ address: '127.0.0.3', family: 4 }] }),
+          agents: agents({ resolver: async () => [{ address: '127.0.0.3', family: 4 }] }),
         }).http.get('/products'),
       connectionMessage,
-      undefined,
+      'connection',
     ],
     [
       'another host that does not resolve',
       () =>
         apiClient({
           baseUrl: `http://other.test:${plain.port}/shop/api/v1`,
-          transport: transport({ resolver: async () => [] }),
+          agents: agents({ resolver: async () => [] }),
         }).http.get('/products'),
       connectionMessage,
-      undefined,
+      'connection',
     ],
     [
       'a certificate the transport does not trust on every address',
       () =>
         apiClient({
           baseUrl: `https://${storeHost}:${secure.port}/shop/api/v1`,
-          transport: transport({ ca: undefined }),
+          agents: agents({ ca: undefined }),
         }).http.get('/products'),
       connectionMessage,
-      undefined,
+      'connection',
     ],
     [
       'the connect limit passed during a handshake that never ends',
       () =>
         apiClient({
           baseUrl: `https://${storeHost}:${(silent.address() as AddressInfo).port}/shop/api/v1`,
-          transport: transport({
+          agents: agents({
             resolver: async () => [{ address: '127.0.0.2', family: 4 }],
             limits: { handshakeMs: 60_000 },
           }),
           limits: { ...limits, sendMs: 60_000, receiveMs: 60_000 },
         }).http.get('/products'),
       slowMessage,
-      AxiosError.ETIMEDOUT,
+      'time-limit',
     ],
     [
       'the receive limit passed with no answer',
@@ -584,7 +624,7 @@ describe('failures without an answer', () => {
         );
       },
       slowMessage,
-      AxiosError.ETIMEDOUT,
+      'time-limit',
     ],
     [
       'the receive limit passed between pieces of the answer',
@@ -598,21 +638,21 @@ describe('failures without an answer', () => {
         );
       },
       slowMessage,
-      AxiosError.ETIMEDOUT,
+      'time-limit',
     ],
     [
       'the send limit passed while the body is still being written',
       () => {
+        // Unread by the store, a body larger than the loopback buffers cannot all be written.
         plain.onHead = () => true;
-        const body = new Readable({ read: () => undefined });
-        body.push('{"items":[');
+        const body = { items: 'x'.repeat(32 * 1024 * 1024) };
         return apiClient({ limits: { ...limits, connectMs: 60_000, receiveMs: 60_000 } }).http.post(
           '/orders',
           body,
         );
       },
       unexpectedMessage,
-      AxiosError.ETIMEDOUT,
+      'time-limit',
     ],
     [
       'a cancelled request',
@@ -623,21 +663,13 @@ describe('failures without an answer', () => {
         return apiClient().http.get('/products', { signal: controller.signal });
       },
       unexpectedMessage,
-      AxiosError.ERR_CANCELED,
+      'cancelled',
     ],
-  ])('%s', async (_, send, message, code) => {
+  ])('%s', async (_, send, message, kind) => {
     const failure = await failureOf(send());
     expect(failure.response).toBeUndefined();
-    if (code !== undefined) expect(failure.code).toBe(code);
+    expect(failure.kind).toBe(kind);
     expect(readableFailure(failure)).toBe(message);
-  });
-
-  it('keeps a cancelled request recognisable as cancelled', async () => {
-    plain.handler = () => undefined;
-    const controller = new AbortController();
-    const request = apiClient().http.get('/products', { signal: controller.signal });
-    setTimeout(() => controller.abort(), 20);
-    expect(isCancel(await failureOf(request))).toBe(true);
   });
 
   it('lets a slow answer through while its pieces keep arriving within the receive limit', async () => {
@@ -659,34 +691,5 @@ describe('failures without an answer', () => {
     await expect(api.http.get('/products')).resolves.toMatchObject({
       data: { data: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] },
     });
-  });
-});
-
-describe('without a Node transport (Android and the web)', () => {
-  // The Jest environment swaps the global fetch for Expo's native one, which has
-  // no network here; Expo keeps Node's own fetch aside under this name.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-
-  it('sends through the platform and ends a hung request with the slow-connection text', async () => {
-    expect(typeof nodeFetch).toBe('function');
-    plain.handler = () => undefined;
-    const api = new ApiClient(session(), {
-      baseUrl: `http://127.0.0.1:${plain.port}/shop/api/v1`,
-      limits: { connectMs: 100, sendMs: 100, receiveMs: 100 },
-    });
-    const failure = await failureOf(
-      api.http.get('/products', { params: [['page', 2]], env: { fetch: nodeFetch } }),
-    );
-    expect(readableFailure(failure)).toBe(slowMessage);
-    expect(plain.seen[0]).toMatchObject({
-      url: '/shop/api/v1/products?page=2',
-      headers: { 'x-cart-token': 'cart-1', accept: 'application/json' },
-    });
-  });
-
-  it('reports a refused connection as a connection error', async () => {
-    const api = new ApiClient(session(), { baseUrl: 'http://127.0.0.3:9/shop/api/v1' });
-    const failure = await failureOf(api.http.get('/products', { env: { fetch: nodeFetch } }));
-    expect(readableFailure(failure)).toBe(connectionMessage);
   });
 });

@@ -1,115 +1,143 @@
 /**
- * The single channel to the store's REST API: one axios instance with the
- * API's base address, headers and time limits, the session's tokens on every
- * request, and one Arabic message (`./api-failure`) attached to every failure.
+ * The single channel to the store's REST API: the API's base address, headers
+ * and time limits, the session's tokens on every request, JSON in and out, and
+ * one Arabic message (`./api-failure`) attached to every failure.
  */
-import {
-  AxiosError,
-  CanceledError,
-  create,
-  getAdapter,
-  isAxiosError,
-  isCancel,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-} from 'axios';
-
 import { storeConfig } from '@/core/config';
-import { RealNumber, formatQueryNumber, type QueryValue } from '@/core/models/query-params';
+import type { JsonObject } from '@/core/models/json';
+import { formatQueryNumber, type QueryParams, type QueryValue } from '@/core/models/query-params';
 import type { SessionStore } from '@/core/storage/session-store';
 
 import { ApiFailure, failureMessage } from './api-failure';
-import { nodeAdapter } from './node-http-adapter';
-import {
-  defaultRequestLimits,
-  dropContentTypeWithoutBody,
-  linkedAbort,
-  timeLimitFailure,
-  type RequestLimits,
-} from './request-limits';
+import { HttpFailure, unansweredFailure, type ApiAnswer, type SentRequest } from './http-failure';
+import type { HttpMethod, HttpTransport } from './http-transport';
+import { platformTransport } from './platform-transport';
 
 export interface ApiClientOptions {
   /** Default: the configured API base address. */
   baseUrl?: string;
-  /** Node agents (`createResilientHttpClient()`); absent on Android and the web. */
-  transport?: { httpAgent: unknown; httpsAgent: unknown };
-  limits?: { connectMs?: number; sendMs?: number; receiveMs?: number };
+  /**
+   * Default: the platform's own (Android, the web), with the default limits. Node passes
+   * `nodeHttpTransport` over `createResilientHttpClient()`.
+   */
+  transport?: HttpTransport;
   /** Expo's platform name; by default the one the bundle was built for. */
   platform?: string;
 }
 
-/**
- * Axios' own `timeout` is one timer for the whole request and cannot tell a
- * slow connection from a slow upload, so the limits are kept here instead.
- */
+export interface RequestOptions {
+  readonly params?: QueryParams;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
+}
+
+/** A request body: a JSON object, or the multipart form of an order. */
+export type RequestBody = JsonObject | FormData;
+
+/** The requests `StoreRepository` sends; each answers a status 200–299 or fails with `HttpFailure`. */
+export interface StoreHttp {
+  get(path: string, options?: RequestOptions): Promise<ApiAnswer>;
+  delete(path: string, options?: RequestOptions): Promise<ApiAnswer>;
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<ApiAnswer>;
+  put(path: string, body?: RequestBody, options?: RequestOptions): Promise<ApiAnswer>;
+  patch(path: string, body?: RequestBody, options?: RequestOptions): Promise<ApiAnswer>;
+}
+
 export class ApiClient {
   readonly session: SessionStore;
-  readonly http: AxiosInstance;
+  readonly http: StoreHttp;
+  private readonly _baseUrl: string;
+  private readonly _transport: HttpTransport;
+  private readonly _headers: Readonly<Record<string, string>>;
 
   constructor(session: SessionStore, options: ApiClientOptions = {}) {
     this.session = session;
-    const limits: RequestLimits = { ...defaultRequestLimits, ...options.limits };
+    this._baseUrl = options.baseUrl ?? storeConfig.apiBaseUrl;
+    this._transport = options.transport ?? platformTransport();
     const platform = options.platform ?? process.env.EXPO_OS;
-    const transport = options.transport;
-
-    this.http = create({
-      baseURL: options.baseUrl ?? storeConfig.apiBaseUrl,
-      headers: {
-        Accept: 'application/json',
-        // Browsers refuse to set this header; Android sends it.
-        ...(platform === 'web' ? {} : { 'User-Agent': storeConfig.userAgent }),
-      },
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 5,
-      proxy: false,
-      paramsSerializer: { serialize: serializeQuery },
-      adapter:
-        transport === undefined
-          ? platformAdapter(limits)
-          : nodeAdapter(transport.httpAgent, transport.httpsAgent, limits),
-    });
-
-    this.http.interceptors.request.use(async (config) => {
-      await this.session.initialize();
-      const { token, cartToken } = this.session;
-      // An empty text is no token: "Bearer " alone would only earn a refusal.
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      if (cartToken) config.headers.set('X-Cart-Token', cartToken);
-      config.url = requestUrl(config.baseURL ?? '', config.url ?? '');
-      return config;
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(ApiClient._withFailure(error)),
-    );
+    this._headers = {
+      Accept: 'application/json',
+      // Browsers refuse to set this header; Android sends it.
+      ...(platform === 'web' ? {} : { 'User-Agent': storeConfig.userAgent }),
+    };
+    this.http = {
+      get: (path, options) => this._send('GET', path, undefined, options),
+      delete: (path, options) => this._send('DELETE', path, undefined, options),
+      post: (path, body, options) => this._send('POST', path, body, options),
+      put: (path, body, options) => this._send('PUT', path, body, options),
+      patch: (path, body, options) => this._send('PATCH', path, body, options),
+    };
   }
 
   /** The error step: the same failure again, with its message as an `ApiFailure` cause. */
-  static _withFailure(error: unknown): AxiosError {
-    const failure = sameFailure(error);
-    failure.cause = new ApiFailure(failureMessage(error), { cause: error });
-    return failure;
+  static _withFailure(error: unknown, request?: SentRequest): HttpFailure {
+    const failure = error instanceof HttpFailure ? error : unansweredFailure(error, request);
+    return new HttpFailure(failure.message, failure.kind, failure.request, failure.response, {
+      cause: new ApiFailure(failureMessage(failure), { cause: failure }),
+    });
+  }
+
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    body: RequestBody | undefined,
+    options: RequestOptions = {},
+  ): Promise<ApiAnswer> {
+    let sent: SentRequest | undefined;
+    try {
+      // The request step: the stored tokens are read before the first request goes out.
+      await this.session.initialize();
+      const headers: Record<string, string> = { ...this._headers, ...options.headers };
+      const { token, cartToken } = this.session;
+      // An empty text is no token: "Bearer " alone would only earn a refusal.
+      if (token) headers.Authorization = `Bearer ${token}`;
+      if (cartToken) headers['X-Cart-Token'] = cartToken;
+      let encoded: string | FormData | null = null;
+      if (body instanceof FormData) {
+        encoded = body;
+      } else if (body !== undefined) {
+        encoded = JSON.stringify(body);
+        headers['Content-Type'] = 'application/json';
+      }
+      const query = options.params === undefined ? '' : serializeQuery(options.params);
+      const url = requestUrl(this._baseUrl, path) + (query === '' ? '' : `?${query}`);
+      sent = { method, url };
+
+      const answer = await this._transport({
+        method,
+        url,
+        headers,
+        body: encoded,
+        signal: options.signal,
+      });
+      const decoded: ApiAnswer = {
+        status: answer.status,
+        headers: answer.headers,
+        data: decodedBody(answer.text),
+        url: answer.url,
+      };
+      if (decoded.status < 200 || decoded.status >= 300) {
+        throw new HttpFailure(
+          `The store answered with status ${decoded.status}.`,
+          'answer',
+          sent,
+          decoded,
+        );
+      }
+      return decoded;
+    } catch (error) {
+      throw ApiClient._withFailure(error, sent);
+    }
   }
 }
 
-function sameFailure(error: unknown): AxiosError {
-  if (!isAxiosError(error)) {
-    // The request step itself failed (the session's storage, for one).
-    const message = error instanceof Error ? error.message : String(error);
-    return new AxiosError(message);
+/** A JSON answer decoded; any other text (an HTML page, nothing) as it came. */
+function decodedBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
-  if (isCancel(error)) {
-    return new CanceledError(error.message, error.config, error.request);
-  }
-  const failure = new AxiosError(
-    error.message,
-    error.code,
-    error.config,
-    error.request,
-    error.response,
-  );
-  failure.name = error.name;
-  return failure;
 }
 
 /** Base and path joined, then every doubled "/" after the scheme collapsed. */
@@ -138,55 +166,6 @@ function queryValue(value: QueryValue): string {
 }
 
 /** Query parameters are ordered tuples; they are written in that order. */
-function serializeQuery(params: unknown): string {
-  const entries: readonly (readonly [string, unknown])[] = Array.isArray(params)
-    ? params
-    : Object.entries(params ?? {});
-  return entries
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => {
-      const written =
-        typeof value === 'string' || typeof value === 'number' || value instanceof RealNumber
-          ? queryValue(value)
-          : formComponent(String(value));
-      return `${formComponent(name)}=${written}`;
-    })
-    .join('&');
-}
-
-// ---- Android and the web: the platform connects; one overall limit ----
-
-function platformAdapter(limits: RequestLimits): AxiosAdapter {
-  return async (config): Promise<AxiosResponse> => {
-    const send = getAdapter(['xhr', 'fetch'], config);
-    dropContentTypeWithoutBody(config);
-    // XHR and fetch show neither the connection nor the upload's end, so the
-    // phases share one deadline and its passing counts as a slow connection.
-    const budget =
-      limits.connectMs +
-      limits.receiveMs +
-      (config.data === undefined || config.data === null ? 0 : limits.sendMs);
-    const abort = linkedAbort(config);
-    let expired = false;
-    const timer = setTimeout(() => {
-      expired = true;
-      abort.expire();
-    }, budget);
-    try {
-      // ETIMEDOUT then names the platform's own time-out alone (Android's connection and
-      // read limits), where axios would share ECONNABORTED with an aborted request.
-      return await send({
-        ...config,
-        signal: abort.signal,
-        transitional: { ...config.transitional, clarifyTimeoutError: true },
-      });
-    } catch (error) {
-      const platformTimeLimit = isAxiosError(error) && error.code === AxiosError.ETIMEDOUT;
-      if (expired || platformTimeLimit) throw timeLimitFailure('overall', config, error);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      abort.release();
-    }
-  };
+function serializeQuery(params: QueryParams): string {
+  return params.map(([name, value]) => `${formComponent(name)}=${queryValue(value)}`).join('&');
 }

@@ -3,11 +3,10 @@
  * taken from the answer's own messages when they are fit to show, else a fixed
  * text for the kind of failure.
  */
-import { AxiosError, isAxiosError } from 'axios';
-
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/models/json';
 
-import { StoreSocketError, TimeLimitError } from './transport-errors';
+import { HttpFailure } from './http-failure';
+import { TimeLimitError } from './transport-errors';
 
 const slowConnectionMessage = 'الاتصال بطيء، حاول مرة أخرى.';
 const connectionMessage = 'تعذر الاتصال بالمتجر. تحقق من الإنترنت.';
@@ -26,24 +25,24 @@ export class ApiFailure extends Error {
 
 /** The message to show for anything an API operation threw. */
 export function readableFailure(error: unknown): string {
-  if (isAxiosError(error) && error.cause instanceof ApiFailure) return error.cause.message;
+  if (error instanceof HttpFailure && error.cause instanceof ApiFailure) return error.cause.message;
   if (error instanceof ApiFailure) return error.message;
   return genericMessage;
 }
 
 /** Whether the server itself refused the request's credentials: an HTTP answer 401. */
 export function isRefusedCredentials(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 401;
+  return error instanceof HttpFailure && error.response?.status === 401;
 }
 
 /** Whether the server answered that what was asked for does not exist: an HTTP answer 404. */
 export function isNotFound(error: unknown): boolean {
-  return isAxiosError(error) && error.response?.status === 404;
+  return error instanceof HttpFailure && error.response?.status === 404;
 }
 
 /** The message the API client's error step attaches to a failed request. */
 export function failureMessage(error: unknown): string {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const body: unknown = error instanceof HttpFailure ? error.response?.data : undefined;
   if (isJsonObject(body)) {
     const errors = isJsonObject(body.errors) ? body.errors : {};
     return _firstError(errors) ?? _cleanMessage(asText(body.message)) ?? _fallback(error);
@@ -72,10 +71,14 @@ function _cleanMessage(text: string | null | undefined): string | null {
 
 /** The fixed message for a failure whose answer gave none. */
 function _fallback(error: unknown): string {
-  const cause = error instanceof Error ? error.cause : undefined;
-  if (cause instanceof TimeLimitError && cause.kind !== 'send') return slowConnectionMessage;
-  if (isConnectionError(error)) return connectionMessage;
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  if (!(error instanceof HttpFailure)) return unexpectedMessage;
+  // A body that takes too long to send is no slow connection.
+  if (error.kind === 'time-limit') {
+    const sending = error.cause instanceof TimeLimitError && error.cause.kind === 'send';
+    return sending ? unexpectedMessage : slowConnectionMessage;
+  }
+  if (error.kind === 'connection') return connectionMessage;
+  const status = error.response?.status;
   if (status === 401) return sessionExpiredMessage;
   if (status === 422) return invalidInputMessage;
   return unexpectedMessage;
@@ -86,28 +89,4 @@ function asText(value: JsonValue | undefined): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
-}
-
-// Operating-system failures to reach a host, for agents that are not the IPv4
-// transport (whose own failures are StoreSocketError).
-const unreachableCodes = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EHOSTDOWN',
-  'ENETDOWN',
-]);
-
-function isConnectionError(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response !== undefined) return false;
-  const cause: unknown = error.cause;
-  if (cause instanceof StoreSocketError) return true;
-  // The redirect library wraps what the redirect hook threw.
-  if ((cause as { cause?: unknown } | undefined)?.cause instanceof StoreSocketError) return true;
-  // What XHR and fetch report when the request never reached a server.
-  if (error.code === AxiosError.ERR_NETWORK) return true;
-  const code = (cause as { code?: unknown } | undefined)?.code ?? error.code;
-  return typeof code === 'string' && unreachableCodes.has(code);
 }

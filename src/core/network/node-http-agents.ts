@@ -4,8 +4,8 @@
  * with short limits, TLS done here with ALPN "http/1.1" only, and never a proxy.
  *
  * Node only (dns, net, tls), so nothing that Metro bundles may import this
- * module; tests, contract tests and benchmarks hand its result to `ApiClient`
- * as `transport`. On Android the same rules are OkHttp's, set by
+ * module; tests, contract tests and the store check send through its agents with
+ * `nodeHttpTransport`. On Android the same rules are OkHttp's, set by
  * native/android/.../StoreHttpClient.java; the web cannot choose its connections.
  */
 import * as dns from 'node:dns';

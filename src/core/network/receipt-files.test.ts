@@ -10,6 +10,7 @@ import { SessionStore } from '@/core/storage/session-store';
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './node-http-agents';
+import { nodeHttpTransport } from './node-http-transport';
 import { nodeReceiptFiles } from './node-receipt-files';
 // The lint resolver maps both paths to the web file; Jest loads the native one for the first.
 /* eslint-disable import/no-duplicates */
@@ -33,7 +34,8 @@ jest.mock('expo-file-system', () => ({
 }));
 
 const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
-const transport = createResilientHttpClient();
+const agents = createResilientHttpClient();
+const transport = nodeHttpTransport(agents);
 let server: RecordingServer;
 let files: string;
 
@@ -44,8 +46,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  transport.httpAgent.destroy();
-  transport.httpsAgent.destroy();
+  agents.httpAgent.destroy();
+  agents.httpsAgent.destroy();
   await rm(files, { recursive: true, force: true });
 });
 

@@ -14,6 +14,7 @@ import { startTestStore, type TestStore } from '../../../server/src/testing/star
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './node-http-agents';
+import { nodeHttpTransport } from './node-http-transport';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { StoreRepository } from './store-repository';
 
@@ -38,7 +39,8 @@ const delivery: [string, string][] = [
   ['customer_notes', ''],
 ];
 
-const transport = createResilientHttpClient();
+const agents = createResilientHttpClient();
+const transport = nodeHttpTransport(agents);
 let store: TestStore;
 let files: string;
 
@@ -48,8 +50,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  transport.httpAgent.destroy();
-  transport.httpsAgent.destroy();
+  agents.httpAgent.destroy();
+  agents.httpsAgent.destroy();
   await store.close();
   await rm(files, { recursive: true, force: true });
 });

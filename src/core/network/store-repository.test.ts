@@ -6,13 +6,15 @@ import { join } from 'node:path';
 import type { JsonValue } from '@/core/models/json';
 import { AddressModel, CartModel } from '@/core/models/store-models';
 import { CatalogCache } from '@/core/storage/catalog-cache';
+import { ManualSlices } from '@/core/storage/manual-slices';
 import { MemoryPreferencesStore, MemorySecureStorage } from '@/core/storage/memory-storage';
+import type { SliceScheduler } from '@/core/storage/slice-scheduler';
 import { SessionStore } from '@/core/storage/session-store';
-import { deferred } from '@/core/testing/test-doubles';
 
 import { ApiClient } from './api-client';
 import { readableFailure } from './api-failure';
 import { createResilientHttpClient } from './node-http-agents';
+import { nodeHttpTransport } from './node-http-transport';
 import { nodeReceiptFiles } from './node-receipt-files';
 import { requestFaults } from './testing/contract-requests';
 import { StoreRepository, type OrderFields, type ProductFilters } from './store-repository';
@@ -30,7 +32,8 @@ const genericMessage = 'تعذر إتمام العملية. حاول مرة أخ
 const sessionMessage = 'انتهت جلسة الدخول، سجّل الدخول مجددًا.';
 const checkMessage = 'تحقق من المعلومات المدخلة.';
 
-const transport = createResilientHttpClient();
+const agents = createResilientHttpClient();
+const transport = nodeHttpTransport(agents);
 let server: RecordingServer;
 let deadBaseUrl: string;
 let files: string;
@@ -46,8 +49,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  transport.httpAgent.destroy();
-  transport.httpsAgent.destroy();
+  agents.httpAgent.destroy();
+  agents.httpsAgent.destroy();
   await rm(files, { recursive: true, force: true });
 });
 
@@ -74,11 +77,15 @@ interface Harness {
   readonly cache: CatalogCache;
 }
 
+const atOnce: SliceScheduler = () => Promise.resolve();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function harness(
   options: {
     online?: boolean;
     prefs?: MemoryPreferencesStore;
     authToken?: string;
+    slices?: SliceScheduler;
   } = {},
 ): Harness {
   const secure = new MemorySecureStorage([['lumora_cart_token', 'cart-0']]);
@@ -88,7 +95,7 @@ function harness(
   const api = new ApiClient(session, { baseUrl, transport });
   const prefs = options.prefs ?? new MemoryPreferencesStore();
   const cache = new CatalogCache(prefs, () => 1_700_000_000_000);
-  const repository = new StoreRepository(api, cache, nodeReceiptFiles);
+  const repository = new StoreRepository(api, cache, nodeReceiptFiles, options.slices ?? atOnce);
   return { repository, session, secure, prefs, cache };
 }
 
@@ -118,8 +125,9 @@ function bodyText(request: RecordedRequest): string | null {
   return request.body.length === 0 ? null : request.body.toString('utf8');
 }
 
+/** Stores the list of every product seen as a copy kept by an earlier version of the app. */
 function storeAllProducts(prefs: MemoryPreferencesStore, list: JsonValue[]): void {
-  prefs.values.set(CatalogCache.allProductsKey, JSON.stringify(list));
+  prefs.values.set(CatalogCache.legacyAllProductsKey, JSON.stringify(list));
 }
 
 describe('products online', () => {
@@ -232,28 +240,49 @@ describe('products online', () => {
     ]);
     expect(prefs.values.get(key)).toBe(JSON.stringify(answer));
     await repository.offlineListSaved();
-    expect(JSON.parse(prefs.values.get(CatalogCache.allProductsKey) ?? '')).toEqual([
+    await expect(cache.readAllProducts()).resolves.toEqual([
       product(7, { name: 'renamed' }),
       product(3),
     ]);
   });
 
-  it('answers before the offline list has taken the products in', async () => {
-    const listWrite = deferred<void>();
-    class HeldListStore extends MemoryPreferencesStore {
-      override async set(key: string, value: string): Promise<void> {
-        if (key === CatalogCache.allProductsKey) await listWrite.promise;
-        return super.set(key, value);
-      }
-    }
-    const prefs = new HeldListStore();
-    const { repository } = harness({ prefs });
+  it('answers before the offline list is touched, which then takes the products in slices', async () => {
+    const slices = new ManualSlices();
+    const { repository, prefs, cache } = harness({ slices: slices.next });
     server.answerAlways({ json: { data: [product(1)] } });
+
     expect(ids(await repository.products(8))).toEqual([1]);
+    expect(prefs.reads).toEqual([]);
     expect(prefs.values.has(CatalogCache.allProductsKey)).toBe(false);
-    listWrite.resolve();
+
+    expect(await slices.runAll()).toBeGreaterThan(0);
     await repository.offlineListSaved();
-    expect(JSON.parse(prefs.values.get(CatalogCache.allProductsKey) ?? '')).toEqual([product(1)]);
+    await expect(cache.readAllProducts()).resolves.toEqual([product(1)]);
+  });
+
+  it('answers offline with every answer given before, merges still pending included', async () => {
+    const slices = new ManualSlices();
+    const { repository } = harness({ slices: slices.next });
+    server.answerAlways({ json: { data: [product(1), product(2)] } });
+    await repository.products(8, { featured: true });
+    server.answerAlways({
+      json: { data: [product(2, { name: 'product 2 renamed' }), product(3)] },
+    });
+    await repository.products(8, { sort: 'newest' });
+    server.answerAlways({ status: 500, json: { message: 'الخادم في صيانة' } });
+
+    let answered = false;
+    const answer = repository.products(8, { query: 'product' }).finally(() => (answered = true));
+    for (let wait = 0; wait < 200 && server.requests.length < 3; wait += 1) await pause(5);
+    await pause(20);
+    expect(answered).toBe(false);
+    await slices.runAll();
+
+    expect((await answer).map((record) => [record.id, record.name])).toEqual([
+      [3, 'product 3'],
+      [2, 'product 2 renamed'],
+      [1, 'product 1'],
+    ]);
   });
 
   it('replaces a stored answer with an empty one', async () => {
@@ -652,7 +681,7 @@ describe('a cache write that fails', () => {
   ])('never fails or replaces the online answer of %s', async (_title, answer, run, expected) => {
     server.answerAlways(answer);
     const stale = new FailingWritesStore([
-      [CatalogCache.allProductsKey, JSON.stringify([product(1, { slug: 'p-2' })])],
+      [CatalogCache.legacyAllProductsKey, JSON.stringify([product(1, { slug: 'p-2' })])],
       [CatalogCache.categoriesKey, JSON.stringify([{ id: 9, slug: 'stale' }])],
       ['catalog.product.p-2.v1', JSON.stringify(product(1, { slug: 'p-2' }))],
     ]);
@@ -713,7 +742,7 @@ describe('where a catalog answer came from', () => {
     [
       'the list of every product',
       (repository, told) => repository.products(8, { query: 'product' }, told),
-      [[CatalogCache.allProductsKey, all]],
+      [[CatalogCache.legacyAllProductsKey, all]],
     ],
     [
       'categories',
@@ -728,7 +757,7 @@ describe('where a catalog answer came from', () => {
     [
       'a product of a list',
       (repository, told) => repository.product('vase', told),
-      [[CatalogCache.allProductsKey, all]],
+      [[CatalogCache.legacyAllProductsKey, all]],
     ],
   ];
 
@@ -772,7 +801,7 @@ describe('product by slug', () => {
     ['a slug with a query', 'x?y=1', '/products/x%3Fy%3D1'],
     ['a slug with a fragment', 'x#y', '/products/x%23y'],
   ])('%s stays one path segment; the cache key keeps it unchanged', async (_title, slug, path) => {
-    const { repository, prefs } = harness();
+    const { repository, prefs, cache } = harness();
     const answer = product(4, { slug });
     server.answerAlways({ json: { data: answer } });
     const record = await repository.product(slug);
@@ -781,7 +810,7 @@ describe('product by slug', () => {
     expect(record.slug).toBe(slug);
     expect(prefs.values.get(`catalog.product.${slug}.v1`)).toBe(JSON.stringify(answer));
     await repository.offlineListSaved();
-    expect(prefs.values.get(CatalogCache.allProductsKey)).toBe(JSON.stringify([answer]));
+    await expect(cache.readAllProducts()).resolves.toEqual([answer]);
   });
 
   it.each(['', '.', '..'])('refuses the slug "%s" without sending anything', async (slug) => {
@@ -814,7 +843,7 @@ describe('product by slug', () => {
       'the product key wins over all products',
       {
         'catalog.product.lamp.v1': JSON.stringify(product(1, { slug: 'lamp' })),
-        [CatalogCache.allProductsKey]: JSON.stringify([product(2, { slug: 'lamp' })]),
+        [CatalogCache.legacyAllProductsKey]: JSON.stringify([product(2, { slug: 'lamp' })]),
       },
       'lamp',
       1,
@@ -822,7 +851,7 @@ describe('product by slug', () => {
     [
       'a product seen only in a listing is found by slug, the first in order',
       {
-        [CatalogCache.allProductsKey]: JSON.stringify([
+        [CatalogCache.legacyAllProductsKey]: JSON.stringify([
           'x',
           product(2, { slug: 'vase' }),
           product(3, { slug: 'lamp' }),
@@ -834,13 +863,13 @@ describe('product by slug', () => {
     ],
     [
       'a slug stored as a number matches its text',
-      { [CatalogCache.allProductsKey]: JSON.stringify([product(5, { slug: 123 })]) },
+      { [CatalogCache.legacyAllProductsKey]: JSON.stringify([product(5, { slug: 123 })]) },
       '123',
       5,
     ],
     [
       'a product without a slug matches no slug',
-      { [CatalogCache.allProductsKey]: JSON.stringify([{ id: 6 }]) },
+      { [CatalogCache.legacyAllProductsKey]: JSON.stringify([{ id: 6 }]) },
       'p-6',
       connectionMessage,
     ],

@@ -20,6 +20,7 @@ import {
 } from '@/core/models/store-models';
 import { CatalogCache } from '@/core/storage/catalog-cache';
 import { CoalescingMerge } from '@/core/storage/coalescing-merge';
+import { idleSliceScheduler, type SliceScheduler } from '@/core/storage/slice-scheduler';
 
 import type { ApiClient } from './api-client';
 import { filterCachedProducts, isGiven, type ProductFilters } from './offline-catalog';
@@ -46,6 +47,11 @@ interface OfflineRead<T> {
  * Every operation on the store's API. Catalog answers are also kept in the
  * catalog cache, and catalog requests are answered from it while the server
  * cannot be reached; everything else needs the server.
+ *
+ * An answer reaches its caller as soon as it is read; keeping it offline comes after. The
+ * list of every product seen can be long, so answers are merged into it in slices, each at
+ * the next slot of `slices` (when the device is idle), one merge after the other. An offline
+ * answer waits for the merges still pending, so it always sees every answer given before.
  */
 export class StoreRepository {
   private readonly _offlineMerge: CoalescingMerge;
@@ -54,19 +60,23 @@ export class StoreRepository {
     readonly api: ApiClient,
     readonly cache: CatalogCache,
     private readonly _receipts: ReceiptFiles = appReceiptFiles,
+    slices: SliceScheduler = idleSliceScheduler,
   ) {
-    this._offlineMerge = new CoalescingMerge((products) => cache.mergeProducts(products));
+    this._offlineMerge = new CoalescingMerge(
+      (products) => cache.mergeProducts(products, slices),
+      slices,
+    );
   }
 
-  /**
-   * Settles once every product answered so far is in the offline list. Answers reach their
-   * callers first and are merged into the list after, since the list can be long.
-   */
-  offlineListSaved(): Promise<void> {
-    return this._offlineMerge.idle();
+  /** Settles once every catalog answer given so far is kept in the offline catalog. */
+  async offlineListSaved(): Promise<void> {
+    await this._offlineMerge.idle();
+    await this.cache.written();
   }
 
-  private _keepOffline(products: readonly JsonValue[]): void {
+  /** Keeps an answer under its key, and its products in the list of every product seen. */
+  private _keepOffline(key: string, answer: JsonValue, products: readonly JsonValue[]): void {
+    this._remember(key, answer);
     // A failed merge leaves the offline list as it was; the answer itself has been given.
     this._offlineMerge.add(products).catch(() => undefined);
   }
@@ -82,10 +92,9 @@ export class StoreRepository {
     const key = this.cache.productsKey(params);
     let list: readonly JsonValue[];
     try {
-      const response = await this.api.http.get<unknown>('/products', { params });
+      const response = await this.api.http.get('/products', { params });
       const answer = _listData(response.data);
-      await this._remember(() => this.cache.writeList(key, answer));
-      this._keepOffline(answer);
+      this._keepOffline(key, answer, answer);
       list = answer;
     } catch (onlineError) {
       list = await this._offlineProducts(key, perPage, filters, onlineError, onOfflineCopy);
@@ -94,14 +103,14 @@ export class StoreRepository {
   }
 
   async categories(onOfflineCopy?: OfflineCopyListener): Promise<CategoryModel[]> {
+    const key = CatalogCache.categoriesKey;
     let list: readonly JsonValue[];
     try {
-      const response = await this.api.http.get<unknown>('/categories');
+      const response = await this.api.http.get('/categories');
       const answer = _listData(response.data);
-      await this._remember(() => this.cache.writeList(CatalogCache.categoriesKey, answer));
+      this._remember(key, answer);
       list = answer;
     } catch (onlineError) {
-      const key = CatalogCache.categoriesKey;
       list = await this._offline(onlineError, onOfflineCopy, async () => {
         if (!(await this.cache.contains(key))) return null;
         return { value: await this.cache.readList(key), key };
@@ -114,19 +123,17 @@ export class StoreRepository {
     let product: JsonObject;
     try {
       // The slug comes from deep links and server data: it must stay one path segment.
-      const response = await this.api.http.get<unknown>(`/products/${_segment(slug)}`);
+      const response = await this.api.http.get(`/products/${_segment(slug)}`);
       const answer = _productData(response.data);
-      await this._remember(() => this.cache.writeList(this.cache.productKey(slug), answer));
-      this._keepOffline([answer]);
+      this._keepOffline(this.cache.productKey(slug), answer, [answer]);
       product = answer;
     } catch (onlineError) {
       product = await this._offline(onlineError, onOfflineCopy, async () => {
         const key = this.cache.productKey(slug);
         const stored = await this.cache.readMap(key);
         if (stored !== null) return { value: stored, key };
-        const all = CatalogCache.allProductsKey;
-        const found = _findBySlug(await this.cache.readList(all), slug);
-        return found === null ? null : { value: found, key: all };
+        const found = _findBySlug(await this._allProducts(), slug);
+        return found === null ? null : { value: found, key: CatalogCache.allProductsKey };
       });
     }
     return ProductModel.fromJson(product);
@@ -149,8 +156,7 @@ export class StoreRepository {
     } catch {
       return null;
     }
-    void this._remember(() => this.cache.writeList(this.cache.productsKey(params), list));
-    this._keepOffline(list);
+    this._keepOffline(this.cache.productsKey(params), list, list);
     return _skipping(list, ProductModel.fromJson);
   }
 
@@ -163,15 +169,14 @@ export class StoreRepository {
     } catch {
       return null;
     }
-    void this._remember(() => this.cache.writeList(this.cache.productKey(slug), product));
-    this._keepOffline([product]);
+    this._keepOffline(this.cache.productKey(slug), product, [product]);
     return ProductModel.fromJson(product);
   }
 
   // Cart, checkout and orders
 
   async cart(): Promise<CartModel> {
-    const response = await this.api.http.get<unknown>('/cart');
+    const response = await this.api.http.get('/cart');
     return this._keepCartToken(CartModel.fromJson(_data(response.data)));
   }
 
@@ -182,29 +187,29 @@ export class StoreRepository {
   ): Promise<CartModel> {
     const body: JsonObject = { product_id: productId, quantity };
     if (variantId !== null && variantId !== undefined) body.variant_id = variantId;
-    const response = await this.api.http.post<unknown>('/cart/items', body);
+    const response = await this.api.http.post('/cart/items', body);
     return this._keepCartToken(CartModel.fromJson(_data(response.data)));
   }
 
   async updateCartItem(itemId: number, quantity: number): Promise<CartModel> {
-    const response = await this.api.http.patch<unknown>(`/cart/items/${_id(itemId)}`, {
+    const response = await this.api.http.patch(`/cart/items/${_id(itemId)}`, {
       quantity,
     });
     return CartModel.fromJson(_data(response.data));
   }
 
   async removeCartItem(itemId: number): Promise<CartModel> {
-    const response = await this.api.http.delete<unknown>(`/cart/items/${_id(itemId)}`);
+    const response = await this.api.http.delete(`/cart/items/${_id(itemId)}`);
     return CartModel.fromJson(_data(response.data));
   }
 
   async applyCoupon(code: string): Promise<CartModel> {
-    const response = await this.api.http.post<unknown>('/cart/coupon', { code });
+    const response = await this.api.http.post('/cart/coupon', { code });
     return CartModel.fromJson(_data(response.data));
   }
 
   async paymentMethods(): Promise<PaymentMethodModel[]> {
-    const response = await this.api.http.get<unknown>('/payment-methods');
+    const response = await this.api.http.get('/payment-methods');
     return _strict(_listData(response.data), PaymentMethodModel.fromJson);
   }
 
@@ -223,19 +228,19 @@ export class StoreRepository {
       receiptPath === null
         ? null
         : { path: receiptPath, part: await this._receipts.read(receiptPath) };
-    const response = await this.api.http.post<unknown>('/orders', orderForm(fields, receipt), {
+    const response = await this.api.http.post('/orders', orderForm(fields, receipt), {
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     return OrderModel.fromJson(_data(response.data));
   }
 
   async orders(): Promise<OrderModel[]> {
-    const response = await this.api.http.get<unknown>('/orders');
+    const response = await this.api.http.get('/orders');
     return _strict(_listData(response.data), OrderModel.fromJson);
   }
 
   async order(id: number): Promise<OrderModel> {
-    const response = await this.api.http.get<unknown>(`/orders/${_id(id)}`);
+    const response = await this.api.http.get(`/orders/${_id(id)}`);
     return OrderModel.fromJson(_data(response.data));
   }
 
@@ -268,14 +273,14 @@ export class StoreRepository {
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this.api.http.post<unknown>('/auth/forgot-password', { email });
+    await this.api.http.post('/auth/forgot-password', { email });
   }
 
   /** Signs out on this device whatever the server answers; a failed request is still reported. */
   async logout(): Promise<void> {
     let failure: { error: unknown } | null = null;
     try {
-      await this.api.http.post<unknown>('/auth/logout');
+      await this.api.http.post('/auth/logout');
     } catch (error) {
       failure = { error };
     }
@@ -284,28 +289,28 @@ export class StoreRepository {
   }
 
   async restoreUser(): Promise<UserModel> {
-    const response = await this.api.http.get<unknown>('/me');
+    const response = await this.api.http.get('/me');
     return UserModel.fromJson(_data(response.data));
   }
 
   async updateProfile(name: string, phone: string): Promise<UserModel> {
-    const response = await this.api.http.patch<unknown>('/me', { name, phone });
+    const response = await this.api.http.patch('/me', { name, phone });
     return UserModel.fromJson(_data(response.data));
   }
 
   async favorites(): Promise<ProductModel[]> {
-    const response = await this.api.http.get<unknown>('/favorites');
+    const response = await this.api.http.get('/favorites');
     return _strict(_listData(response.data), ProductModel.fromJson);
   }
 
   /** Whether the product is a favorite now. */
   async toggleFavorite(productId: number): Promise<boolean> {
-    const response = await this.api.http.post<unknown>(`/favorites/${_id(productId)}/toggle`);
+    const response = await this.api.http.post(`/favorites/${_id(productId)}/toggle`);
     return _data(response.data).favorited === true;
   }
 
   async addresses(): Promise<AddressModel[]> {
-    const response = await this.api.http.get<unknown>('/addresses');
+    const response = await this.api.http.get('/addresses');
     return _strict(_listData(response.data), AddressModel.fromJson);
   }
 
@@ -314,23 +319,23 @@ export class StoreRepository {
     const body = address.toRequest();
     const response =
       address.id === 0
-        ? await this.api.http.post<unknown>('/addresses', body)
-        : await this.api.http.put<unknown>(`/addresses/${_id(address.id)}`, body);
+        ? await this.api.http.post('/addresses', body)
+        : await this.api.http.put(`/addresses/${_id(address.id)}`, body);
     return AddressModel.fromJson(_data(response.data));
   }
 
   async deleteAddress(id: number): Promise<void> {
-    await this.api.http.delete<unknown>(`/addresses/${_id(id)}`);
+    await this.api.http.delete(`/addresses/${_id(id)}`);
   }
 
   async notifications(): Promise<NotificationModel[]> {
-    const response = await this.api.http.get<unknown>('/notifications');
+    const response = await this.api.http.get('/notifications');
     return _strict(_listData(response.data), NotificationModel.fromJson);
   }
 
   async readNotification(id: string): Promise<void> {
     // The id is server data: it must stay one path segment.
-    await this.api.http.patch<unknown>(`/notifications/${_segment(id)}/read`);
+    await this.api.http.patch(`/notifications/${_segment(id)}/read`);
   }
 
   // Helpers
@@ -342,7 +347,7 @@ export class StoreRepository {
 
   /** Saves the token only when the answer holds both a token and a user. */
   private async _signIn(path: string, body: JsonObject): Promise<UserModel> {
-    const response = await this.api.http.post<unknown>(path, body);
+    const response = await this.api.http.post(path, body);
     const data = _data(response.data);
     const token = data.token;
     const user = data.user;
@@ -355,15 +360,19 @@ export class StoreRepository {
   }
 
   /**
-   * Keeps an online answer for offline use. A write that fails (a full disk)
-   * costs only the offline copy: the caller still gets the server's answer.
+   * Keeps an online answer for offline use, without waiting for the write: a read of the key
+   * waits for it instead. A write that fails (a full disk) costs only the offline copy: the
+   * caller still gets the server's answer.
    */
-  private async _remember(write: () => Promise<void>): Promise<void> {
-    try {
-      await write();
-    } catch {
-      // The copy stored before, if any, stays as it was.
-    }
+  private _remember(key: string, answer: JsonValue): void {
+    // The copy stored before, if any, stays as it was.
+    this.cache.writeList(key, answer).catch(() => undefined);
+  }
+
+  /** The list of every product seen, with every answer given so far merged in. */
+  private async _allProducts(): Promise<JsonValue[]> {
+    await this._offlineMerge.idle();
+    return this.cache.readAllProducts();
   }
 
   /**
@@ -402,9 +411,8 @@ export class StoreRepository {
     return this._offline(onlineError, onOfflineCopy, async () => {
       // A stored answer is served as it is, also an empty one.
       if (await this.cache.contains(key)) return { value: await this.cache.readList(key), key };
-      const allKey = CatalogCache.allProductsKey;
-      const kept = filterCachedProducts(await this.cache.readList(allKey), perPage, filters);
-      return kept.length === 0 ? null : { value: kept, key: allKey };
+      const kept = filterCachedProducts(await this._allProducts(), perPage, filters);
+      return kept.length === 0 ? null : { value: kept, key: CatalogCache.allProductsKey };
     });
   }
 }

@@ -22,17 +22,26 @@ export class TimeLimitError extends Error {
 
 /**
  * The store could not be reached: the host did not resolve to an IPv4 address,
- * every address failed, or a redirect would have left the store's origin. The API client
- * shows these as a connection error.
+ * every address failed, a redirect would have left the store's origin, or the
+ * platform reports that the request reached no server. The API client shows these
+ * as a connection error.
  */
 export class StoreSocketError extends Error {
   constructor(
     message: string,
-    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT' | 'ERR_REDIRECT_AWAY',
+    readonly code: 'ERR_IPV4_LOOKUP' | 'ERR_IPV4_CONNECT' | 'ERR_REDIRECT_AWAY' | 'ERR_NO_SERVER',
     options?: { cause: unknown },
   ) {
     super(message, options);
     this.name = 'StoreSocketError';
+  }
+}
+
+/** The caller called the request off through its abort signal. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('The request was cancelled.');
+    this.name = 'RequestCancelledError';
   }
 }
 

@@ -1,7 +1,6 @@
-import { AxiosError, type AxiosResponse } from 'axios';
-
 import { UserModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
+import { answered, unanswered } from '@/core/network/testing/http-failures';
 import { MemorySecureStorage } from '@/core/storage/memory-storage';
 import { SessionStore } from '@/core/storage/session-store';
 import { deferred, unexpected } from '@/core/testing/test-doubles';
@@ -14,12 +13,6 @@ const serverMessage = 'بيانات الدخول غير صحيحة.';
 
 const ada = UserModel.fromJson({ id: 1, name: 'Ada', email: 'ada@example.com', phone: '0933' });
 const bea = UserModel.fromJson({ id: 2, name: 'Bea', email: 'bea@example.com', phone: null });
-
-/** A failed request the server answered with this status. */
-const answered = (status: number) =>
-  new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
-    status,
-  } as AxiosResponse);
 
 /** A published state reduced to what the tables compare: [user name, loading, error]. */
 type Step = [string | null, boolean, string | null];
@@ -114,8 +107,8 @@ describe('AuthController.restore', () => {
 
   it.each<[string, string | null, unknown]>([
     ['a refused token', null, answered(401)],
-    ['no connection', 'stored-token', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
-    ['a time-out', 'stored-token', new AxiosError('timeout', AxiosError.ETIMEDOUT)],
+    ['no connection', 'stored-token', unanswered('connection')],
+    ['a time-out', 'stored-token', unanswered('time-limit')],
     ['a server failure', 'stored-token', answered(500)],
     ['a malformed answer', 'stored-token', new TypeError('no user')],
   ])('signs out quietly after %s, the stored token then %p', async (_name, kept, failure) => {
@@ -138,7 +131,7 @@ describe('AuthController.restore', () => {
   it.each<[string, (check: ReturnType<typeof deferred<UserModel>>) => void]>([
     ["with the stored token's customer", (check) => check.resolve(ada)],
     ['with a refusal', (check) => check.reject(answered(401))],
-    ['with no connection', (check) => check.reject(new AxiosError('Network Error', 'ERR_NETWORK'))],
+    ['with no connection', (check) => check.reject(unanswered('connection'))],
   ])(
     'leaves a sign-in that finished first standing when the check answers %s',
     async (_name, settle) => {

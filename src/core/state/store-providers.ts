@@ -31,6 +31,7 @@ import { CatalogCache } from '@/core/storage/catalog-cache';
 import type { ProductModel } from '@/core/models/store-models';
 import { createPreferencesStore } from '@/core/storage/preferences-store';
 import { createSecureStorage } from '@/core/storage/secure-storage';
+import { idleSliceScheduler } from '@/core/storage/slice-scheduler';
 import { SessionStore } from '@/core/storage/session-store';
 
 import { AuthController, type AuthState } from './auth-controller';
@@ -74,7 +75,12 @@ export const apiClientProvider = atom<ApiClient>(
 export const storeRepositoryProvider = atom<StoreRepositoryApi>(
   (get) =>
     get(serviceOverridesCell).repository ??
-    new StoreRepository(get(apiClientProvider), get(catalogCacheProvider), appReceiptFiles),
+    new StoreRepository(
+      get(apiClientProvider),
+      get(catalogCacheProvider),
+      appReceiptFiles,
+      idleSliceScheduler,
+    ),
 );
 
 export const authControllerProvider = atom<AuthController>(

@@ -1,19 +1,34 @@
+import * as fc from 'fast-check';
+
 import type { JsonValue } from '@/core/models/json';
 import { RealNumber, type QueryParams } from '@/core/models/query-params';
 
+import { deferred } from '@/core/testing/test-doubles';
+
 import { CatalogCache } from './catalog-cache';
+import { CoalescingMerge } from './coalescing-merge';
+import { ManualSlices } from './manual-slices';
 import { MemoryPreferencesStore } from './memory-storage';
 
 const allKey = CatalogCache.allProductsKey;
+const legacyKey = CatalogCache.legacyAllProductsKey;
 const clock = () => 1_700_000_000_000;
 
-function setUp(stored: Iterable<readonly [string, string]> = []) {
+function setUp(stored: Iterable<readonly [string, string]> = [], productsPerChunk?: number) {
   const store = new MemoryPreferencesStore(stored);
-  return { store, cache: new CatalogCache(store, clock) };
+  return { store, cache: new CatalogCache(store, clock, productsPerChunk) };
 }
 
-function storedProducts(store: MemoryPreferencesStore): unknown {
-  return JSON.parse(store.values.get(allKey) ?? 'null');
+/** The stored chunks of the all-products list, read straight from the store. */
+function storedChunks(store: MemoryPreferencesStore): unknown[] {
+  const count = JSON.parse(store.values.get(allKey) ?? 'null') as number;
+  return Array.from({ length: count }, (_, chunk) =>
+    JSON.parse(store.values.get(`${allKey}.${chunk}`) ?? 'null'),
+  );
+}
+
+function storedProducts(store: MemoryPreferencesStore): unknown[] {
+  return storedChunks(store).flat();
 }
 
 /** The JSON text a query key carries, decoded with an encoder independent of the cache's. */
@@ -77,6 +92,27 @@ describe('CatalogCache.writeList', () => {
     await cache.writeList(CatalogCache.categoriesKey, []);
     expect(store.values.get(`${CatalogCache.categoriesKey}.updated_at`)).toBe('1700000005000');
   });
+  it('lands writes of one key in the order asked, and a read waits for them', async () => {
+    const store = new MemoryPreferencesStore();
+    const cache = new CatalogCache(store, clock);
+    const firstWrite = deferred<void>();
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      if (value === '["first"]') await firstWrite.promise;
+      return set(key, value);
+    };
+
+    const writes = Promise.all([
+      cache.writeList('catalog.products.query.x', ['first']),
+      cache.writeList('catalog.products.query.x', ['second']),
+    ]);
+    const read = cache.readList('catalog.products.query.x');
+    firstWrite.resolve();
+
+    await expect(read).resolves.toEqual(['second']);
+    await writes;
+    expect(store.values.get('catalog.products.query.x')).toBe('["second"]');
+  });
 });
 
 describe('CatalogCache.mergeProducts', () => {
@@ -99,7 +135,7 @@ describe('CatalogCache.mergeProducts', () => {
       cache.mergeProducts([{ id: 1, v: 'featured' }]),
       cache.mergeProducts([{ id: 2, v: 'newest' }]),
     ]);
-    const read = cache.readList(allKey);
+    const read = cache.readAllProducts();
 
     await expect(read).resolves.toEqual([
       { id: 1, v: 'featured' },
@@ -181,7 +217,9 @@ describe('CatalogCache.mergeProducts', () => {
   });
 
   it('drops unusable elements that were already stored', async () => {
-    const { store, cache } = setUp([[allKey, '[{"id":1},{"id":"x"},7,{"name":"no id"},{"id":2}]']]);
+    const { store, cache } = setUp([
+      [legacyKey, '[{"id":1},{"id":"x"},7,{"name":"no id"},{"id":2}]'],
+    ]);
 
     await cache.mergeProducts([]);
 
@@ -218,7 +256,7 @@ describe('CatalogCache.mergeProducts', () => {
   });
 
   it('reads an id the server wrote as 12.0 as the integer 12', async () => {
-    const { store, cache } = setUp([[allKey, '[{"id":12.0,"v":1}]']]);
+    const { store, cache } = setUp([[legacyKey, '[{"id":12.0,"v":1}]']]);
 
     await cache.mergeProducts([{ id: 12, v: 2 }]);
 
@@ -226,11 +264,180 @@ describe('CatalogCache.mergeProducts', () => {
   });
 
   it('starts afresh from unreadable stored data', async () => {
-    const { store, cache } = setUp([[allKey, '{not json']]);
+    const { store, cache } = setUp([[legacyKey, '{not json']]);
 
     await cache.mergeProducts([{ id: 1 }]);
 
     expect(storedProducts(store)).toEqual([{ id: 1 }]);
+  });
+});
+
+/**
+ * The all-products list as one merge over the whole list after each answer would leave it:
+ * the list written whole, for ids that are integers or their decimal texts.
+ */
+function straightMerge(stored: readonly JsonValue[], answers: readonly JsonValue[][]): string {
+  let list: readonly JsonValue[] = stored;
+  for (const answer of answers) {
+    const byId = new Map<string, JsonValue>();
+    for (const element of [...list, ...answer]) {
+      if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
+      const id = element.id;
+      const text =
+        typeof id === 'number' && Number.isInteger(id)
+          ? String(id)
+          : typeof id === 'string' && /^(?:0|[1-9]\d*)$/.test(id)
+            ? id
+            : null;
+      if (text !== null) byId.set(text, element);
+    }
+    list = [...byId.values()];
+  }
+  return JSON.stringify(list);
+}
+
+const anyId = fc.oneof(
+  fc.integer({ min: 0, max: 12 }),
+  fc.integer({ min: 0, max: 12 }).map(String),
+  fc.constantFrom<JsonValue>(null, 'x', 1.5),
+);
+const anyElement: fc.Arbitrary<JsonValue> = fc.oneof(
+  { arbitrary: fc.record({ id: anyId, v: fc.nat(99) }), weight: 8 },
+  { arbitrary: fc.constantFrom<JsonValue>(7, 'text', null, [{ id: 1 }]), weight: 1 },
+);
+
+describe('CatalogCache: the list of every product in chunks', () => {
+  it('stores what one merge of the whole list per answer stores, whenever the slices run', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.option(fc.array(anyElement, { maxLength: 10 })),
+        fc.array(
+          fc.record({
+            products: fc.array(anyElement, { maxLength: 6 }),
+            slicesBefore: fc.nat(4),
+          }),
+          { minLength: 1, maxLength: 6 },
+        ),
+        fc.integer({ min: 2, max: 4 }),
+        async (legacy, answers, productsPerChunk) => {
+          const { store, cache } = setUp(
+            legacy === null ? [] : [[legacyKey, JSON.stringify(legacy)]],
+            productsPerChunk,
+          );
+          const slices = new ManualSlices();
+          const merges = new CoalescingMerge(
+            (products) => cache.mergeProducts(products, slices.next),
+            slices.next,
+          );
+          for (const { products, slicesBefore } of answers) {
+            for (let slice = 0; slice < slicesBefore; slice += 1) await slices.runOne();
+            void merges.add(products);
+          }
+          await slices.runAll();
+          await merges.idle();
+
+          const chunks = storedChunks(store) as unknown[][];
+          expect(JSON.stringify(chunks.flat())).toBe(
+            straightMerge(
+              legacy ?? [],
+              answers.map(({ products }) => products),
+            ),
+          );
+          expect(chunks.every((chunk) => chunk.length <= productsPerChunk)).toBe(true);
+          expect(store.values.has(legacyKey)).toBe(false);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it('reads an offline copy of the earlier form as it is, and stores it in chunks at the first merge', async () => {
+    const earlier = [
+      { id: 1, v: 'stored' },
+      { id: 2, v: 'stored' },
+      { id: 3, v: 'stored' },
+    ];
+    const { store, cache } = setUp(
+      [
+        [legacyKey, JSON.stringify(earlier)],
+        [`${legacyKey}.updated_at`, '1600000000000'],
+      ],
+      2,
+    );
+
+    await expect(cache.readAllProducts()).resolves.toEqual(earlier);
+    await expect(cache.updatedAt(allKey)).resolves.toBe(1_600_000_000_000);
+
+    await cache.mergeProducts([{ id: 2, v: 'new' }]);
+
+    expect(storedChunks(store)).toEqual([
+      [
+        { id: 1, v: 'stored' },
+        { id: 2, v: 'new' },
+      ],
+      [{ id: 3, v: 'stored' }],
+    ]);
+    expect(store.values.has(legacyKey)).toBe(false);
+    expect(store.values.has(`${legacyKey}.updated_at`)).toBe(false);
+    await expect(cache.updatedAt(allKey)).resolves.toBe(clock());
+  });
+
+  it('reads or writes at most one chunk per slice, and writes only the chunks that changed', async () => {
+    const { store, cache } = setUp([], 500);
+    const stored = Array.from({ length: 1200 }, (_, index) => ({ id: index + 1 }));
+    await cache.mergeProducts(stored);
+    store.reads.length = 0;
+    store.writes.length = 0;
+    const slices = new ManualSlices();
+
+    const merged = cache.mergeProducts([{ id: 7, v: 'new' }, { id: 1201 }], slices.next);
+    const touched: string[][] = [];
+    while (await slices.runOne()) {
+      touched.push([...store.reads, ...store.writes].filter((key) => /\.\d+$/.test(key)));
+      store.reads.length = 0;
+      store.writes.length = 0;
+    }
+    await merged;
+
+    expect(touched.every((keys) => keys.length <= 1)).toBe(true);
+    expect(touched.flat().filter((key) => key.startsWith(allKey))).toEqual([
+      `${allKey}.0`,
+      `${allKey}.1`,
+      `${allKey}.2`,
+      `${allKey}.0`,
+      `${allKey}.2`,
+    ]);
+    expect(storedProducts(store)).toHaveLength(1201);
+  });
+
+  it('keeps a whole list when a merge is cut short before it counts its new chunk', async () => {
+    const { store, cache } = setUp([], 2);
+    await cache.mergeProducts([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      if (key === allKey) throw new Error('closed');
+      return set(key, value);
+    };
+
+    await expect(cache.mergeProducts([{ id: 1, v: 'new' }, { id: 4 }, { id: 5 }])).rejects.toThrow(
+      'closed',
+    );
+    store.set = set;
+
+    await expect(cache.readAllProducts()).resolves.toEqual([
+      { id: 1, v: 'new' },
+      { id: 2 },
+      { id: 3 },
+      { id: 4 },
+    ]);
+    await cache.mergeProducts([{ id: 5 }]);
+    await expect(cache.readAllProducts()).resolves.toEqual([
+      { id: 1, v: 'new' },
+      { id: 2 },
+      { id: 3 },
+      { id: 4 },
+      { id: 5 },
+    ]);
   });
 });
 

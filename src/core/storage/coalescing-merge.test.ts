@@ -2,9 +2,13 @@ import type { JsonValue } from '@/core/models/json';
 import { deferred } from '@/core/testing/test-doubles';
 
 import { CoalescingMerge } from './coalescing-merge';
+import { ManualSlices } from './manual-slices';
+import type { SliceScheduler } from './slice-scheduler';
+
+const atOnce: SliceScheduler = () => Promise.resolve();
 
 /** A merge whose passes end when the test says, recording what each pass was given. */
-function heldMerge() {
+function heldMerge(slices: SliceScheduler = atOnce) {
   const passes: JsonValue[][] = [];
   const ends: ReturnType<typeof deferred<void>>[] = [];
   const merge = new CoalescingMerge((products) => {
@@ -12,7 +16,7 @@ function heldMerge() {
     const end = deferred<void>();
     ends.push(end);
     return end.promise;
-  });
+  }, slices);
   return { merge, passes, ends };
 }
 
@@ -34,6 +38,21 @@ describe('CoalescingMerge', () => {
     ends[1].resolve();
     await Promise.all([second, third]);
     expect(passes).toHaveLength(2);
+  });
+
+  it('starts a pass only at the next slot, with every page queued until then', async () => {
+    const slices = new ManualSlices();
+    const { merge, passes, ends } = heldMerge(slices.next);
+    const first = merge.add([1]);
+    await settled();
+    const second = merge.add([2]);
+    await settled();
+    expect(passes).toEqual([]);
+
+    await slices.runOne();
+    expect(passes).toEqual([[1, 2]]);
+    ends[0].resolve();
+    await Promise.all([first, second]);
   });
 
   it('runs the next pass after a failed one, and reports the failure to its own pages', async () => {

@@ -37,7 +37,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
   readonly values: Map<string, string>;
   /** Keys in the order they were read with `get`. */
   readonly reads: string[] = [];
-  /** Keys in the order they were written. */
+  /** Keys in the order they were written or removed. */
   readonly writes: string[] = [];
 
   constructor(initial: Iterable<readonly [string, string]> = []) {
@@ -56,5 +56,10 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   async contains(key: string): Promise<boolean> {
     return this.values.has(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.writes.push(key);
+    this.values.delete(key);
   }
 }

@@ -36,4 +36,16 @@ describe.each<[string, () => PreferencesStore]>([
 
     await expect(store.get('catalog.latest.v1')).resolves.toBe('[2]');
   });
+
+  it('forgets a removed key and keeps the others', async () => {
+    const store = create();
+    await store.set('catalog.removed.v1', '[1]');
+    await store.set('catalog.other.v1', '[2]');
+
+    await store.remove('catalog.removed.v1');
+
+    await expect(store.get('catalog.removed.v1')).resolves.toBeNull();
+    await expect(store.contains('catalog.removed.v1')).resolves.toBe(false);
+    await expect(store.get('catalog.other.v1')).resolves.toBe('[2]');
+  });
 });

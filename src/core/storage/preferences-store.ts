@@ -11,6 +11,7 @@ export function createPreferencesStore(): PreferencesStore {
   return {
     get: (key) => Storage.getItem(key),
     set: (key, value) => Storage.setItem(key, value),
+    remove: (key) => Storage.removeItem(key),
     // The store has no lookup by key alone; an absent key reads as null.
     contains: async (key) => (await Storage.getItem(key)) !== null,
   };

@@ -1,4 +1,4 @@
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 import type { PreferencesStore } from './catalog-cache';
 
@@ -17,6 +17,7 @@ export function createPreferencesStore(): PreferencesStore {
       return typeof value === 'string' ? value : null;
     },
     set: (key, value) => set(key, value, database()),
+    remove: (key) => del(key, database()),
     contains: async (key) => (await get(key, database())) !== undefined,
   };
 }

@@ -21,6 +21,11 @@ export class SerialByKey {
   pending(key: string): Promise<void> | null {
     return this._tails.get(key) ?? null;
   }
+
+  /** Settles once the tasks of every key that have been started so far have ended. */
+  async idle(): Promise<void> {
+    await Promise.all(this._tails.values());
+  }
 }
 
 function _start<T>(task: () => Promise<T>): Promise<T> {

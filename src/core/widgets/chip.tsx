@@ -66,12 +66,7 @@ export function Chip({
         <View style={styles.content}>
           {glyph === undefined ? null : (
             <View style={styles.icon}>
-              <ControlIcon
-                name={glyph}
-                size={glyphSize}
-                color={glyphColour}
-                fixed={icon === undefined}
-              />
+              <ControlIcon name={glyph} size={glyphSize} color={glyphColour} />
             </View>
           )}
           <AppText
@@ -104,6 +99,6 @@ const styles = StyleSheet.create({
   // "Left" is the line's start in a right-to-left layout too (see app-text).
   icon: { paddingVertical: 4, paddingLeft: 8, alignSelf: 'center' },
   label: { textAlignVertical: 'center', marginVertical: 6, marginStart: 16, marginEnd: 16 },
-  labelAfterIcon: { marginEnd: 8 },
+  labelAfterIcon: { marginStart: 8 },
   labelDisabled: { color: disabledInk },
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { I18nManager, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { IconName } from './icon-name';
 
@@ -7,23 +7,19 @@ export interface ControlIconProps {
   readonly name: IconName;
   readonly size: number;
   readonly color: string;
-  /** Drawn as it is in either direction (a check, a close mark); others mirror right to left. */
-  readonly fixed?: boolean;
 }
 
 /**
- * The glyph inside a button, chip or bar. Mirrored in a right-to-left layout, so arrows and
- * bags face the way the line runs, and hidden from screen readers: the control around it
- * carries the name.
+ * The glyph inside a button, chip or bar, drawn as named (an arrow says its own direction), and
+ * hidden from screen readers: the control around it carries the name.
  */
-export function ControlIcon({ name, size, color, fixed = false }: ControlIconProps) {
-  const mirrored = !fixed && I18nManager.getConstants().isRTL;
+export function ControlIcon({ name, size, color }: ControlIconProps) {
   return (
     <MaterialCommunityIcons
       name={name}
       size={size}
       color={color}
-      style={[styles.icon, { lineHeight: size }, mirrored ? styles.mirrored : null]}
+      style={[styles.icon, { lineHeight: size }]}
       pointerEvents="none"
       selectable={false}
       aria-hidden
@@ -34,5 +30,4 @@ export function ControlIcon({ name, size, color, fixed = false }: ControlIconPro
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

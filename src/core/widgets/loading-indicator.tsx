@@ -29,11 +29,3 @@ export function LoadingIndicator({ size = 'small', ...props }: LoadingIndicatorP
     />
   );
 }
-
-/**
- * The spinner in place of a button's icon while the button's action waits for its answer
- * (Paper's `icon` accepts a drawing function).
- */
-export function loadingIcon({ size, color }: { readonly size: number; readonly color: string }) {
-  return <LoadingIndicator size={size} color={color} />;
-}

@@ -9,7 +9,7 @@ import { AppText } from './app-text';
 import { IconButton } from './icon-button';
 
 /** A title bar's button's drawn size: a 24-point icon in an icon button's padding. */
-export const titleBarButtonSize = 40;
+const titleBarButtonSize = 40;
 
 /** The back button of a title bar: the arrow of a right-to-left bar, named in Arabic. */
 export function BackButton({

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -164,5 +164,34 @@ describe('a snack bar belongs to the page that raised it', () => {
     expect(screen.queryByText('من التبويب 0')).toBeNull();
     fireEvent.press(screen.getByText('raise in tab 1'));
     expect(await screen.findByText('من التبويب 1')).toBeOnTheScreen();
+  });
+});
+
+describe('a snack bar’s own time and action', () => {
+  function Showing({ durationMs, onAction }: { durationMs: number; onAction?: () => void }) {
+    const snackbar = useSnackbar();
+    useEffect(
+      () =>
+        snackbar.show('تمت الإضافة', {
+          durationMs,
+          action: onAction ? { label: 'تراجع', onPress: onAction } : undefined,
+        }),
+      [snackbar, durationMs, onAction],
+    );
+    return null;
+  }
+
+  it('goes once its time is up', async () => {
+    renderInFrame(<Showing durationMs={20} />);
+    await screen.findByText('تمت الإضافة');
+    await waitForElementToBeRemoved(() => screen.queryByText('تمت الإضافة'));
+  });
+
+  it('runs its action once and closes', async () => {
+    const onAction = jest.fn();
+    renderInFrame(<Showing durationMs={60_000} onAction={onAction} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'تراجع' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    await waitForElementToBeRemoved(() => screen.queryByText('تمت الإضافة'));
   });
 });

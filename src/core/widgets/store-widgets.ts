@@ -2,7 +2,7 @@
 export { CartTotals, type CartTotalsProps } from './cart-totals';
 export { formatMoney, ltrIsolate } from './format-money';
 export type { IconName } from './icon-name';
-export { LoadingIndicator, loadingIcon, loadingLabel } from './loading-indicator';
+export { LoadingIndicator, loadingLabel } from './loading-indicator';
 export { LoginRequired } from './login-required';
 export { LumoraLogo, type LumoraLogoProps } from './lumora-logo';
 export { ProductCard } from './product-card';

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 import { Modal } from 'react-native';
 
 import {
@@ -10,6 +9,7 @@ import {
 } from '@/core/testing/test-frame';
 import type { ProductModel } from '@/core/models/store-models';
 import { ApiFailure } from '@/core/network/api-failure';
+import { unanswered } from '@/core/network/testing/http-failures';
 import type { ProductFilters } from '@/core/network/store-repository';
 import { reloadCatalog } from '@/core/queries/catalog-queries';
 import { queryClientOf, type AppStore } from '@/core/state/store-providers';
@@ -161,20 +161,14 @@ describe('CatalogScreen loading', () => {
     expect(shownNames()).toEqual(['منتج 1', 'منتج 2', 'منتج 3']);
   });
 
-  it.each<[string, () => unknown, string]>([
-    [
-      "the store's message",
-      () => new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, undefined),
-      'تعذر الاتصال بالمتجر. تحقق من الإنترنت.',
-    ],
+  it.each<[string, unknown, string]>([
+    ["the store's message", unanswered('connection'), 'تعذر الاتصال بالمتجر. تحقق من الإنترنت.'],
     [
       'the generic message for anything else',
-      () => new TypeError('boom'),
+      new TypeError('boom'),
       'تعذر إتمام العملية. حاول مرة أخرى.',
     ],
-  ])('a failed load shows %s with a retry that reloads', async (_name, failure, message) => {
-    const error = failure();
-    if (error instanceof AxiosError) error.cause = new ApiFailure(message);
+  ])('a failed load shows %s with a retry that reloads', async (_name, error, message) => {
     const { repository } = await setup({}, [], (fake) => fake.products.mockRejectedValue(error));
     expect(within(screen.getByTestId('store-error-view')).getByText(message)).toBeOnTheScreen();
     repository.products.mockResolvedValue(products(2));

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 import { Share, StyleSheet } from 'react-native';
 
 import {
@@ -11,7 +10,7 @@ import {
 } from '@/core/testing/test-frame';
 import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-failure';
+import { answered, refusal, unanswered } from '@/core/network/testing/http-failures';
 import { catalogKeys, reloadCatalog } from '@/core/queries/catalog-queries';
 import { selectedTabCell } from '@/core/state/selected-tab';
 import {
@@ -53,12 +52,6 @@ async function signIn(repository: FakeRepository, store: ReturnType<typeof store
   await act(() => store.get(authControllerProvider).login('r@x.sy', 'secret'));
 }
 
-function failure(message: string): AxiosError {
-  const error = new AxiosError('Request failed', 'ERR_BAD_RESPONSE');
-  error.cause = new ApiFailure(message);
-  return error;
-}
-
 const quantity = () => screen.getByTestId('quantity').props.children;
 const chip = (name: string) => screen.getByRole('button', { name });
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -81,7 +74,7 @@ describe('ProductDetailScreen loading', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["the store's message", failure('المنتج غير متاح حاليًا.'), 'المنتج غير متاح حاليًا.'],
+    ["the store's message", refusal('المنتج غير متاح حاليًا.'), 'المنتج غير متاح حاليًا.'],
     ['the generic message', new Error('socket closed'), 'تعذر إتمام العملية. حاول مرة أخرى.'],
   ])(
     'a failed load shows %s and retries with the progress indicator',
@@ -99,9 +92,7 @@ describe('ProductDetailScreen loading', () => {
   );
 
   it('tells of a product the store does not have, without a retry or a bottom bar', async () => {
-    const missing = failure('المنتج غير موجود.');
-    missing.response = { status: 404 } as never;
-    await setup({}, (fake) => fake.product.mockRejectedValue(missing));
+    await setup({}, (fake) => fake.product.mockRejectedValue(refusal('المنتج غير موجود.', 404)));
     expect(
       within(screen.getByTestId('store-empty-view')).getByText('المنتج غير موجود'),
     ).toBeOnTheScreen();
@@ -141,7 +132,7 @@ describe('ProductDetailScreen drawn from a list', () => {
 
   it('gives way to the error view when the product cannot be loaded', async () => {
     const { repository, store } = listedGraph();
-    repository.product.mockRejectedValue(failure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.'));
+    repository.product.mockRejectedValue(unanswered('connection'));
     renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
     expect(await screen.findByText('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')).toBeOnTheScreen();
     expect(screen.queryByTestId('product-content')).toBeNull();
@@ -311,7 +302,7 @@ describe('ProductDetailScreen title bar', () => {
   it('lies flat again when the scrolled content gives way to an error view', async () => {
     const { repository, store } = await setup();
     scrollTo(120);
-    repository.product.mockRejectedValueOnce(failure('المنتج غير متاح حاليًا.'));
+    repository.product.mockRejectedValueOnce(refusal('المنتج غير متاح حاليًا.'));
     await act(() => reloadCatalog(queryClientOf(store)));
     expect(await screen.findByText('المنتج غير متاح حاليًا.')).toBeOnTheScreen();
     expect(barElevation()).toBe(0);
@@ -424,7 +415,7 @@ describe('ProductDetailScreen adding to the cart', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["the store's message", failure('الكمية المطلوبة غير متوفرة.'), 'الكمية المطلوبة غير متوفرة.'],
+    ["the store's message", refusal('الكمية المطلوبة غير متوفرة.'), 'الكمية المطلوبة غير متوفرة.'],
     ['the generic message', new Error('boom'), 'تعذر إتمام العملية. حاول مرة أخرى.'],
   ])('a failed add shows %s without an action', async (_name, error, message) => {
     const { repository } = await setup();
@@ -471,12 +462,12 @@ describe('ProductDetailScreen favorite', () => {
   const heartState = () => {
     const button = screen.getByTestId('favorite-button', { includeHiddenElements: true });
     const [glyph] = button.findAll(
-      (node: { readonly props: { readonly source?: unknown } }) =>
-        typeof node.props.source === 'string',
+      (node: { readonly props: { readonly name?: unknown } }) =>
+        typeof node.props.name === 'string',
     );
     return {
       label: button.props.accessibilityLabel,
-      icon: glyph?.props.source,
+      icon: glyph?.props.name,
       color: glyph?.props.color,
     };
   };
@@ -535,7 +526,7 @@ describe('ProductDetailScreen favorite', () => {
   it('keeps the heart and shows the message when toggling fails', async () => {
     const { repository, store } = await setup();
     await signIn(repository, store);
-    repository.toggleFavorite.mockRejectedValue(failure('انتهت جلسة الدخول، سجّل الدخول مجددًا.'));
+    repository.toggleFavorite.mockRejectedValue(answered(401));
     fireEvent.press(heart());
     expect(await screen.findByText('انتهت جلسة الدخول، سجّل الدخول مجددًا.')).toBeOnTheScreen();
     expect(heartState()).toEqual(outlined);
@@ -591,7 +582,7 @@ describe('ProductDetailScreen reload when the network comes back', () => {
 
   it('keeps the error view, never "المنتج غير موجود", until the silent reload answers', async () => {
     const { repository, store } = await setup({}, (fake) =>
-      fake.product.mockRejectedValueOnce(failure('تعذر الاتصال بالمتجر. تحقق من الإنترنت.')),
+      fake.product.mockRejectedValueOnce(unanswered('connection')),
     );
     expect(screen.getByTestId('store-error-view')).toBeOnTheScreen();
     const next = deferred<ProductModel>();

@@ -10,7 +10,6 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProductModel, ProductVariantModel } from '@/core/models/store-models';
@@ -28,10 +27,9 @@ import {
   useRecentlyViewedController,
 } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { selectedChipIcon } from '@/core/theme/paper-icon';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
-import { PageTitleBar, titleBarButtonSize } from '@/core/widgets/page-title-bar';
+import { PageTitleBar } from '@/core/widgets/page-title-bar';
 import { useSnackbar, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import {
   LoadingIndicator,
@@ -39,10 +37,14 @@ import {
   StoreEmptyView,
   StoreNetworkImage,
   formatMoney,
-  loadingIcon,
   type IconName,
 } from '@/core/widgets/store-widgets';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppText } from '@/core/widgets/app-text';
+import { Chip } from '@/core/widgets/chip';
+import { Divider } from '@/core/widgets/divider';
 import { HitArea } from '@/core/widgets/hit-area';
+import { IconButton } from '@/core/widgets/icon-button';
 import { shareLink } from '@/core/widgets/share-link';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
@@ -221,29 +223,21 @@ export function ProductDetailScreen({ slug }: ProductDetailScreenProps) {
         testID="product-app-bar"
         actions={
           <>
-            <HitArea width={titleBarButtonSize} height={titleBarButtonSize} onPress={share}>
-              <Appbar.Action
-                icon="share-variant-outline"
-                color={palette.ink}
-                onPress={share}
-                accessibilityLabel="مشاركة المنتج"
-                testID="share-button"
-              />
-            </HitArea>
-            <HitArea
-              width={titleBarButtonSize}
-              height={titleBarButtonSize}
+            <IconButton
+              icon="share-variant-outline"
+              iconColor={palette.ink}
+              onPress={share}
+              accessibilityLabel="مشاركة المنتج"
+              testID="share-button"
+            />
+            <IconButton
+              icon={favorite ? 'heart' : 'heart-outline'}
+              iconColor={favorite ? palette.secondary : palette.ink}
               onPress={toggleFavorite}
-            >
-              <Appbar.Action
-                icon={favorite ? 'heart' : 'heart-outline'}
-                color={favorite ? palette.secondary : palette.ink}
-                onPress={toggleFavorite}
-                accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
-                aria-pressed={favorite}
-                testID="favorite-button"
-              />
-            </HitArea>
+              accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'أضف إلى المفضلة'}
+              selected={favorite}
+              testID="favorite-button"
+            />
           </>
         }
       />
@@ -316,31 +310,31 @@ const _Content = memo(function Content({
       <View style={styles.details}>
         <View style={styles.statusRow}>
           <View style={[styles.pill, { backgroundColor: inStock.fill }]} testID="availability">
-            <Text style={[styles.pillText, { color: inStock.color }]}>{inStock.label}</Text>
+            <AppText style={[styles.pillText, { color: inStock.color }]}>{inStock.label}</AppText>
           </View>
           <View style={styles.rating} testID="rating">
             <MaterialCommunityIcons name="star" size={18} color={starColor} aria-hidden />
-            <Text style={styles.ratingAverage}>{ratingText(product.ratingAverage)}</Text>
-            <Text style={styles.ratingCount}>{`(${product.ratingCount})`}</Text>
+            <AppText style={styles.ratingAverage}>{ratingText(product.ratingAverage)}</AppText>
+            <AppText style={styles.ratingCount}>{`(${product.ratingCount})`}</AppText>
           </View>
         </View>
 
-        <Text style={styles.name} accessibilityRole="header">
+        <AppText style={styles.name} accessibilityRole="header">
           {product.name}
-        </Text>
+        </AppText>
 
         {product.shortDescription !== null ? (
-          <Text style={styles.shortDescription}>{product.shortDescription}</Text>
+          <AppText style={styles.shortDescription}>{product.shortDescription}</AppText>
         ) : null}
 
         <View style={styles.priceRow}>
-          <Text style={styles.price} testID="product-price">
+          <AppText style={styles.price} testID="product-price">
             {formatMoney(product.currency, currentPrice(product, variant))}
-          </Text>
+          </AppText>
           {product.comparePrice !== null ? (
-            <Text style={styles.comparePrice} testID="product-compare-price">
+            <AppText style={styles.comparePrice} testID="product-compare-price">
               {formatMoney(product.currency, product.comparePrice)}
-            </Text>
+            </AppText>
           ) : null}
         </View>
 
@@ -353,7 +347,7 @@ const _Content = memo(function Content({
           <>
             {product.variants.length > 0 ? (
               <View style={styles.section}>
-                <Text style={styles.sectionTitle}>اختَر النوع</Text>
+                <AppText style={styles.sectionTitle}>اختَر النوع</AppText>
                 <View style={styles.variants}>
                   {product.variants.map((entry, index) => {
                     const selected = variant !== null && entry.id === variant.id;
@@ -366,23 +360,11 @@ const _Content = memo(function Content({
                         disabled={soldOut}
                       >
                         <Chip
-                          mode="outlined"
                           selected={selected}
-                          showSelectedOverlay={false}
-                          showSelectedCheck={false}
-                          icon={selected ? selectedChipIcon : undefined}
                           disabled={soldOut}
                           onPress={() => onChooseVariant(entry)}
-                          style={[
-                            AppTheme.styles.chip,
-                            selected ? AppTheme.styles.chipSelected : null,
-                            soldOut ? styles.chipSoldOut : null,
-                          ]}
-                          textStyle={[
-                            AppTheme.styles.chipLabel,
-                            soldOut ? styles.chipSoldOutLabel : null,
-                          ]}
-                          selectedColor={palette.ink}
+                          style={soldOut ? styles.chipSoldOut : null}
+                          textStyle={soldOut ? styles.chipSoldOutLabel : null}
                           accessibilityLabel={entry.name}
                           testID="variant-chip"
                         >
@@ -411,24 +393,24 @@ const _Content = memo(function Content({
 
             {hasDescription(product) ? (
               <View style={styles.section}>
-                <Text style={styles.sectionTitle}>وصف المنتج</Text>
-                <Text style={styles.description}>{product.description}</Text>
+                <AppText style={styles.sectionTitle}>وصف المنتج</AppText>
+                <AppText style={styles.description}>{product.description}</AppText>
               </View>
             ) : null}
 
             {specifications.length > 0 ? (
               <View style={styles.section}>
-                <Text style={styles.sectionTitle}>المواصفات</Text>
+                <AppText style={styles.sectionTitle}>المواصفات</AppText>
                 {specifications.map(([key, value]) => (
                   <View key={key} style={styles.specRow} testID="spec-row">
-                    <Text style={styles.specKey}>{key}</Text>
-                    <Text style={styles.specValue}>{specificationText(value)}</Text>
+                    <AppText style={styles.specKey}>{key}</AppText>
+                    <AppText style={styles.specValue}>{specificationText(value)}</AppText>
                   </View>
                 ))}
               </View>
             ) : null}
 
-            <Text style={styles.sku}>{`رمز المنتج: ${product.sku}`}</Text>
+            <AppText style={styles.sku}>{`رمز المنتج: ${product.sku}`}</AppText>
           </>
         )}
       </View>
@@ -500,8 +482,8 @@ const _FeatureRow = function FeatureRow({ icon, title, subtitle }: FeatureRowPro
         <MaterialCommunityIcons name={icon} size={22} color={palette.primary} aria-hidden />
       </View>
       <View style={styles.featureTexts}>
-        <Text style={styles.featureTitle}>{title}</Text>
-        <Text style={styles.featureSubtitle}>{subtitle}</Text>
+        <AppText style={styles.featureTitle}>{title}</AppText>
+        <AppText style={styles.featureSubtitle}>{subtitle}</AppText>
       </View>
     </View>
   );
@@ -541,9 +523,10 @@ const _BottomBar = function BottomBar({
           onRaise={onRaise}
           size="framed"
         />
-        <Button
+        <AppButton
           mode="contained"
-          icon={adding ? loadingIcon : 'shopping-outline'}
+          icon="shopping-outline"
+          loading={adding}
           disabled={!product.inStock}
           onPress={onAdd}
           style={[AppTheme.styles.filledButton, styles.addButton]}
@@ -555,7 +538,7 @@ const _BottomBar = function BottomBar({
           testID="add-to-cart-button"
         >
           {product.inStock ? 'أضف إلى السلة' : 'نفد المخزون'}
-        </Button>
+        </AppButton>
       </View>
     </View>
   );

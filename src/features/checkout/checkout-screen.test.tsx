@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 import { ScrollView, TextInput, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -11,7 +10,7 @@ import {
   PaymentMethodModel,
   UserModel,
 } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-failure';
+import { refusal, unanswered } from '@/core/network/testing/http-failures';
 import type { OrderFields } from '@/core/network/store-repository';
 import {
   authControllerProvider,
@@ -129,12 +128,6 @@ function fill(values: Record<string, string>) {
 
 const delivery = { recipient: 'ريم', phone: '0944000111', city: 'حلب', street: 'الجميلية' };
 
-function failure(message: string): AxiosError {
-  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
-  error.cause = new ApiFailure(message);
-  return error;
-}
-
 afterEach(() => picker.mockReset());
 
 describe('CheckoutScreen body', () => {
@@ -168,7 +161,7 @@ describe('CheckoutScreen body', () => {
   });
 
   it('reports a failed load and offers no way to confirm', async () => {
-    await openCheckout({ addresses: failure('انتهت الجلسة') });
+    await openCheckout({ addresses: refusal('انتهت الجلسة') });
     await waitFor(() => expect(snackbarShowing('انتهت الجلسة')).toBe(true));
     expect(screen.getByText('لا توجد طرق دفع متاحة حاليًا.')).toBeOnTheScreen();
     expect(screen.queryByTestId('checkout-addresses')).toBeNull();
@@ -347,7 +340,7 @@ describe('CheckoutScreen placing the order', () => {
     const keys: string[] = [];
     repository.placeOrder.mockImplementation((_fields, _receipt, key) => {
       keys.push(key);
-      return Promise.reject(failure('الاتصال بطيء، حاول مرة أخرى.'));
+      return Promise.reject(unanswered('time-limit'));
     });
     fill(delivery);
     await act(async () => confirm());
@@ -365,7 +358,7 @@ describe('CheckoutScreen placing the order', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["the store's reason", failure('الكمية غير متوفرة'), 'الكمية غير متوفرة'],
+    ["the store's reason", refusal('الكمية غير متوفرة'), 'الكمية غير متوفرة'],
     ['the generic message', new Error('receipt gone'), generic],
   ])('shows %s when the order fails and keeps the form', async (_name, error, message) => {
     const { repository } = await openCheckout();

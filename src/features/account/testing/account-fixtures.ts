@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 
 import {
   AddressModel,
@@ -7,7 +6,6 @@ import {
   ProductModel,
   UserModel,
 } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-failure';
 import {
   authControllerProvider,
   createAppStore,
@@ -46,11 +44,7 @@ export async function signIn(repository: FakeAccountRepository, store: AppStore)
 }
 
 /** A failed request as the API client leaves it: the store's message is its cause. */
-export function refusal(message: string): AxiosError {
-  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
-  error.cause = new ApiFailure(message);
-  return error;
-}
+export { refusal } from '@/core/network/testing/http-failures';
 
 export const favoriteProduct = (id: number, name: string) =>
   ProductModel.fromJson({ id, slug: `product-${id}`, name, price: 1000, in_stock: true });

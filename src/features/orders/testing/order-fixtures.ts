@@ -1,10 +1,9 @@
 import { act } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/core/models/json';
 import { OrderModel, UserModel } from '@/core/models/store-models';
-import { ApiFailure } from '@/core/network/api-failure';
+import { refusal } from '@/core/network/testing/http-failures';
 import {
   authControllerProvider,
   createAppStore,
@@ -60,25 +59,10 @@ export const order = (json: JsonObject = {}) =>
     ...json,
   });
 
-export function failure(message: string): AxiosError {
-  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
-  error.cause = new ApiFailure(message);
-  return error;
-}
+export const failure = (message: string) => refusal(message);
 
 /** The store's answer for an order it does not have (or that is another customer's). */
-export function notFound(): AxiosError {
-  const response = {
-    status: 404,
-    statusText: 'Not Found',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data: { message: 'الطلب غير موجود.' },
-  } as AxiosResponse;
-  const error = new AxiosError('Not found', 'ERR_BAD_REQUEST', undefined, undefined, response);
-  error.cause = new ApiFailure('الطلب غير موجود.');
-  return error;
-}
+export const notFound = () => refusal('الطلب غير موجود.', 404);
 
 export async function signIn(store: AppStore, repository: Operations) {
   repository.login.mockResolvedValueOnce(UserModel.fromJson({ id: 7, name: 'ريم' }));
