@@ -67,17 +67,22 @@ describe('StoreShell', () => {
     },
   );
 
-  it('keeps every tab alive: switching neither recreates nor clears them', () => {
+  it('creates a tab when first shown and keeps it: switching neither recreates nor clears it', () => {
     const { store, repository } = setup();
+    const hidden = { includeHiddenElements: true };
+    // One tab drawn at first, while the catalog tab's first list is already asked for.
+    expect(screen.queryAllByTestId('hidden-tab', hidden)).toHaveLength(0);
+    expect(screen.queryByText('كل المنتجات', hidden)).toBeNull();
+    expect(repository.products).toHaveBeenCalledTimes(3);
     fireEvent.changeText(screen.getByTestId('home-search'), 'شمعة');
     act(() => store.set(selectedTabCell, 'catalog'));
-    expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.getAllByTestId('hidden-tab', hidden)).toHaveLength(1);
     expect(screen.getByTestId('shown-tab')).toHaveTextContent(/كل المنتجات/);
     act(() => store.set(selectedTabCell, 'home'));
     expect(screen.getByTestId('home-search').props.value).toBe('شمعة');
-    expect(screen.getAllByTestId('hidden-tab', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.getAllByTestId('hidden-tab', hidden)).toHaveLength(1);
     // The home queries and the catalog's first load ran once, when the shell was first shown,
-    // not again on coming back.
+    // not again when the tab was drawn or on coming back.
     expect(repository.categories).toHaveBeenCalledTimes(1);
     expect(repository.products).toHaveBeenCalledTimes(3);
   });

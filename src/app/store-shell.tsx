@@ -15,7 +15,7 @@ import { SnackbarScope, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { type IconName } from '@/core/widgets/store-widgets';
 import { AccountScreen } from '@/features/account/account-screen';
 import { CartScreen } from '@/features/cart/cart-screen';
-import { CatalogScreen } from '@/features/catalog/catalog-screen';
+import { CatalogScreen, useCatalogTabFirstLoad } from '@/features/catalog/catalog-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 
 interface TabDefinition {
@@ -90,10 +90,11 @@ const TabPage = memo(function TabPage({
 });
 
 /**
- * The page at "/": four tabs kept alive side by side and the bottom navigation bar. The tabs are
- * created the first time the shell is shown: opened on another page (a link to "/catalog"), the
- * shell under it waits until going back reveals it, instead of drawing and loading four tabs
- * nobody sees while that page starts.
+ * The page at "/": four tabs kept alive side by side and the bottom navigation bar. A tab is
+ * created the first time it is shown and then kept, so the first screen draws one tab, not four;
+ * the catalog tab's first list is asked for as soon as the shell shows, so it is there when the
+ * tab is. Opened on another page (a link to "/catalog"), the shell under it waits until going
+ * back reveals it, instead of drawing and loading tabs nobody sees while that page starts.
  */
 export function StoreShell() {
   const [selectedTab, setSelectedTab] = useSelectedTab();
@@ -103,15 +104,21 @@ export function StoreShell() {
   const shown = useIsFocused();
   const [shownOnce, setShownOnce] = useState(shown);
   if (shown && !shownOnce) setShownOnce(true);
+  useCatalogTabFirstLoad(shownOnce);
+  const [createdTabs, setCreatedTabs] = useState<ReadonlySet<ShellTab>>(
+    () => new Set(shown ? [selectedTab] : []),
+  );
+  if (shownOnce && !createdTabs.has(selectedTab))
+    setCreatedTabs(new Set(createdTabs).add(selectedTab));
 
   return (
     <SafeAreaView style={styles.shell} edges={['left', 'right']}>
       <View style={styles.pages}>
-        {shownOnce
-          ? tabs.map((tab) => (
-              <TabPage key={tab.name} screen={tab.screen} selected={tab.name === selectedTab} />
-            ))
-          : null}
+        {tabs.map((tab) =>
+          createdTabs.has(tab.name) ? (
+            <TabPage key={tab.name} screen={tab.screen} selected={tab.name === selectedTab} />
+          ) : null,
+        )}
       </View>
       <View
         style={[styles.bar, { height: AppTheme.navigationBarHeight + insets.bottom }]}

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { ProductFilters } from '@/core/network/store-repository';
 import { catalogFreshTime } from '@/core/state/query-client';
@@ -67,6 +67,15 @@ export function useCategories() {
 
 export function useProductList(perPage: number, filters: ProductFilters) {
   return useQuery(productsQuery(useStoreRepository(), perPage, filters));
+}
+
+/** Asks for a list ahead of the view that shows it, once `wanted` holds; nothing is drawn. */
+export function usePrefetchProductList(perPage: number, filters: ProductFilters, wanted: boolean) {
+  const client = useQueryClient();
+  const repository = useStoreRepository();
+  useEffect(() => {
+    if (wanted) void client.prefetchQuery(productsQuery(repository, perPage, filters));
+  }, [client, repository, perPage, filters, wanted]);
 }
 
 export function useFeaturedProducts() {

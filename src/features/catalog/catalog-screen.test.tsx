@@ -43,14 +43,25 @@ async function setup(
   const store = storeWith(repository);
   renderInFrame(<CatalogScreen {...props} />, store, { aboveShell: true });
   await screen.findByText('كل المنتجات');
-  await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
+  await answerDrawn();
   return { repository, store };
+}
+
+/**
+ * Waits until the grid shows an answer: the grid draws a new answer deferred, which React does
+ * between the test's turns, so each turn lets it run.
+ */
+async function answerDrawn() {
+  for (let turn = 0; turn < 50 && screen.queryByTestId('catalog-loading') !== null; turn += 1) {
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+  }
+  expect(screen.queryByTestId('catalog-loading')).toBeNull();
 }
 
 /** Waits for the `times`-th request and for its answer to be on screen. */
 async function reloaded(repository: FakeRepository, times: number) {
   await waitFor(() => expect(repository.products).toHaveBeenCalledTimes(times));
-  await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
+  await answerDrawn();
 }
 
 /** The filters of the last products request. */
@@ -82,7 +93,7 @@ async function openSortMenu() {
 async function confirmSheet() {
   fireEvent.press(screen.getByText('عرض النتائج'));
   await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
-  await waitFor(() => expect(screen.queryByTestId('catalog-loading')).toBeNull());
+  await answerDrawn();
 }
 
 describe('pictures of the first screen', () => {

@@ -1,13 +1,18 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CategoryModel, ProductModel } from '@/core/models/store-models';
 import type { AppRoutes } from '@/core/navigation/app-routes';
 import type { ProductFilters } from '@/core/network/store-repository';
-import { catalogKeys, useCategories, useProductList } from '@/core/queries/catalog-queries';
+import {
+  catalogKeys,
+  useCategories,
+  usePrefetchProductList,
+  useProductList,
+} from '@/core/queries/catalog-queries';
 import { catalogPageSize } from '@/core/queries/page-answer';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
@@ -53,13 +58,7 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   // The props only seed the state; the featured flag is the one thing kept from them for good.
   const [onlyFeatured] = useState(featured);
   const [searchText, setSearchText] = useState(q ?? '');
-  const [filters, setFilters] = useState<CatalogFilters>(() => ({
-    category: category ?? null,
-    sort: sort ?? defaultSort,
-    inStock: false,
-    minPrice: null,
-    maxPrice: null,
-  }));
+  const [filters, setFilters] = useState(() => firstFilters(category, sort));
   // The text the list was asked for: typing edits only the field.
   const [searchedText, setSearchedText] = useState(q ?? '');
   const [sheetOpening, setSheetOpening] = useState<number | null>(null);
@@ -186,6 +185,27 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   );
 }
 
+function firstFilters(category?: string | null, sort?: string | null): CatalogFilters {
+  return {
+    category: category ?? null,
+    sort: sort ?? defaultSort,
+    inStock: false,
+    minPrice: null,
+    maxPrice: null,
+  };
+}
+
+/** What the products tab asks for first: no search, no category, the first sort. */
+const tabFirstList = productFilters('', firstFilters(), false);
+
+/**
+ * Starts the products tab's first load before the tab is drawn (once `started` holds), so the
+ * list is on its way, or there, when the tab is first shown.
+ */
+export function useCatalogTabFirstLoad(started: boolean) {
+  usePrefetchProductList(catalogPageSize, tabFirstList, started);
+}
+
 function productFilters(text: string, filters: CatalogFilters, featured: boolean): ProductFilters {
   return {
     query: text,
@@ -263,10 +283,13 @@ const skeletonRows = 3;
  */
 // Memoized so that typing in the search field does not redraw the grid.
 const _ProductGrid = memo(function ProductGrid({
-  products,
+  products: answered,
 }: {
   readonly products: readonly ProductModel[] | null;
 }) {
+  // A new answer is drawn deferred: React builds its cards in slices between frames instead of
+  // in one piece that would hold up taps and scrolling; the shapes or cards shown stay till then.
+  const products = useDeferredValue(answered);
   const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
   const available = width ?? windowWidth;
@@ -306,8 +329,9 @@ const _ProductGrid = memo(function ProductGrid({
       }}
     >
       <FlatList
-        // A different number of columns is a different list.
-        key={`grid-${columns}`}
+        // A different number of columns is a different list, and so are the cards after the
+        // shapes: drawn afresh, they start from their first row alone.
+        key={`grid-${columns}-${products === null ? 'shapes' : 'cards'}`}
         data={products ?? Array<null>(columns * skeletonRows).fill(null)}
         numColumns={columns}
         renderItem={renderItem}
@@ -315,9 +339,12 @@ const _ProductGrid = memo(function ProductGrid({
         columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
         contentContainerStyle={styles.gridContent}
         getItemLayout={rowLayout}
-        initialNumToRender={columns * 3}
-        maxToRenderPerBatch={columns * 2}
-        windowSize={7}
+        // The shapes fill the first screen at once (three rows cover a phone's and a tablet's);
+        // an answer's cards come a row per slice after the first row, and only two screens
+        // ahead: no slice is a long task, and the first pictures are drawn at once.
+        initialNumToRender={products === null ? columns * skeletonRows : columns}
+        maxToRenderPerBatch={columns}
+        windowSize={5}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         testID="catalog-grid"

@@ -68,6 +68,9 @@ function deferredAnswers(repository: FakeRepository) {
   };
 }
 
+/** Lets the rows drawn after the first frame take their turns, one per task. */
+const rowsDrawn = () => act(() => new Promise((done) => setTimeout(done, 50)));
+
 function setup() {
   const repository = fakeRepository();
   const answers = deferredAnswers(repository);
@@ -139,6 +142,7 @@ describe('HomeScreen', () => {
       within(screen.getByTestId(`${empty}-empty`)).getByText('لا توجد منتجات الآن'),
     ).toBeOnTheScreen();
     expect(screen.getByText('ستظهر المنتجات هنا فور إضافتها من الإدارة.')).toBeOnTheScreen();
+    await rowsDrawn();
     expect(within(screen.getByTestId(`${full}-grid`)).getAllByTestId('product-card')).toHaveLength(
       2,
     );
@@ -166,6 +170,28 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('newest-loading')).toBeOnTheScreen();
   });
 
+  it.each<['featured' | 'newest', number[]]>([
+    ['featured', [3, 0]],
+    ['newest', [0, 0]],
+  ])(
+    'draws %s with %j cards to a row at once, the rest in grey in their places, then every card',
+    async (section, cardsAtOnce) => {
+      const { answers } = setup();
+      await answers.answer(section, products('أ', 'ب', 'ج', 'د', 'ه'));
+      const rows = () =>
+        within(screen.getByTestId(`${section}-grid`)).getAllByTestId('product-row');
+      const count = (testID: string) =>
+        rows().map((row) => within(row).queryAllByTestId(testID).length);
+      expect(count('product-card')).toEqual(cardsAtOnce);
+      expect(count('product-card-skeleton')).toEqual(
+        cardsAtOnce.map((cards, row) => [3, 2][row] - cards),
+      );
+      await rowsDrawn();
+      expect(count('product-card')).toEqual([3, 2]);
+      expect(count('product-card-skeleton')).toEqual([0, 0]);
+    },
+  );
+
   it.each([
     [412, [2, 2, 1]],
     [1024, [3, 2]],
@@ -177,6 +203,7 @@ describe('HomeScreen', () => {
       try {
         const { answers } = setup();
         await answers.answer('featured', products('أ', 'ب', 'ج', 'د', 'ه'));
+        await rowsDrawn();
         const grid = screen.getByTestId('featured-grid');
         const cards = within(grid).getAllByTestId('product-card');
         expect(

@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
+import {
+  Fragment,
+  Suspense,
+  lazy,
+  useCallback,
+  useDeferredValue,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +30,7 @@ import { useRecentlyViewed, useRecentlyViewedController } from '@/core/state/sto
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppText } from '@/core/widgets/app-text';
+import { DrawLater } from '@/core/widgets/draw-later';
 import { IconButton } from '@/core/widgets/icon-button';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
@@ -140,7 +149,8 @@ export function HomeScreen() {
           actionLabel="المزيد"
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
-        <_ProductsSliver products={featured} testID="featured" />
+        {/* The first row can be on a phone's first screen; the newest are all below it. */}
+        <_ProductsSliver products={featured} rowsAtOnce={1} testID="featured" />
 
         <_RecentlyViewed />
 
@@ -152,7 +162,7 @@ export function HomeScreen() {
           actionLabel="عرض الكل"
           onAction={() => navigation.push(locations.catalog({ sort: 'newest' }))}
         />
-        <_ProductsSliver products={newest} testID="newest" />
+        <_ProductsSliver products={newest} rowsAtOnce={0} testID="newest" />
 
         <View style={styles.endSpace} />
       </ScrollView>
@@ -317,10 +327,16 @@ const _CategoryCard = function CategoryCard({
 
 interface ProductsSliverProps {
   readonly products: UseQueryResult<ProductModel[]>;
+  /** Rows of cards drawn with the answer; the others follow a row per task. */
+  readonly rowsAtOnce: number;
   readonly testID: string;
 }
 
-const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSliverProps) {
+const _ProductsSliver = function ProductsSliver({
+  products,
+  rowsAtOnce,
+  testID,
+}: ProductsSliverProps) {
   if (products.status === 'error') {
     return (
       <View testID={`${testID}-error`}>
@@ -351,7 +367,7 @@ const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSl
       </View>
     );
   }
-  return <ProductRows products={products.data} testID={`${testID}-grid`} />;
+  return <ProductRows products={products.data} rowsAtOnce={rowsAtOnce} testID={`${testID}-grid`} />;
 };
 
 /** A card's shape in each cell while the section loads. */
@@ -359,13 +375,17 @@ const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
 
 /**
  * The cards in rows of as many columns as the page's column has room for; a null product is
- * drawn as a card's grey shape.
+ * drawn as a card's grey shape. Rows of cards past the first `rowsAtOnce` are drawn a row per
+ * task after the first frame, in grey until then: the section's answer never lands in one long
+ * task, and the rows keep their height.
  */
 function ProductRows({
   products,
+  rowsAtOnce = 0,
   testID,
 }: {
   readonly products: readonly (ProductModel | null)[];
+  readonly rowsAtOnce?: number;
   readonly testID?: string;
 }) {
   // The column's width follows from the window's, so the first frame already has its columns.
@@ -377,21 +397,44 @@ function ProductRows({
   }
   return (
     <View style={styles.grid} testID={testID}>
-      {rows.map((row, rowIndex) => (
-        <View key={rowIndex} style={styles.gridRow} testID="product-row">
-          {row.map((product, column) => (
-            <View
-              key={`${product?.id ?? 'shape'}-${column}`}
-              style={styles.gridCell}
-              testID="product-cell"
-            >
-              {product === null ? <ProductCardSkeleton /> : <ProductCard product={product} />}
-            </View>
-          ))}
-          {Array.from({ length: columns - row.length }, (_, gap) => (
-            <View key={`gap-${gap}`} style={styles.gridSpacer} />
-          ))}
+      {rows.map((row, rowIndex) => {
+        const hasCards = row.some((product) => product !== null);
+        const drawn = <ProductRow row={row} columns={columns} />;
+        if (!hasCards) return <Fragment key={`shapes-${rowIndex}`}>{drawn}</Fragment>;
+        if (rowIndex < rowsAtOnce) return <Fragment key={`cards-${rowIndex}`}>{drawn}</Fragment>;
+        return (
+          <DrawLater
+            key={`cards-${rowIndex}`}
+            standIn={<ProductRow row={row.map(() => null)} columns={columns} />}
+          >
+            {drawn}
+          </DrawLater>
+        );
+      })}
+    </View>
+  );
+}
+
+function ProductRow({
+  row,
+  columns,
+}: {
+  readonly row: readonly (ProductModel | null)[];
+  readonly columns: number;
+}) {
+  return (
+    <View style={styles.gridRow} testID="product-row">
+      {row.map((product, column) => (
+        <View
+          key={`${product?.id ?? 'shape'}-${column}`}
+          style={styles.gridCell}
+          testID="product-cell"
+        >
+          {product === null ? <ProductCardSkeleton /> : <ProductCard product={product} />}
         </View>
+      ))}
+      {Array.from({ length: columns - row.length }, (_, gap) => (
+        <View key={`gap-${gap}`} style={styles.gridSpacer} />
       ))}
     </View>
   );
