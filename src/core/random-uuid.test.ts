@@ -11,27 +11,27 @@ describe('randomUuid', () => {
   });
 
   /** The module as a page without crypto.randomUUID loads it (one served over plain HTTP from the LAN). */
-  function loadWithoutRandomUuid(module: string): RandomUuid {
+  async function loadWithoutRandomUuid(module: string): Promise<RandomUuid> {
     crypto.randomUUID = undefined;
-    let made: RandomUuid | undefined;
-    jest.isolateModules(() => {
-      made = (require(module) as { randomUuid: RandomUuid }).randomUuid;
+    let made: RandomUuid = () => '';
+    await jest.isolateModulesAsync(async () => {
+      made = ((await import(module)) as { randomUuid: RandomUuid }).randomUuid;
     });
-    return made!;
+    return made;
   }
 
   it.each(['./random-uuid', './random-uuid.web'])(
     '%s makes distinct version 4 UUIDs where the page has no crypto.randomUUID',
-    (module) => {
-      const randomUuid = loadWithoutRandomUuid(module);
+    async (module) => {
+      const randomUuid = await loadWithoutRandomUuid(module);
       const made = Array.from({ length: 50 }, randomUuid);
       for (const each of made) expect(each).toMatch(uuid);
       expect(new Set(made).size).toBe(50);
     },
   );
 
-  it("takes the browser's secure random bytes on the web", () => {
-    const randomUuid = loadWithoutRandomUuid('./random-uuid.web');
+  it("takes the browser's secure random bytes on the web", async () => {
+    const randomUuid = await loadWithoutRandomUuid('./random-uuid.web');
     const getRandomValues = jest.spyOn(globalThis.crypto, 'getRandomValues');
     expect(randomUuid()).toMatch(uuid);
     expect(getRandomValues).toHaveBeenCalled();
