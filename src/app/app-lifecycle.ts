@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { reloadCatalog } from '@/core/queries/catalog-queries';
 import { forgetOtherCustomers } from '@/core/queries/customer-keys';
 import { connectivityProvider, type ConnectivityValue } from '@/core/state/connectivity';
+import { setSlicesOutOfSight } from '@/core/storage/slice-scheduler';
 import {
   authControllerProvider,
   cartControllerProvider,
@@ -76,7 +77,8 @@ export function returnedToForeground(previous: string | null, next: string): boo
 /**
  * Observes the app's return to the foreground (on the web, react-native-web
  * reports a hidden page as "background" and the page becoming visible again as
- * "active") and the connectivity monitor; both refresh the remote catalog, and a
+ * "active"; out of sight, the offline catalog's merges stop waiting for idle time)
+ * and the connectivity monitor; both refresh the remote catalog, and a
  * regained connection also restores a customer whose token could not be checked. A change of
  * the signed-in customer drops what was read for anyone else, and signing out forgets the
  * recently viewed products. Returns the function that stops observing.
@@ -86,6 +88,7 @@ export function observeLifecycle(store: AppStore): () => void {
   const appState = AppState.addEventListener('change', (state) => {
     const returned = returnedToForeground(lastState, state);
     lastState = state;
+    setSlicesOutOfSight(state !== 'active');
     if (returned) void refreshRemoteCatalog(store);
   });
   let previous: ConnectivityValue = store.get(connectivityProvider);

@@ -14,24 +14,39 @@ import { nodeHttpTransport } from './node-http-transport';
 import { nodeReceiptFiles } from './node-receipt-files';
 // The lint resolver maps both paths to the web file; Jest loads the native one for the first.
 /* eslint-disable import/no-duplicates */
-import { appReceiptFiles as deviceReceiptFiles } from './receipt-files';
+import { deviceReceiptFiles } from './receipt-files';
 import { appReceiptFiles as browserReceiptFiles } from './receipt-files.web';
 /* eslint-enable import/no-duplicates */
-import type { ReceiptFilePart } from './receipt-upload';
+import type { ReceiptFilePart, ReceiptFiles } from './receipt-upload';
 import { requestFaults } from './testing/contract-requests';
 import { StoreRepository } from './store-repository';
 import { multipartParts, RecordingServer } from './testing/recording-server';
 
-// The device's file system, reduced to the one question the receipt port asks.
-const mockDeviceFiles = new Set<string>();
-jest.mock('expo-file-system', () => ({
-  File: class {
-    readonly exists: boolean;
-    constructor(uri: string) {
-      this.exists = mockDeviceFiles.has(uri);
-    }
-  },
-}));
+/**
+ * React Native's XMLHttpRequest over the device's files: it reads a local file only into a blob
+ * answer, and fails when the file is not there.
+ */
+function deviceFiles(...existing: string[]) {
+  const closed: string[] = [];
+  const newRequest = () => {
+    let uri = '';
+    const xhr = {
+      responseType: '',
+      response: null as { close: () => void } | null,
+      onload: null as (() => void) | null,
+      onerror: null as (() => void) | null,
+      open: (_method: string, url: string) => void (uri = url),
+      send: () =>
+        queueMicrotask(() => {
+          if (xhr.responseType !== 'blob' || !existing.includes(uri)) return xhr.onerror?.();
+          xhr.response = { close: () => closed.push(uri) };
+          xhr.onload?.();
+        }),
+    };
+    return xhr as unknown as XMLHttpRequest;
+  };
+  return { receipts: deviceReceiptFiles(newRequest), closed };
+}
 
 const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
 const agents = createResilientHttpClient();
@@ -97,17 +112,16 @@ describe('receipt ports', () => {
     expect(fetchSpy).toHaveBeenCalledWith('blob:http://localhost:8081/3f2a');
   });
 
-  it('a device hands over the URI of an existing file, and fails for a missing one', async () => {
-    mockDeviceFiles.add('file:///cache/ImagePicker/receipt.jpeg');
-    expect(await deviceReceiptFiles.read('file:///cache/ImagePicker/receipt.jpeg')).toEqual({
-      kind: 'uri',
-      uri: 'file:///cache/ImagePicker/receipt.jpeg',
-    });
-    await expect(deviceReceiptFiles.read('file:///cache/ImagePicker/gone.jpeg')).rejects.toThrow();
+  it('a device hands over the URI of a file it could read, and fails for a missing one', async () => {
+    const saved = 'file:///cache/ImageManipulator/receipt.jpg';
+    const { receipts, closed } = deviceFiles(saved);
+    expect(await receipts.read(saved)).toEqual({ kind: 'uri', uri: saved });
+    expect(closed).toEqual([saved]);
+    await expect(receipts.read('file:///cache/ImageManipulator/gone.jpg')).rejects.toThrow();
   });
 });
 
-describe('placing an order with a browser receipt', () => {
+describe('placing an order with a picked receipt', () => {
   const fields: [string, string][] = [
     ['recipient_name', 'رنا'],
     ['phone', '0999000000'],
@@ -121,14 +135,10 @@ describe('placing an order with a browser receipt', () => {
     ['payment_reference', ''],
   ];
 
-  function repository(): StoreRepository {
+  function repository(receipts: ReceiptFiles = browserReceiptFiles): StoreRepository {
     const session = new SessionStore(new MemorySecureStorage(), () => 'cart-1');
     const api = new ApiClient(session, { baseUrl: server.baseUrl, transport });
-    return new StoreRepository(
-      api,
-      new CatalogCache(new MemoryPreferencesStore()),
-      browserReceiptFiles,
-    );
+    return new StoreRepository(api, new CatalogCache(new MemoryPreferencesStore()), receipts);
   }
 
   it.each<[string, string, string]>([
@@ -148,15 +158,21 @@ describe('placing an order with a browser receipt', () => {
     ]);
   });
 
-  it('fails before sending the order when the receipt is gone', async () => {
-    pickedFiles();
-    let message: string | null = null;
-    try {
-      await repository().placeOrder(fields, 'blob:http://localhost:8081/missing', 'key-1');
-    } catch (error) {
-      message = readableFailure(error);
-    }
-    expect(message).toBe('تعذر إتمام العملية. حاول مرة أخرى.');
-    expect(server.requests).toEqual([]);
-  });
+  it.each<[string, () => ReceiptFiles, string]>([
+    ['a browser', () => browserReceiptFiles, 'blob:http://localhost:8081/missing'],
+    ['a device', () => deviceFiles().receipts, 'file:///cache/ImageManipulator/gone.jpg'],
+  ])(
+    'on %s, fails before sending the order when the receipt is gone',
+    async (_on, receipts, path) => {
+      pickedFiles();
+      let message: string | null = null;
+      try {
+        await repository(receipts()).placeOrder(fields, path, 'key-1');
+      } catch (error) {
+        message = readableFailure(error);
+      }
+      expect(message).toBe('تعذر إتمام العملية. حاول مرة أخرى.');
+      expect(server.requests).toEqual([]);
+    },
+  );
 });

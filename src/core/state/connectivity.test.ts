@@ -1,7 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 
-import { createAppStore } from './store-providers';
-import { connectionKinds, connectivityProvider } from './connectivity';
+import { StoreScope, createAppStore } from './store-providers';
+import { connectionKinds, connectivityProvider, useConnectivity } from './connectivity';
 
 describe('connectionKinds', () => {
   const state = (type: string, isConnected: boolean | null) =>
@@ -43,5 +45,20 @@ describe('connectionKinds', () => {
     );
     stop();
     expect(configure.mock.lastCall![0].reachabilityShouldRun?.()).toBe(false);
+  });
+
+  it('keeps one monitor listener across renders and shows its events', () => {
+    const store = createAppStore();
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(StoreScope, { store }, children);
+    const listen = jest.mocked(NetInfo.addEventListener);
+    const before = listen.mock.calls.length;
+    const { result, rerender, unmount } = renderHook(() => useConnectivity(), { wrapper });
+    rerender({});
+    rerender({});
+    expect(listen.mock.calls.length - before).toBe(1);
+    act(() => listen.mock.calls.at(-1)?.[0](state('none', false)));
+    expect(result.current).toEqual(['none']);
+    unmount();
   });
 });

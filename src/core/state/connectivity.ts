@@ -2,7 +2,9 @@ import NetInfo, {
   type NetInfoConfiguration,
   type NetInfoState,
 } from '@react-native-community/netinfo';
-import { atom, useAtomValue } from 'jotai';
+
+import { cell } from './app-store';
+import { useCellValue } from './store-providers';
 
 /** A kind of network connection; "none" means no connection at all. */
 export type ConnectionKind =
@@ -44,19 +46,16 @@ export const monitorConfig: Partial<NetInfoConfiguration> = {
   reachabilityShouldRun: () => false,
 };
 
-const connectivityCell = atom<ConnectivityValue>(null);
-connectivityCell.onMount = (set) => {
+/** The monitor's stream: the latest list of connection kinds, null until its first event. */
+export const connectivityProvider = cell<ConnectivityValue>(null, (set) => {
   // Before the first listener: configuring later restarts the monitor.
   NetInfo.configure(monitorConfig);
   return NetInfo.addEventListener((state) => {
     const kinds = connectionKinds(state);
     if (kinds !== null) set(kinds);
   });
-};
-
-/** The monitor's stream: the latest list of connection kinds, null until its first event. */
-export const connectivityProvider = atom((get) => get(connectivityCell));
+});
 
 export function useConnectivity(): ConnectivityValue {
-  return useAtomValue(connectivityProvider);
+  return useCellValue(connectivityProvider);
 }

@@ -1,4 +1,7 @@
-import { atom, useAtom } from 'jotai';
+import { useCallback } from 'react';
+
+import { cell } from './app-store';
+import { useAppStore, useCellValue } from './store-providers';
 
 /** The store shell's tabs, in the order of its bar. */
 export const shellTabs = ['home', 'catalog', 'cart', 'account'] as const;
@@ -6,9 +9,11 @@ export const shellTabs = ['home', 'catalog', 'cart', 'account'] as const;
 export type ShellTab = (typeof shellTabs)[number];
 
 /** The shell's selected tab; pages set it to land on a tab when they go back to the shell. */
-export const selectedTabCell = atom<ShellTab>('home');
+export const selectedTabCell = cell<ShellTab>('home');
 
 /** The selected tab and its setter. */
 export function useSelectedTab(): [ShellTab, (tab: ShellTab) => void] {
-  return useAtom(selectedTabCell);
+  const store = useAppStore();
+  const select = useCallback((tab: ShellTab) => store.set(selectedTabCell, tab), [store]);
+  return [useCellValue(selectedTabCell), select];
 }

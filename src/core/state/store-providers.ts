@@ -21,8 +21,15 @@
  * (`StoreRepositoryApi`; cast a partial one with `as unknown as StoreRepositoryApi`).
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Provider, atom, createStore, useAtomValue, useStore } from 'jotai';
-import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { ApiClient } from '@/core/network/api-client';
 import { appReceiptFiles } from '@/core/network/receipt-files';
@@ -34,13 +41,13 @@ import { createSecureStorage } from '@/core/storage/secure-storage';
 import { idleSliceScheduler } from '@/core/storage/slice-scheduler';
 import { SessionStore } from '@/core/storage/session-store';
 
+import { AppStore, cell, service, type Cell, type Service } from './app-store';
 import { AuthController, type AuthState } from './auth-controller';
 import { CartController, type CartState } from './cart-controller';
 import { createAppQueryClient } from './query-client';
 import { RecentlyViewedController } from './recently-viewed';
 
-/** A Jotai store holding one service graph. */
-export type AppStore = ReturnType<typeof createStore>;
+export type { AppStore };
 
 /** The repository's public operations: what screens call, and what a fake must offer. */
 export type StoreRepositoryApi = { [K in keyof StoreRepository]: StoreRepository[K] };
@@ -55,24 +62,21 @@ export interface ServiceOverrides {
   readonly recentlyViewed?: RecentlyViewedController;
 }
 
-const serviceOverridesCell = atom<ServiceOverrides>({});
+const serviceOverridesCell = cell<ServiceOverrides>({});
 
-// A derived atom without changing inputs is computed once per store and then kept, so each
-// store has exactly one of every service.
-
-export const sessionStoreProvider = atom<SessionStore>(
+export const sessionStoreProvider = service<SessionStore>(
   (get) => get(serviceOverridesCell).sessionStore ?? new SessionStore(createSecureStorage()),
 );
 
-export const catalogCacheProvider = atom<CatalogCache>(
+export const catalogCacheProvider = service<CatalogCache>(
   (get) => get(serviceOverridesCell).catalogCache ?? new CatalogCache(createPreferencesStore()),
 );
 
-export const apiClientProvider = atom<ApiClient>(
+export const apiClientProvider = service<ApiClient>(
   (get) => get(serviceOverridesCell).apiClient ?? new ApiClient(get(sessionStoreProvider)),
 );
 
-export const storeRepositoryProvider = atom<StoreRepositoryApi>(
+export const storeRepositoryProvider = service<StoreRepositoryApi>(
   (get) =>
     get(serviceOverridesCell).repository ??
     new StoreRepository(
@@ -83,21 +87,21 @@ export const storeRepositoryProvider = atom<StoreRepositoryApi>(
     ),
 );
 
-export const authControllerProvider = atom<AuthController>(
+export const authControllerProvider = service<AuthController>(
   (get) => new AuthController(get(storeRepositoryProvider), get(sessionStoreProvider)),
 );
 
-export const cartControllerProvider = atom<CartController>(
+export const cartControllerProvider = service<CartController>(
   (get) => new CartController(get(storeRepositoryProvider)),
 );
 
-export const recentlyViewedProvider = atom<RecentlyViewedController>(
+export const recentlyViewedProvider = service<RecentlyViewedController>(
   (get) =>
     get(serviceOverridesCell).recentlyViewed ??
     new RecentlyViewedController(createPreferencesStore()),
 );
 
-const queryClientProvider = atom<QueryClient>(
+const queryClientProvider = service<QueryClient>(
   (get) => get(serviceOverridesCell).queryClient ?? createAppQueryClient(),
 );
 
@@ -108,7 +112,7 @@ export function queryClientOf(store: AppStore): QueryClient {
 
 /** A fresh graph, optionally with some services replaced. */
 export function createAppStore(overrides: ServiceOverrides = {}): AppStore {
-  const store = createStore();
+  const store = new AppStore();
   store.set(serviceOverridesCell, overrides);
   return store;
 }
@@ -128,23 +132,42 @@ export interface StoreScopeProps {
 /** Makes a graph and its QueryClient available to every view below. */
 export function StoreScope({ store = appStore, children }: StoreScopeProps) {
   return createElement(
-    Provider,
-    { store },
+    AppStoreContext.Provider,
+    { value: store },
     createElement(QueryClientProvider, { client: queryClientOf(store) }, children),
   );
 }
 
+const AppStoreContext = createContext<AppStore>(appStore);
+
 /** The graph of the nearest `StoreScope`. */
 export function useAppStore(): AppStore {
-  return useStore();
+  return useContext(AppStoreContext);
+}
+
+/** A service of the nearest graph. */
+function useService<T>(entry: Service<T>): T {
+  return useAppStore().get(entry);
+}
+
+/** A cell's value in the nearest graph; the view re-renders when it changes. */
+export function useCellValue<T>(entry: Cell<T>): T {
+  const store = useAppStore();
+  // Kept across renders: a new subscriber each time would stop and restart what the cell watches.
+  const subscribe = useCallback(
+    (listener: () => void) => store.sub(entry, listener),
+    [store, entry],
+  );
+  const read = () => store.get(entry);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export function useStoreRepository(): StoreRepositoryApi {
-  return useAtomValue(storeRepositoryProvider);
+  return useService(storeRepositoryProvider);
 }
 
 export function useAuthController(): AuthController {
-  return useAtomValue(authControllerProvider);
+  return useService(authControllerProvider);
 }
 
 export function useAuthState(): AuthState {
@@ -161,7 +184,7 @@ export function useSignedInUserId(): number | null {
 }
 
 export function useCartController(): CartController {
-  return useAtomValue(cartControllerProvider);
+  return useService(cartControllerProvider);
 }
 
 export function useCartState(): CartState {
@@ -182,7 +205,7 @@ export function useCartSelector<T>(selector: (state: CartState) => T): T {
 }
 
 export function useRecentlyViewedController(): RecentlyViewedController {
-  return useAtomValue(recentlyViewedProvider);
+  return useService(recentlyViewedProvider);
 }
 
 /** The product pages last opened, newest first; read from the device on first use. */
