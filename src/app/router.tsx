@@ -5,7 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { storeConfig } from '@/core/config';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppText } from '@/core/widgets/app-text';
+import { lazyComponent } from '@/core/widgets/lazy-component';
 import { SnackbarScope } from '@/core/widgets/snackbar';
 import { CatalogPage } from '@/features/catalog/catalog-screen';
 
@@ -32,43 +33,11 @@ interface PageEntry {
   readonly title?: string;
 }
 
-/** What a page shows while its code loads: the page's background, nothing on it yet. */
-function PageLoading() {
-  return <View style={styles.pageLoading} />;
-}
-
-/**
- * A page whose code is loaded when it is first opened: on the web it is a bundle of its own, so
- * the first screen does not wait for it. Pages the app can open on (the shell, the catalog) are
- * imported directly; every other page is added through this.
- */
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const open = (): Promise<{ default: ComponentType }> =>
-    load().then(
-      (component) => ({ default: component }),
-      // A failed load (a dropped connection) leaves the page blank and is tried again when the
-      // page is next opened.
-      () => {
-        latest = lazy(open);
-        return { default: PageLoading };
-      },
-    );
-  let latest = lazy(open);
-  return function LazyPage() {
-    // Each opening takes the latest loader, the one made again after a failure.
-    const [Page] = useState(() => latest);
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Page />
-      </Suspense>
-    );
-  };
-}
-
 /**
  * The screen of each page, in the order of the locations. Every location has one (the type
  * refuses a table that leaves one out); only a text that names no location opens the
- * not-found page.
+ * not-found page. Pages the app can open on (the shell, the catalog) are imported directly;
+ * every other page's code is loaded when it is first opened.
  */
 const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   StoreShell: { component: StoreShell, stackHeader: false },
@@ -76,7 +45,7 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   Catalog: { component: CatalogPage, stackHeader: false, title: 'كل المنتجات' },
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/catalog/product-detail-screen').then((page) => page.ProductDetailPage),
     ),
     stackHeader: false,
@@ -85,49 +54,49 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   // The sign-in pages, the profile and the account's lists draw their own title bars, with an
   // Arabic back button.
   Login: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
     ),
     stackHeader: false,
     title: 'تسجيل الدخول',
   },
   Register: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/auth/auth-screens').then((page) => page.RegisterScreen),
     ),
     stackHeader: false,
     title: 'إنشاء حساب',
   },
   ForgotPassword: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/auth/auth-screens').then((page) => page.ForgotPasswordScreen),
     ),
     stackHeader: false,
     title: 'استعادة كلمة المرور',
   },
   Profile: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
     ),
     stackHeader: false,
     title: 'تعديل الحساب',
   },
   Favorites: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/account/favorites-screen').then((page) => page.FavoritesScreen),
     ),
     stackHeader: false,
     title: 'المفضلة',
   },
   Addresses: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/account/addresses-screen').then((page) => page.AddressesScreen),
     ),
     stackHeader: false,
     title: 'عناويني',
   },
   Notifications: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/account/notifications-screen').then((page) => page.NotificationsScreen),
     ),
     stackHeader: false,
@@ -135,28 +104,28 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
   },
   // The checkout and the order pages draw their own title bars too.
   Checkout: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/checkout/checkout-screen').then((page) => page.CheckoutScreen),
     ),
     stackHeader: false,
     title: 'إتمام الطلب',
   },
   Orders: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/orders/order-pages').then((page) => page.OrdersScreen),
     ),
     stackHeader: false,
     title: 'طلباتي',
   },
   OrderDetail: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/orders/order-pages').then((page) => page.OrderDetailPage),
     ),
     stackHeader: false,
     title: 'تفاصيل الطلب',
   },
   Tracking: {
-    component: lazyPage(() =>
+    component: lazyComponent(() =>
       import('@/features/orders/order-pages').then((page) => page.TrackingPage),
     ),
     stackHeader: false,
@@ -280,7 +249,6 @@ export interface AppRouter {
 export const appRouter: AppRouter = { linking, resolveRoute, Navigator: AppNavigator };
 
 const styles = StyleSheet.create({
-  pageLoading: { flex: 1, backgroundColor: palette.background },
   notFound: {
     flex: 1,
     alignItems: 'center',

@@ -10,11 +10,10 @@ import { useCartSelector } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { AppText } from '@/core/widgets/app-text';
 import { CountBadge } from '@/core/widgets/count-badge';
+import { lazyComponent } from '@/core/widgets/lazy-component';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 import { SnackbarScope, useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { type IconName } from '@/core/widgets/store-widgets';
-import { AccountScreen } from '@/features/account/account-screen';
-import { CartScreen } from '@/features/cart/cart-screen';
 import { CatalogScreen, useCatalogTabFirstLoad } from '@/features/catalog/catalog-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 
@@ -25,6 +24,15 @@ interface TabDefinition {
   readonly showsCartBadge: boolean;
   readonly screen: ComponentType;
 }
+
+// The cart and the account are seldom the first thing shown: their code is loaded when the tab
+// first opens (on the web, a bundle of its own), with the tab's background until it comes.
+const CartScreen = lazyComponent(() =>
+  import('@/features/cart/cart-screen').then((tab) => tab.CartScreen),
+);
+const AccountScreen = lazyComponent(() =>
+  import('@/features/account/account-screen').then((tab) => tab.AccountScreen),
+);
 
 /** What each of the shell's four tabs shows. */
 const tabDefinitions: { readonly [T in ShellTab]: TabDefinition } = {

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
   useProductList,
 } from '@/core/queries/catalog-queries';
 import { catalogPageSize } from '@/core/queries/page-answer';
+import { idleSliceScheduler } from '@/core/storage/slice-scheduler';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
@@ -22,6 +23,7 @@ import { Chip } from '@/core/widgets/chip';
 import { CountBadge } from '@/core/widgets/count-badge';
 import { HitArea } from '@/core/widgets/hit-area';
 import { IconButton } from '@/core/widgets/icon-button';
+import { lazyComponent } from '@/core/widgets/lazy-component';
 import { SearchField } from '@/core/widgets/search-field';
 import { useWindowWidth } from '@/core/widgets/window-width';
 import { LoadStateBody, queryFailure } from '@/core/widgets/load-state-body';
@@ -29,7 +31,6 @@ import { useScreenShown } from '@/core/widgets/screen-shown';
 import { ProductCardSkeleton, loadingGroup } from '@/core/widgets/skeleton';
 import { ProductCard, StoreEmptyView } from '@/core/widgets/store-widgets';
 
-import { FilterSheet } from './catalog-filter-sheet';
 import { defaultSort, hasNarrowingFilters, type SheetFilters } from './catalog-filters';
 
 export interface CatalogScreenProps {
@@ -48,6 +49,14 @@ interface CatalogFilters extends SheetFilters {
 }
 
 const gridPadding = 16;
+
+// The filter sheet is not part of the first screen: its code comes in idle time once the catalog
+// is drawn, so it is there when the sheet is first opened. Until then an opening shows nothing
+// more than the screen under it.
+const FilterSheet = lazyComponent(
+  () => import('./catalog-filter-sheet').then((sheet) => sheet.FilterSheet),
+  () => null,
+);
 
 /**
  * The products tab and the "/catalog" page: a grid of up to 60 products narrowed by a search
@@ -89,6 +98,9 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   };
 
   const _showFilters = () => setSheetOpening((count) => (count ?? 0) + 1);
+  useEffect(() => {
+    void idleSliceScheduler().then(FilterSheet.preload);
+  }, []);
 
   const categoriesQuery = useCategories();
   const categories = categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories;
