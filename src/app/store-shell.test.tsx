@@ -55,9 +55,9 @@ describe('StoreShell', () => {
 
   it.each(tabLabels.map((label, index) => [label, shellTabs[index]] as const))(
     'selecting %s sets the selected tab to %s',
-    (label, tab) => {
+    async (label, tab) => {
       const { store } = setup();
-      fireEvent.press(screen.getByRole('tab', { name: label }));
+      await showTab(label);
       expect(store.get(selectedTabCell)).toBe(tab);
       for (const other of tabLabels) {
         const tab = screen.getByRole('tab', { name: other });
