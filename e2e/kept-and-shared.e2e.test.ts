@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from './support/eventually';
+import { keptOffline } from './support/offline-copy';
 import { describeInBrowser, tabletViewport, useStorefront } from './support/storefront';
 
 interface Listing {
@@ -30,6 +31,8 @@ describeInBrowser('the offline banner', () => {
     const banner = shownTab(page).getByTestId('offline-banner');
     expect(await banner.count()).toBe(0);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const firstName = await featured.getByTestId('product-name').first().textContent();
+    await keptOffline(page, [firstName ?? '']);
 
     await shop.context.setOffline(true);
     await page.reload();

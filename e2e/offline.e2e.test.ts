@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './support/eventually';
+import { keptOffline } from './support/offline-copy';
 import { describeInBrowser, useStorefront } from './support/storefront';
 
 interface Listing {
@@ -40,6 +41,7 @@ describeInBrowser('the catalog without a connection', () => {
     const shown = await cardNames(featured);
     // The worker has kept the app's files once it is active.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await keptOffline(page, shown);
 
     await shop.context.setOffline(true);
     await page.reload();
