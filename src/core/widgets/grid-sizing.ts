@@ -21,3 +21,14 @@ export function gridCellSize(
   const width = Math.max(0, (innerWidth - gridGap * (columns - 1)) / columns);
   return { width, height: width / gridCellRatio };
 }
+
+/** The catalog grid's space at either side of its cells. */
+export const catalogGridPadding = 16;
+
+/** The size of one cell of the catalog's grid when it is `width` wide. */
+export function catalogCellSize(width: number): {
+  readonly width: number;
+  readonly height: number;
+} {
+  return gridCellSize(width - 2 * catalogGridPadding, gridColumns(width));
+}

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,12 @@ import {
 import { catalogPageSize } from '@/core/queries/page-answer';
 import { idleSliceScheduler } from '@/core/storage/slice-scheduler';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
+import {
+  catalogCellSize,
+  catalogGridPadding as gridPadding,
+  gridColumns,
+  gridGap,
+} from '@/core/widgets/grid-sizing';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { AppText } from '@/core/widgets/app-text';
 import { Chip } from '@/core/widgets/chip';
@@ -47,8 +52,6 @@ export interface CatalogScreenProps {
 interface CatalogFilters extends SheetFilters {
   readonly category: string | null;
 }
-
-const gridPadding = 16;
 
 // The filter sheet is not part of the first screen: its code comes in idle time once the catalog
 // is drawn, so it is there when the sheet is first opened. Until then an opening shows nothing
@@ -301,12 +304,18 @@ const _ProductGrid = memo(function ProductGrid({
 }) {
   // A new answer is drawn deferred: React builds its cards in slices between frames instead of
   // in one piece that would hold up taps and scrolling; the shapes or cards shown stay till then.
-  const products = useDeferredValue(answered);
+  const deferred = useDeferredValue(answered);
   const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
   const available = width ?? windowWidth;
   const columns = gridColumns(available);
-  const cell = gridCellSize(available - 2 * gridPadding, columns);
+  const cell = useMemo(() => catalogCellSize(available), [available]);
+  // The grid's first render draws no more than the first row of cards, the rest coming right
+  // after: a page served with the first row already drawn then carries the very markup of that
+  // render, whatever the length of the list.
+  const [firstRender, setFirstRender] = useState(true);
+  useEffect(() => setFirstRender(false), []);
+  const products = firstRender && deferred !== null ? deferred.slice(0, columns) : deferred;
   const rowLength = cell.height + gridGap;
   // A hidden tab's pictures do not go before those of the screen people see.
   const eagerCards = useScreenShown() ? columns * eagerRows : 0;
@@ -317,11 +326,11 @@ const _ProductGrid = memo(function ProductGrid({
         {item === null ? (
           <ProductCardSkeleton />
         ) : (
-          <ProductCard product={item} eager={index < eagerCards} />
+          <ProductCard product={item} eager={index < eagerCards} cell={cell} />
         )}
       </View>
     ),
-    [cell.width, cell.height, eagerCards],
+    [cell, eagerCards],
   );
   const rowLayout = useCallback(
     (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),

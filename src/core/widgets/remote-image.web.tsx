@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ImageLoading, ImagePlaceholder } from './image-placeholder';
+import type { RemoteImageProps } from './remote-image';
+
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The picture at `url` in the browser's own image element, over its loading spinner. Its markup
+ * shows the picture without any script, so a page served with its first frame paints the
+ * picture as soon as it arrives, and the app adopts the element as it is. A picture the browser
+ * already has when the app draws it shows at once; one still on its way fades in.
+ */
+export function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
+  const [status, setStatus] = useState<ImageStatus>('loading');
+  const [fades, setFades] = useState(false);
+  const element = useRef<HTMLImageElement>(null);
+  // After the first paint, not before it: the first render's markup is the page's frame.
+  useEffect(() => {
+    const picture = element.current;
+    if (picture === null || url === null) return;
+    // The picture may have arrived, or failed, before the app ran: its events are gone then.
+    if (!picture.complete) setFades(true);
+    else setStatus(picture.naturalWidth > 0 ? 'loaded' : 'failed');
+  }, [url]);
+  if (status === 'failed') {
+    return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
+  }
+  const style: CSSProperties = {
+    ...pictureStyle,
+    objectFit: fit,
+    ...(fades ? { opacity: status === 'loaded' ? 1 : 0, transition: 'opacity 150ms' } : null),
+  };
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {status === 'loading' ? <ImageLoading /> : null}
+      {url === null ? null : (
+        <img
+          ref={element}
+          src={url}
+          // Empty marks the picture decorative.
+          alt={alt ?? ''}
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : 'auto'}
+          style={style}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+          data-testid="network-image"
+        />
+      )}
+    </View>
+  );
+}
+
+const pictureStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+};
