@@ -310,12 +310,15 @@ const _ProductGrid = memo(function ProductGrid({
   const available = width ?? windowWidth;
   const columns = gridColumns(available);
   const cell = useMemo(() => catalogCellSize(available), [available]);
-  // The grid's first render draws no more than the first row of cards, the rest coming right
-  // after: a page served with the first row already drawn then carries the very markup of that
-  // render, whatever the length of the list.
-  const [firstRender, setFirstRender] = useState(true);
-  useEffect(() => setFirstRender(false), []);
-  const products = firstRender && deferred !== null ? deferred.slice(0, columns) : deferred;
+  // The grid's first render draws no more than the first row of cards, the rest coming in a
+  // deferred render right after: a page served with the first row already drawn then carries the
+  // very markup of that render, whatever the length of the list.
+  const drawnCards = useDeferredValue(Number.POSITIVE_INFINITY, columns);
+  const products = useMemo(
+    () =>
+      deferred === null || drawnCards >= deferred.length ? deferred : deferred.slice(0, drawnCards),
+    [deferred, drawnCards],
+  );
   const rowLength = cell.height + gridGap;
   // A hidden tab's pictures do not go before those of the screen people see.
   const eagerCards = useScreenShown() ? columns * eagerRows : 0;
