@@ -7,6 +7,7 @@ import type { PageAnswer } from '../../src/core/models/page-answer';
 import { ProductModel } from '../../src/core/models/store-models';
 import { catalogOpeningParams } from '../../server/src/http/page-answers';
 import type { CardField, CardFrame } from '../../server/src/http/card-frames';
+import { catalogFirstRows } from '../../src/core/widgets/grid-sizing';
 import { productCardTexts, productCardVariant } from '../../src/core/widgets/product-card-view';
 
 /** A page's first frame as captured, its product cards taken out of the markup. */
@@ -99,6 +100,9 @@ function cardTemplate(cell: string, product: ProductModel): string {
   return template;
 }
 
+/** More products than the frame draws: as many as a tablet's first rows of cards hold. */
+const fixtureLength = 4 * catalogFirstRows;
+
 const fixtureAnswer = (products: readonly JsonObject[]): PageAnswer => ({
   path: '/products',
   params: catalogOpeningParams,
@@ -107,16 +111,17 @@ const fixtureAnswer = (products: readonly JsonObject[]): PageAnswer => ({
 
 /**
  * Captures the catalog's frame with its first cards, drawn by `capture` from an answer: once for
- * every variant, each list pairing a variant with its opposite, so each place sees every variant
+ * every variant, each list alternating a variant with its opposite, so each place sees every variant
  * and each capture's style rules hold every part's. The frames must be alike apart from the cards.
  */
 export async function captureCardFrame(
   capture: (answer: PageAnswer) => Promise<CapturedFrame>,
 ): Promise<{ readonly frame: Omit<CapturedFrame, 'cards'>; readonly places: CardFrame['places'] }> {
-  const lists = everyVariant.map((parts) => [
-    fixtureProduct(0, parts),
-    fixtureProduct(1, opposite(parts)),
-  ]);
+  const lists = everyVariant.map((parts) =>
+    Array.from({ length: fixtureLength }, (_, index) =>
+      fixtureProduct(index, index % 2 === 0 ? parts : opposite(parts)),
+    ),
+  );
   const frames: CapturedFrame[] = [];
   // A few at a time: each is a page of the whole app.
   for (let at = 0; at < lists.length; at += 4) {

@@ -64,8 +64,8 @@ describe('pages that carry their first answer', () => {
       const fromApi = (await store.request({ url: request })).json();
       expect(answer).toEqual(expect.objectContaining({ path, body: fromApi }));
 
-      // The catalog's first row of two cards, the product page's first gallery picture.
-      const drawnFirst = Array.isArray(fromApi.data) ? fromApi.data.slice(0, 2) : [fromApi.data];
+      // The catalog's first two rows of two cards, the product page's first gallery picture.
+      const drawnFirst = Array.isArray(fromApi.data) ? fromApi.data.slice(0, 4) : [fromApi.data];
       expect(preloads(page.body)).toEqual(
         drawnFirst.map(
           (product: { images: { url: string }[]; image: string }) =>
@@ -194,7 +194,10 @@ describe('the catalog page with its first cards drawn', () => {
     expect(root).toContain(`<img src="${second.image}?w=400" alt="${second.name}">`);
     expect(root).not.toContain('<img src=x');
     expect(root).not.toContain('{{');
-    expect(preloads(page.body)).toEqual([`${named.image}?w=400`, `${second.image}?w=400`]);
+    expect(preloads(page.body).slice(0, 2)).toEqual([
+      `${named.image}?w=400`,
+      `${second.image}?w=400`,
+    ]);
     expect(page.body).toContain(
       `<script type="application/json" id="${pageAnswerElementId}" data-drawn>`,
     );

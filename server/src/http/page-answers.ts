@@ -16,7 +16,11 @@ import {
   renditionWidthFor,
 } from '../../../src/core/network/image-renditions';
 import { firstFramePixelRatio, firstFrameWidth } from '../../../src/core/widgets/first-frame-width';
-import { catalogCellSize, gridColumns } from '../../../src/core/widgets/grid-sizing';
+import {
+  catalogCellSize,
+  catalogFirstRows,
+  gridColumns,
+} from '../../../src/core/widgets/grid-sizing';
 import { cardPictureBox } from '../../../src/core/widgets/product-card-view';
 import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
@@ -84,9 +88,9 @@ function firstData(st: Statements, location: string, origin: string): FirstData 
   if (location === '/catalog') {
     const body = productListAnswer(st, readProductListQuery(catalogOpeningParams), origin);
     const products = listProducts(body);
-    // The first row's pictures, as a phone's cards ask for them: the first screen's largest.
+    // The first screen's pictures, as a phone's cards ask for them: its largest paints.
     const pictures = products
-      .slice(0, frameColumns)
+      .slice(0, frameColumns * catalogFirstRows)
       .flatMap((product) =>
         product.image ? [imageUrlFor(product.image, frameCardPictureWidth)] : [],
       );

@@ -22,6 +22,12 @@ export function gridCellSize(
   return { width, height: width / gridCellRatio };
 }
 
+/**
+ * Rows of the catalog's cards on the first screen of a phone: the grid's first render draws them
+ * (a served page carries them drawn), and their pictures load before any other.
+ */
+export const catalogFirstRows = 2;
+
 /** The catalog grid's space at either side of its cells. */
 export const catalogGridPadding = 16;
 

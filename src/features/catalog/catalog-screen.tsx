@@ -18,6 +18,7 @@ import { idleSliceScheduler } from '@/core/storage/slice-scheduler';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 import {
   catalogCellSize,
+  catalogFirstRows,
   catalogGridPadding as gridPadding,
   gridColumns,
   gridGap,
@@ -285,9 +286,6 @@ const _CategoryChips = function CategoryChips({
   );
 };
 
-/** Rows of cards on the first screen of a phone, whose pictures load before any other. */
-const eagerRows = 2;
-
 /** Rows of grey card shapes while the list loads: more than a screen holds. */
 const skeletonRows = 3;
 
@@ -310,10 +308,10 @@ const _ProductGrid = memo(function ProductGrid({
   const available = width ?? windowWidth;
   const columns = gridColumns(available);
   const cell = useMemo(() => catalogCellSize(available), [available]);
-  // The grid's first render draws no more than the first row of cards, the rest coming in a
-  // deferred render right after: a page served with the first row already drawn then carries the
-  // very markup of that render, whatever the length of the list.
-  const drawnCards = useDeferredValue(Number.POSITIVE_INFINITY, columns);
+  // The grid's first render draws no more than the first screen's rows of cards, the rest coming
+  // in a deferred render right after: a page served with those rows already drawn then carries
+  // the very markup of that render, whatever the length of the list.
+  const drawnCards = useDeferredValue(Number.POSITIVE_INFINITY, columns * catalogFirstRows);
   const products = useMemo(
     () =>
       deferred === null || drawnCards >= deferred.length ? deferred : deferred.slice(0, drawnCards),
@@ -321,7 +319,7 @@ const _ProductGrid = memo(function ProductGrid({
   );
   const rowLength = cell.height + gridGap;
   // A hidden tab's pictures do not go before those of the screen people see.
-  const eagerCards = useScreenShown() ? columns * eagerRows : 0;
+  const eagerCards = useScreenShown() ? columns * catalogFirstRows : 0;
 
   const renderItem = useCallback<ListRenderItem<ProductModel | null>>(
     ({ item, index }) => (
