@@ -118,13 +118,17 @@ window.firstFrame = new Promise((resolve) => {
 });
 `;
 
+/** The longest the app's scripts wait for the frame's first pictures. */
+const pictureWaitMs = 1500;
+
 /** Where the first-frame pages load their starter from. */
 export const starterScript = '/first-frames/start-app.js';
 
 /**
- * Starts the app once the page's own frame is on the screen. A deferred script that arrives
- * quickly would otherwise run before the first paint, and the frame would wait for it. The
- * scripts are not preloaded either: the first paint waits for nothing but the page and its fonts.
+ * Starts the app once the page's own frame is on the screen, with its first pictures. A deferred
+ * script that arrives quickly would otherwise run before the first paint, and the frame would
+ * wait for it. The scripts are not preloaded either: the first paint waits for nothing but the
+ * page and its fonts.
  */
 const starterSource = `// Starts the app's scripts once the page's own first frame has been painted.
 (function () {
@@ -141,9 +145,42 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
       document.body.appendChild(script);
     });
   }
-  // The animation frame comes before the paint, the timeout after it.
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
+  // After the next paint: the animation frame comes before it, the timeout after it.
+  function afterPaint(then) {
+    requestAnimationFrame(function () {
+      setTimeout(then, 0);
+    });
+  }
+  // The first screen's pictures in the frame (a few kilobytes) go before the scripts, which would
+  // share the connection with them: the app starts once they are in or have failed, and after
+  // ${pictureWaitMs} ms at the most.
+  function afterFirstPictures(then) {
+    var pending = Array.prototype.filter.call(
+      document.querySelectorAll('#root img[fetchpriority="high"]'),
+      function (picture) {
+        return !picture.complete;
+      },
+    );
+    var started = false;
+    function go() {
+      if (started) return;
+      started = true;
+      afterPaint(then);
+    }
+    if (pending.length === 0) return go();
+    var left = pending.length;
+    pending.forEach(function (picture) {
+      function settled() {
+        left -= 1;
+        if (left === 0) go();
+      }
+      picture.addEventListener('load', settled, { once: true });
+      picture.addEventListener('error', settled, { once: true });
+    });
+    setTimeout(go, ${pictureWaitMs});
+  }
+  afterPaint(function () {
+    afterFirstPictures(start);
   });
   // Once the app runs the frame is its own: it takes presses and typing, and the frame's copy of
   // the style rules goes, since it repeats base rules that would otherwise undo those the app

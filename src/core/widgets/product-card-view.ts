@@ -54,12 +54,18 @@ export const cardBody = {
   bag: 34,
 } as const;
 
-/** The least height the text below the picture takes: one line of name, one price. */
+/**
+ * The name's lines: their place is kept for a one-line name too, so a name that wraps otherwise
+ * once the shop's font replaces the fallback one moves nothing in the card.
+ */
+export const cardNameLines = 2;
+
+/** The least height the text below the picture takes: the name's lines and one price. */
 const leastBodyHeight =
   cardBody.paddingTop +
   cardBody.categoryLine +
   cardBody.gap +
-  cardBody.nameLine +
+  cardNameLines * cardBody.nameLine +
   cardBody.gap +
   cardBody.priceRowMarginTop +
   Math.max(cardBody.bag, cardBody.priceLine) +

@@ -9,7 +9,7 @@ import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
 import { AppText } from './app-text';
 import { IconButton } from './icon-button';
-import { cardBody, cardPictureBox, productCardTexts } from './product-card-view';
+import { cardBody, cardNameLines, cardPictureBox, productCardTexts } from './product-card-view';
 import { useSnackbar } from './snackbar';
 import { StoreNetworkImage } from './store-network-image';
 import { useBusyAction } from './use-busy-action';
@@ -75,7 +75,7 @@ export function ProductCard({ product, eager = false, cell }: ProductCardProps) 
           </AppText>
           <AppText
             style={styles.productName}
-            numberOfLines={2}
+            numberOfLines={cardNameLines}
             ellipsizeMode="tail"
             testID="product-name"
           >
@@ -156,7 +156,13 @@ const styles = StyleSheet.create({
     lineHeight: cardBody.categoryLine,
     color: palette.amber,
   },
-  productName: { ...appFont(700), fontSize: 13, lineHeight: cardBody.nameLine, color: palette.ink },
+  productName: {
+    ...appFont(700),
+    fontSize: 13,
+    lineHeight: cardBody.nameLine,
+    minHeight: cardNameLines * cardBody.nameLine,
+    color: palette.ink,
+  },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: cardBody.priceRowMarginTop },
   prices: { flex: 1 },
   price: { ...appFont(700), fontSize: 14, lineHeight: priceLineHeight, color: palette.primary },
