@@ -20,9 +20,11 @@ export function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
   useEffect(() => {
     const picture = element.current;
     if (picture === null || url === null) return;
-    // The picture may have arrived, or failed, before the app ran: its events are gone then.
-    if (!picture.complete) setFades(true);
-    else setStatus(picture.naturalWidth > 0 ? 'loaded' : 'failed');
+    // The picture may have arrived, or failed, before the app ran: its events are gone then. A
+    // lazy one not asked for yet may read as complete too, with no pixels: it has not failed.
+    if (picture.complete && picture.naturalWidth > 0) setStatus('loaded');
+    else if (picture.complete && picture.loading === 'eager') setStatus('failed');
+    else setFades(true);
   }, [url]);
   if (status === 'failed') {
     return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
