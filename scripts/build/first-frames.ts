@@ -118,7 +118,7 @@ window.firstFrame = new Promise((resolve) => {
 });
 `;
 
-/** The longest the app's scripts wait for the frame's first pictures. */
+/** The longest the app's scripts wait for the frame's first paint, and then for its first pictures. */
 const pictureWaitMs = 1500;
 
 /** Where the first-frame pages load their starter from. */
@@ -179,7 +179,25 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
     });
     setTimeout(go, ${pictureWaitMs});
   }
-  afterPaint(function () {
+  // Once the browser has painted the frame's content: until then a script requested would share
+  // the connection with what the frame still needs (its fonts) and could hold up that paint.
+  function afterContentfulPaint(then) {
+    var started = false;
+    function go() {
+      if (started) return;
+      started = true;
+      setTimeout(then, 0);
+    }
+    try {
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) go();
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      afterPaint(go);
+    }
+    setTimeout(go, ${pictureWaitMs});
+  }
+  afterContentfulPaint(function () {
     afterFirstPictures(start);
   });
   // Once the app runs the frame is its own: it takes presses and typing, and the frame's copy of
