@@ -20,12 +20,7 @@ describeInBrowser('first paint in a phone browser', () => {
   // their pictures go, the pictures having arrived; everything else of the frame is adopted.
   it.each([
     ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا', null],
-    [
-      '/catalog',
-      ['catalog-search', 'filter-button'],
-      'كل المنتجات | معرض لومورا',
-      'image-loading',
-    ],
+    ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا', 'image-loading'],
   ])(
     '%s paints its frame before the JavaScript arrives, and the app adopts its elements in place',
     async (location, testIds, title, answeredBody) => {
