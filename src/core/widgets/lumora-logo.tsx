@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
 import { AppText } from './app-text';
+import { LogoPicture } from './logo-picture';
 
 const logoImage = require('../../../assets/images/lumora-logo.webp');
 
@@ -15,15 +15,8 @@ export interface LumoraLogoProps {
 export function LumoraLogo({ size, showName }: LumoraLogoProps) {
   return (
     <View style={styles.logoRow}>
-      <Image
-        source={logoImage}
-        contentFit="cover"
-        style={{ width: size, height: size, borderRadius: size / 4 }}
-        accessibilityIgnoresInvertColors
-        accessible={!showName}
-        // Beside the written name the picture is decorative (an empty text alternative).
-        accessibilityLabel={showName ? '' : 'معرض لومورا'}
-      />
+      {/* Beside the written name the picture is decorative (an empty text alternative). */}
+      <LogoPicture asset={logoImage} size={size} label={showName ? '' : 'معرض لومورا'} />
       {showName ? (
         <View style={styles.logoNames}>
           <AppText style={styles.logoName} numberOfLines={1}>
