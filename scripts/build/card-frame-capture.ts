@@ -6,9 +6,13 @@ import type { JsonObject } from '../../src/core/models/json';
 import type { PageAnswer } from '../../src/core/models/page-answer';
 import { ProductModel } from '../../src/core/models/store-models';
 import { catalogOpeningParams } from '../../server/src/http/page-answers';
-import type { CardField, CardFrame } from '../../server/src/http/card-frames';
+import {
+  productCardVariant,
+  type CardField,
+  type CardFrame,
+} from '../../server/src/http/card-frames';
 import { catalogFirstRows } from '../../src/core/widgets/grid-sizing';
-import { productCardTexts, productCardVariant } from '../../src/core/widgets/product-card-view';
+import { productCardTexts } from '../../src/core/widgets/product-card-view';
 
 /** A page's first frame as captured, its product cards taken out of the markup. */
 export interface CapturedFrame {

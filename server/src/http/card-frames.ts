@@ -9,9 +9,19 @@ import type { ProductModel } from '../../../src/core/models/store-models';
 import { imageUrlFor } from '../../../src/core/network/image-renditions';
 import {
   productCardTexts,
-  productCardVariant,
   type ProductCardTexts,
 } from '../../../src/core/widgets/product-card-view';
+
+/** The parts the card of `product` has beside its texts: one name for each way its markup differs. */
+export function productCardVariant(product: ProductModel): string {
+  const image = product.image;
+  return [
+    image != null && image !== '' ? 'picture' : 'no-picture',
+    product.comparePrice != null ? 'compare-price' : 'one-price',
+    product.discountPercentage > 0 ? 'discount' : 'no-discount',
+    product.inStock ? 'in-stock' : 'out-of-stock',
+  ].join(' ');
+}
 
 /** What stands in a page for a card, which the store replaces by the card's markup. */
 export const cardPlace = '<!--product-card-->';

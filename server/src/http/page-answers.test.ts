@@ -7,9 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { pageAnswerElementId, readPageAnswer } from '../../../src/core/models/page-answer';
 import { ProductModel } from '../../../src/core/models/store-models';
 import { formatMoney } from '../../../src/core/widgets/format-money';
-import { productCardVariant } from '../../../src/core/widgets/product-card-view';
 import { api, createStoreClient, type StoreClient } from '../testing/store-client';
-import { cardFramePage, cardPlace, type CardFrame } from './card-frames';
+import { cardFramePage, cardPlace, productCardVariant, type CardFrame } from './card-frames';
 
 let store: StoreClient;
 let folder: string;

@@ -1,5 +1,4 @@
-// What a product card shows, apart from how: its texts, the parts it has, the size of its
-// picture. The card draws from it, and the store fills a served frame's cards from it, so both
+// What a product card shows, apart from how: its texts and the size of its picture. The card draws from it, and the store fills a served frame's cards from it, so both
 // write every text alike.
 import type { ProductModel } from '../models/store-models';
 import { formatMoney, ltrIsolate } from './format-money';
@@ -27,17 +26,6 @@ export function productCardTexts(product: ProductModel): ProductCardTexts {
     discount: product.discountPercentage > 0 ? ltrIsolate(`-${product.discountPercentage}%`) : null,
     addToCart: `أضف ${product.name} إلى السلة`,
   };
-}
-
-/** The parts a card of `product` has beside its texts: one name for each way its markup differs. */
-export function productCardVariant(product: ProductModel): string {
-  const image = product.image;
-  return [
-    image != null && image !== '' ? 'picture' : 'no-picture',
-    product.comparePrice != null ? 'compare-price' : 'one-price',
-    product.discountPercentage > 0 ? 'discount' : 'no-discount',
-    product.inStock ? 'in-stock' : 'out-of-stock',
-  ].join(' ');
 }
 
 /** The card's line heights and spaces below its picture, in points. */

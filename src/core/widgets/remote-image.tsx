@@ -1,10 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ImageFit } from '@/core/network/image-renditions';
-
-import { ImageLoading, ImagePlaceholder } from './image-placeholder';
 
 export interface RemoteImageProps {
   /** None until the box's size is known. */
@@ -12,19 +10,23 @@ export interface RemoteImageProps {
   readonly eager: boolean;
   readonly fit: ImageFit;
   readonly alt?: string;
+  /** What the box shows under the picture while it loads. */
+  readonly loadingView: ReactNode;
+  /** What the box shows when the picture cannot be loaded. */
+  readonly failedView: ReactNode;
 }
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
 
 /** The picture at `url` over its loading spinner, fading in once it has arrived. */
-export function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
+export function RemoteImage({ url, eager, fit, alt, loadingView, failedView }: RemoteImageProps) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   if (status === 'failed') {
-    return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
+    return failedView;
   }
   return (
     <View style={StyleSheet.absoluteFill}>
-      {status === 'loading' ? <ImageLoading /> : null}
+      {status === 'loading' ? loadingView : null}
       <Image
         source={url === null ? null : { uri: url }}
         cachePolicy="disk"

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ImageLoading, ImagePlaceholder } from './image-placeholder';
 import type { RemoteImageProps } from './remote-image';
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
@@ -12,7 +11,7 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
  * picture as soon as it arrives, and the app adopts the element as it is. A picture the browser
  * already has when the app draws it shows at once; one still on its way fades in.
  */
-export function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
+export function RemoteImage({ url, eager, fit, alt, loadingView, failedView }: RemoteImageProps) {
   const [status, setStatus] = useState<ImageStatus>('loading');
   const [fades, setFades] = useState(false);
   const element = useRef<HTMLImageElement>(null);
@@ -27,7 +26,7 @@ export function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
     else setFades(true);
   }, [url]);
   if (status === 'failed') {
-    return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
+    return failedView;
   }
   const style: CSSProperties = {
     ...pictureStyle,
@@ -36,7 +35,7 @@ export function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
   };
   return (
     <View style={StyleSheet.absoluteFill}>
-      {status === 'loading' ? <ImageLoading /> : null}
+      {status === 'loading' ? loadingView : null}
       {url === null ? null : (
         <img
           ref={element}

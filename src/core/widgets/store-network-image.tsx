@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -5,7 +6,8 @@ import { imageUrlFor, renditionForBox, type ImageFit } from '@/core/network/imag
 import { preloadedWidthFor } from '@/core/network/preloaded-pictures';
 import { palette } from '@/core/theme/app-theme';
 
-import { ImagePlaceholder } from './image-placeholder';
+import type { IconName } from './icon-name';
+import { LoadingIndicator } from './loading-indicator';
 import { RemoteImage } from './remote-image';
 import { usePixelRatio } from './window-width';
 
@@ -94,6 +96,8 @@ export function StoreNetworkImage({
           eager={eager}
           fit={fit}
           alt={alt}
+          loadingView={loadingView}
+          failedView={failedView}
         />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
@@ -104,4 +108,32 @@ export function StoreNetworkImage({
 
 const styles = StyleSheet.create({
   imageBox: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.background },
+  loading: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softPink,
+  },
 });
+
+/** A picture's box on the soft pink fill with `icon`: no picture, or one that failed. */
+function ImagePlaceholder({ icon, testID }: { readonly icon: IconName; readonly testID: string }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} aria-hidden />
+    </View>
+  );
+}
+
+/** A picture's box while it loads: the page colour with a small spinner. */
+const loadingView = (
+  <View style={[StyleSheet.absoluteFill, styles.loading]} testID="image-loading">
+    <LoadingIndicator size={20} />
+  </View>
+);
+
+const failedView = <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
