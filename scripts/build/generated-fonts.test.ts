@@ -4,7 +4,6 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { seedCategories, seedProducts } from '../../server/src/db/seed-catalog';
-import { cssUnicodeRange, webTextFontRanges } from '../../src/core/theme/web-font-ranges';
 
 const root = path.resolve(__dirname, '..', '..');
 const fontPackage = path.join(root, 'node_modules', '@expo-google-fonts', 'noto-kufi-arabic');
@@ -33,8 +32,20 @@ function stringsIn(value: unknown): string[] {
   return [];
 }
 
+/** Text a shop's staff may type that neither the demo catalog nor the app holds. */
+const ordinaryTexts = [
+  'مُحَمَّدٌ وَأَصْدِقَاؤُهُ، إِنْ شَاءَ اللّٰهُ',
+  'لا لأ لإ لآ — مـــرحبـــا ـ',
+  'سعر ١٬٢٥٠٫٥٠ ل.س، خصم ٪١٠؛ هل يصلك غدًا؟',
+  'گلدان پ چ ژ ک ی ۱۲۳ می‌خواهم',
+  '«هدية» (جديد)! [عرض] {خاص} "Gift" \'Box\' ‹›',
+  'Paşabahçe Café crème Żubrówka Ørsted Æsir Łódź İstanbul – 12.5 × 3 ÷ 2 € 10 ™ ©',
+  'the QUICK brown fox, 0123456789 @ # $ % & * + = ~ | / \\ ^ _',
+];
+
 /** The catalog's own names and texts, the store's other texts, and every text of the app's sources. */
 const texts = [
+  ...ordinaryTexts,
   ...stringsIn([seedCategories, seedProducts]),
   ...nonAsciiTexts(readFileSync(path.join(root, 'server', 'src', 'db', 'seed.ts'), 'utf8')),
   ...sourceFiles(path.join(root, 'src')).flatMap((file) =>
@@ -45,9 +56,9 @@ const texts = [
 /**
  * Makes the web copy of each weight as the build does, and shapes every text with HarfBuzz in it
  * and in the whole font. Tells the code points the copy lacks that the whole font has, the texts
- * whose glyphs (outlines, advances and offsets) differ, every code point the copy has, and the
- * sizes. A script of its own in plain Node: HarfBuzz's module loads only as an ES module, and the
- * WOFF2 codec needs Node's own text decoder.
+ * whose glyphs (outlines, advances and offsets) differ, and the sizes. A script of its own in
+ * plain Node: HarfBuzz's module loads only as an ES module, and the WOFF2 codec needs Node's own
+ * text decoder.
  */
 const makeAndCompare = `
 import * as hb from 'harfbuzzjs';
@@ -55,10 +66,8 @@ import { convert } from 'fontverter';
 import { readFileSync } from 'node:fs';
 // The project's modules are CommonJS: their exports come as one object.
 import generatedFonts from './scripts/build/generated-fonts.ts';
-import fontRanges from './src/core/theme/web-font-ranges.ts';
 
-const { textOfRanges, webTextFont } = generatedFonts;
-const { webTextFontRanges } = fontRanges;
+const { textOfRanges, webTextFont, webTextFontRanges } = generatedFonts;
 
 const { fonts, texts } = JSON.parse(readFileSync(0, 'utf8'));
 // Every character of the ranges as well, the marks after the letters they sit on.
@@ -96,7 +105,6 @@ for (const file of fonts) {
   results.push({
     missing: [...used].filter((c) => whole.codePoints.has(c) && !copy.codePoints.has(c)),
     differing: shaped.filter((text) => drawn(whole, text) !== drawn(copy, text)),
-    kept: [...copy.codePoints],
     size: woff2.length,
     wholeSize: (await convert(ttf, 'woff2')).length,
   });
@@ -109,8 +117,6 @@ interface Comparison {
   missing: number[];
   /** Texts the copy draws otherwise than the whole font. */
   differing: string[];
-  /** Every code point the copy has. */
-  kept: number[];
   /** Bytes of the copy, and of a WOFF2 copy of the whole font. */
   size: number;
   wholeSize: number;
@@ -131,7 +137,7 @@ describe('the web copies of the text font', () => {
     comparisons = JSON.parse(output.toString()) as Comparison[];
   }, 120_000);
 
-  it('draw every text of the catalog and of the app, and every character of their ranges, exactly as the whole font does', () => {
+  it('draw ordinary Arabic and Latin text, every text of the catalog and of the app, and every character of their ranges, exactly as the whole font does', () => {
     // The fixture is what it means to be: the catalog's names and the app's Arabic texts.
     expect(texts.length).toBeGreaterThan(500);
     expect(texts).toEqual(expect.arrayContaining(['مزهرية سيراميك مضلّعة', 'كل المنتجات']));
@@ -142,27 +148,7 @@ describe('the web copies of the text font', () => {
     }
   });
 
-  it('hold nothing outside their ranges, so their font rules can say which characters they draw', () => {
-    const inRanges = (c: number) =>
-      webTextFontRanges.some(([first, last]) => c >= first && c <= last);
-    for (const { kept } of comparisons) {
-      expect(kept.filter((c) => !inRanges(c)).map((c) => c.toString(16))).toEqual([]);
-    }
-  });
-
   it('weigh about half of WOFF2 copies of the whole font', () => {
     for (const { size, wholeSize } of comparisons) expect(size).toBeLessThan(wholeSize * 0.6);
-  });
-});
-
-describe('cssUnicodeRange', () => {
-  it('writes each range as a font rule states it, single code points alone', () => {
-    expect(
-      cssUnicodeRange([
-        [0x20, 0x7e],
-        [0x600, 0x6ff],
-        [0x25cc, 0x25cc],
-      ]),
-    ).toBe('U+20-7E, U+600-6FF, U+25CC');
   });
 });

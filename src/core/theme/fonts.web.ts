@@ -8,7 +8,6 @@ import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 
 import { fontFamily, type FontWeight } from './app-theme';
-import { cssUnicodeRange, webTextFontRanges } from './web-font-ranges';
 
 const fontFiles: readonly (readonly [FontWeight, number])[] = [
   [500, NotoKufiArabic_500Medium],
@@ -25,8 +24,7 @@ let registered = false;
  * and fetches a weight only once some text uses it. Text shows at once in a fallback font and
  * takes the shop's font when it arrives: nothing waits for a font. The rules go in through the
  * style sheet's API, so a page whose policy forbids inline styles still takes them, and the built
- * page's first frame carries them too. The files hold Arabic and Latin text only, and say so, so
- * the browser draws any other character in a font of its own.
+ * page's first frame carries them too.
  */
 function registerFontFaces(): void {
   if (registered) return;
@@ -37,12 +35,11 @@ function registerFontFaces(): void {
   // Declared before the first icon renders, so icons take their place at once instead of
   // appearing (and moving their neighbours) once the font has loaded.
   loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
-  const unicodeRange = cssUnicodeRange(webTextFontRanges);
   for (const [weight, file] of fontFiles) {
     const uri = Asset.fromModule(file).uri;
     style.sheet?.insertRule(
       `@font-face { font-family: ${fontFamily}; src: url(${JSON.stringify(uri)}); ` +
-        `font-weight: ${weight}; font-display: swap; unicode-range: ${unicodeRange}; }`,
+        `font-weight: ${weight}; font-display: swap; }`,
     );
   }
 }
