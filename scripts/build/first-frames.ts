@@ -47,21 +47,22 @@ window.firstFrame = new Promise((resolve) => {
       fonts: root ? frameFonts(root) : [],
     };
   };
-  // The font files of the text on the screen, icons too: each text's family and weight, the
-  // largest text's first. Hidden tabs are left out; an icon is hidden from assistive technology
-  // itself, but drawn.
+  // The font files of the frame's text, icons too: each text's family and weight, by the area the
+  // text takes on the screen, the largest first (text below the fold last). Hidden tabs and text
+  // that is not laid out are left out; an icon is hidden from assistive technology itself, but drawn.
   const frameFonts = (root) => {
     const texts = [];
     for (const element of Array.from(root.querySelectorAll('*'))) {
       if (element.parentElement.closest('[aria-hidden="true"]')) continue;
+      if (element.getClientRects().length === 0) continue;
       const hasText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
       );
       if (!hasText) continue;
       const box = element.getBoundingClientRect();
-      const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
-      const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
-      if (width > 0 && height > 0) texts.push({ element, area: width * height });
+      const width = Math.max(0, Math.min(box.right, innerWidth) - Math.max(box.left, 0));
+      const height = Math.max(0, Math.min(box.bottom, innerHeight) - Math.max(box.top, 0));
+      texts.push({ element, area: width * height });
     }
     texts.sort((a, b) => b.area - a.area);
     const files = [];
