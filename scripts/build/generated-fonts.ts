@@ -95,11 +95,11 @@ function ttfFilesUnder(dir: string): string[] {
 export const webTextFontRanges: readonly (readonly [first: number, last: number])[] = [
   // Latin letters, digits and punctuation.
   [0x0020, 0x007e],
-  // No-break space, « », ×, ÷, the accented letters of Western Europe (Latin-1), and of Central
-  // Europe and Turkey (Latin Extended-A), as in brand names.
-  [0x00a0, 0x017f],
-  // Accents typed as marks of their own after the letter.
-  [0x0300, 0x036f],
+  // No-break space, « », ×, ÷, and the accented Latin letters and accents (Latin-1, Latin
+  // Extended-A and -B, the spacing accents, the combining accents typed after a letter), as in
+  // brand names: every Latin character the whole font has.
+  [0x00a0, 0x036f],
+  [0x1e00, 0x1eff],
   // The Arabic block: letters, harakat and other marks, Arabic-Indic digits, ، ؛ ؟ ٪ and the
   // number separators.
   [0x0600, 0x06ff],
@@ -107,11 +107,13 @@ export const webTextFontRanges: readonly (readonly [first: number, last: number]
   [0x2000, 0x206f],
   // Currency signs such as €.
   [0x20a0, 0x20cf],
-  // ™ and the minus sign.
-  [0x2122, 0x2122],
-  [0x2212, 0x2212],
+  // Letterlike symbols (™) and mathematical operators (−, √).
+  [0x2100, 0x214f],
+  [0x2200, 0x22ff],
   // The dotted circle a mark with no letter to sit on is drawn over.
   [0x25cc, 0x25cc],
+  // The reversed comma of Arabic-script text.
+  [0x2e41, 0x2e41],
   // Arabic letters stored in their joined forms (text copied from older documents), and the
   // byte-order mark.
   [0xfe70, 0xfeff],
