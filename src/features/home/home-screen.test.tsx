@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
+  laterPartsDrawn,
   renderInFrame,
   storeWith,
   type FakeRepository,
@@ -68,8 +69,7 @@ function deferredAnswers(repository: FakeRepository) {
   };
 }
 
-/** Lets the rows drawn after the first frame take their turns, one per task. */
-const rowsDrawn = () => act(() => new Promise((done) => setTimeout(done, 50)));
+const rowsDrawn = () => laterPartsDrawn();
 
 function setup() {
   const repository = fakeRepository();
