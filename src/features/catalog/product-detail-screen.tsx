@@ -447,9 +447,10 @@ const _Gallery = memo(function Gallery({
   // Cropped to the gallery's height, a picture on a wide screen is a slice nobody recognises.
   const fit = pageWidth > wideGalleryWidth ? 'contain' : 'cover';
   const renderPage = useCallback(
-    ({ item }: { readonly item: string | null }) => (
+    ({ item, index }: { readonly item: string | null; readonly index: number }) => (
       <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
-        <StoreNetworkImage url={item} radius={0} fit={fit} alt={name} />
+        {/* The first picture is the page's largest: it is fetched first and at once. */}
+        <StoreNetworkImage url={item} eager={index === 0} radius={0} fit={fit} alt={name} />
       </View>
     ),
     [pageWidth, fit, name],
