@@ -8,11 +8,17 @@ import { DrawLater } from './draw-later';
 /** Lets the tasks waiting now run, and React draw what they asked for. */
 const nextTask = () => laterPartsDrawn(1);
 
-function Parts({ names }: { readonly names: readonly string[] }) {
+function Parts({
+  names,
+  ready = true,
+}: {
+  readonly names: readonly string[];
+  readonly ready?: boolean;
+}) {
   return (
     <View>
       {names.map((name) => (
-        <DrawLater key={name} standIn={<Text testID="stand-in">{name}</Text>}>
+        <DrawLater key={name} ready={ready} standIn={<Text testID="stand-in">{name}</Text>}>
           <Text testID="part">{name}</Text>
         </DrawLater>
       ))}
@@ -47,5 +53,18 @@ describe('DrawLater', () => {
     view.rerender(<Parts names={['a', 'd']} />);
     await nextTask();
     expect(drawn()).toEqual(['a', 'd']);
+  });
+
+  it('keeps the same stand-in and takes no turn until ready, then draws a task later', async () => {
+    const view = renderView(<Parts names={['a', 'b']} ready={false} />);
+    await laterPartsDrawn(3);
+    expect(drawn()).toEqual([]);
+    const [first] = screen.getAllByTestId('stand-in');
+    view.rerender(<Parts names={['a', 'b']} />);
+    expect(screen.getAllByTestId('stand-in')[0]).toBe(first);
+    await nextTask();
+    expect(drawn()).toEqual(['a']);
+    await nextTask();
+    expect(drawn()).toEqual(['a', 'b']);
   });
 });

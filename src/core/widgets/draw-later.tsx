@@ -45,18 +45,22 @@ function finishTurn(turn: Turn) {
  * and no task draws more than one part. A part's turn ends only once it is drawn, since React
  * may draw an update in a task after the one that asked for it: parts asked for one after the
  * other would otherwise land in one task. The stand-in holds the part's place (the same size), so
- * nothing moves when it is swapped. Once drawn, the part stays drawn.
+ * nothing moves when it is swapped. Until `ready` (the part's content is on its way) it shows
+ * the stand-in without taking a turn: the stand-in drawn while loading stays the same view when
+ * the content comes, instead of being drawn again. Once drawn, the part stays drawn.
  */
 export function DrawLater({
   children,
   standIn = null,
+  ready = true,
 }: {
   readonly children: ReactNode;
   readonly standIn?: ReactNode;
+  readonly ready?: boolean;
 }) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (drawn) return undefined;
+    if (drawn || !ready) return undefined;
     const turn: Turn = { start: () => setDrawn(true) };
     const takeBack = queueTurn(turn);
     // Runs once the part is drawn, or when it goes before that.
@@ -64,6 +68,6 @@ export function DrawLater({
       takeBack();
       finishTurn(turn);
     };
-  }, [drawn]);
-  return drawn ? children : standIn;
+  }, [drawn, ready]);
+  return drawn && ready ? children : standIn;
 }
