@@ -163,6 +163,8 @@ describe('ProductDetailScreen drawn from a list', () => {
     await act(async () => full.resolve(product({ name: 'مزهرية خزفية', description: 'يدوية' })));
     expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
     expect(screen.queryByTestId('product-loading-rest')).toBeNull();
+    // The description is below the fold: drawn a task after the top.
+    await laterPartsDrawn();
     expect(screen.getByText('يدوية')).toBeOnTheScreen();
     expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
   });
