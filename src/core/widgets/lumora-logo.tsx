@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { appFont, palette } from '@/core/theme/app-theme';
 
 import { AppText } from './app-text';
-import { LogoPicture } from './logo-picture';
+import { LogoPicture } from './platform-picture';
 
 const logoImage = require('../../../assets/images/lumora-logo.webp');
 
