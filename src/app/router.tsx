@@ -182,11 +182,11 @@ const linking: LinkingOptions<AppRoutes> = {
 
 const Stack = createPageStackNavigator<AppRoutes>();
 
-/** Every page draws its own top bar in the theme's style, so the stack draws none. */
-const screenOptions: NativeStackNavigationOptions = {
-  headerShown: false,
-  contentStyle: { backgroundColor: palette.background },
-};
+/**
+ * Every page draws its own top bar in the theme's style, so the stack draws none; behind the
+ * pages is the theme's background.
+ */
+const screenOptions: NativeStackNavigationOptions = { headerShown: false };
 
 const pageEntries = Object.entries(screens) as [LocatedRouteName, PageEntry][];
 
