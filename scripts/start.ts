@@ -1,12 +1,11 @@
 // `npm start`: builds the app's web export when its sources changed since the
 // last build, then runs the demo store serving the API, the shop pages, the
-// images and the web app on one address. PORT, HOST, STORE_DATA_DIR and
-// STORE_OPERATOR_PASSWORD apply.
+// images and the web app on one address, with the store's own settings (README).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { apiPrefix, buildStoreServer } from '../server/src/app';
-import { displayUrl, operatorOptions, operatorUrl, storeSettings } from '../server/src/main';
+import { listeningUrl, operatorUrl, storeServerOptions, storeSettings } from '../server/src/main';
 import { buildWebExport, isWebExportOf, webSourceHash } from './web-export';
 
 const root = path.resolve(__dirname, '..');
@@ -36,20 +35,16 @@ async function buildWebIfChanged(): Promise<void> {
 async function start(): Promise<void> {
   const settings = storeSettings();
   await buildWebIfChanged();
-  const app = await buildStoreServer({
-    dataDir: settings.dataDir,
-    webRoot: hasWebBuild() ? webDir : undefined,
-    logger: true,
-    operator: operatorOptions(settings),
-  });
+  const app = await buildStoreServer(
+    storeServerOptions(settings, hasWebBuild() ? webDir : undefined),
+  );
   await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`\nLumora store running on ${displayUrl(settings.host, port)}`);
-  console.log(`  API   ${displayUrl(settings.host, port)}${apiPrefix}`);
+  const origin = listeningUrl(app, settings);
+  console.log(`\nLumora store running on ${origin}`);
+  console.log(`  API   ${origin}${apiPrefix}`);
   console.log(`  data  ${settings.dataDir}`);
   if (settings.operatorPassword !== undefined)
-    console.log(`  shop  ${operatorUrl(displayUrl(settings.host, port))} (operator pages)`);
+    console.log(`  shop  ${operatorUrl(origin)} (operator pages)`);
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

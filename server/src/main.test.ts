@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
-import { storeSettings } from './main';
+import { storeServerOptions, storeSettings } from './main';
 import { api, createStoreClient, multipart, type StoreClient } from './testing/store-client';
 
 let store: StoreClient;
@@ -175,5 +175,25 @@ describe('STORE_SYP_PER_USD', () => {
     expect(() => storeSettings({ ...process.env, STORE_SYP_PER_USD: value })).toThrow(
       /STORE_SYP_PER_USD/,
     );
+  });
+});
+
+describe('the store built from the settings (`npm start` and serve alike)', () => {
+  it('carries every setting the environment gave', () => {
+    const settings = storeSettings({
+      ...process.env,
+      STORE_PUBLIC_ORIGIN: 'http://192.168.1.20:8787',
+      STORE_SYP_PER_USD: '13000',
+      SESSION_IDLE_DAYS: '7',
+      STORE_OPERATOR_PASSWORD: 'long enough',
+    });
+    expect(storeServerOptions(settings, '/srv/web')).toMatchObject({
+      dataDir: settings.dataDir,
+      webRoot: '/srv/web',
+      publicOrigin: 'http://192.168.1.20:8787',
+      sypPerUsd: 13000,
+      sessions: { idleMs: 7 * 24 * 60 * 60 * 1000 },
+      operator: { password: 'long enough' },
+    });
   });
 });

@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildStoreServer } from './app';
+import { buildStoreServer, type StoreServerOptions } from './app';
 import { shopCatalog } from './db/catalog';
 import { DataFolderInUseError } from './db/data-folder-lock';
 import { openStoreDatabase, Statements } from './db/database';
@@ -115,10 +116,29 @@ export function displayUrl(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
-export function operatorOptions(settings: StoreSettings) {
-  return settings.operatorPassword === undefined
-    ? undefined
-    : { password: settings.operatorPassword };
+/** The store built from its settings, serving the web app from `webRoot` when there is one. */
+export function storeServerOptions(
+  settings: StoreSettings,
+  webRoot: string | undefined,
+): StoreServerOptions {
+  return {
+    dataDir: settings.dataDir,
+    webRoot,
+    logger: true,
+    publicOrigin: settings.publicOrigin,
+    sypPerUsd: settings.sypPerUsd,
+    sessions: settings.sessions,
+    notice: (line) => console.log(line),
+    operator:
+      settings.operatorPassword === undefined ? undefined : { password: settings.operatorPassword },
+  };
+}
+
+/** The origin a listening store is reached at, its own port read back (PORT=0 takes a free one). */
+export function listeningUrl(app: FastifyInstance, settings: StoreSettings): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return displayUrl(settings.host, port);
 }
 
 function withStatements<T>(dataDir: string, work: (st: Statements) => T): T {
@@ -134,18 +154,14 @@ function withStatements<T>(dataDir: string, work: (st: Statements) => T): T {
 
 async function serve(settings: StoreSettings): Promise<void> {
   const webRoot = path.resolve('dist', 'web');
-  const app = await buildStoreServer({
-    dataDir: settings.dataDir,
-    webRoot: existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
-    logger: true,
-    publicOrigin: settings.publicOrigin,
-    sypPerUsd: settings.sypPerUsd,
-    sessions: settings.sessions,
-    notice: (line) => console.log(line),
-    operator: operatorOptions(settings),
-  });
+  const app = await buildStoreServer(
+    storeServerOptions(
+      settings,
+      existsSync(path.join(webRoot, 'index.html')) ? webRoot : undefined,
+    ),
+  );
   await app.listen({ host: settings.host, port: settings.port });
-  const origin = displayUrl(settings.host, settings.port);
+  const origin = listeningUrl(app, settings);
   console.log(`Lumora demo store on ${origin} (data in ${settings.dataDir})`);
   if (settings.operatorPassword !== undefined)
     console.log(`Operator pages: ${operatorUrl(origin)}`);

@@ -521,7 +521,7 @@ const styles = StyleSheet.create({
   heroHeadline: { ...appFont(800), fontSize: 27, lineHeight: 44, color: palette.white },
   heroLine: { ...appFont(500), fontSize: 13, lineHeight: 22, color: 'rgba(255, 255, 255, 0.86)' },
   heroButton: { alignSelf: 'flex-start', marginTop: 6, borderRadius: 16 },
-  heroButtonContent: { minHeight: 46, flexDirection: 'row-reverse' },
+  heroButtonContent: { flexDirection: 'row-reverse' },
   heroButtonLabel: { ...appFont(700), fontSize: 14 },
 
   categoryStrip: { height: categoryStripHeight, justifyContent: 'center' },
