@@ -84,10 +84,12 @@ describe('the web picture', () => {
     expect(drawn().map((image) => image.props.src)).toEqual([sharperVase.uri]);
   });
 
-  it('without a fade replaces the picture at once', () => {
+  it('without a fade draws a picture as it arrives, over the one it replaces until loaded', () => {
     const { rerender } = renderImage({ transition: 0 });
+    expect(drawn().map(opacityOf)).toEqual([1]);
     fireEvent(drawn()[0]!, 'load');
     rerender({ source: sharperVase });
+    expect(drawn().map(opacityOf)).toEqual([1, 1]);
     fireEvent(drawn()[1]!, 'load');
     expect(drawn().map((image) => [image.props.src, opacityOf(image)])).toEqual([
       [sharperVase.uri, 1],

@@ -12,8 +12,9 @@ interface Drawn {
 
 /**
  * The browser's picture: an <img> filling its frame, the browser's own lazy loading and fetch
- * priority. A new address fades in over the picture it replaces once it has loaded, as the
- * device's picture element does, so a sharper copy of the same picture never blinks.
+ * priority. With a fade, a new address fades in over the picture it replaces once it has loaded;
+ * without one it is drawn as it arrives, over the one before, which goes once it has loaded. The
+ * picture replaced stays meanwhile, so a sharper copy of the same picture never blinks.
  */
 export function Image({
   source,
@@ -80,7 +81,8 @@ export function Image({
           style={{
             ...pictureStyle,
             objectFit: contentFit,
-            opacity: drawnUri === drawn.shown ? 1 : 0,
+            // Without a fade the browser draws each picture as it arrives, over the one before.
+            opacity: transition === 0 || drawnUri === drawn.shown ? 1 : 0,
             transition: `opacity ${transition}ms linear`,
           }}
           onLoad={() => loaded(drawnUri)}
