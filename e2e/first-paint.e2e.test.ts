@@ -68,4 +68,29 @@ describeInBrowser('first paint in a phone browser', () => {
       expect(await page.title()).toBe(title);
     },
   );
+
+  // A font found only once the frame's style rules are read and laid out comes late, and the
+  // frame's text waits for it or moves when it arrives.
+  it.each(['/', '/catalog'])(
+    '%s fetches every font its frame is drawn in with the page itself',
+    async (location) => {
+      const page = shop.page;
+      await page.route('**/_expo/static/js/**', () => undefined);
+      await page.route('**/shop/api/**', () => undefined);
+      await page.goto(`${shop.origin}${location}`, { waitUntil: 'domcontentloaded' });
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.(woff2|ttf)$/.test(entry.name))
+          .map((entry) => ({
+            file: entry.name.slice(entry.name.lastIndexOf('/') + 1),
+            by: (entry as PerformanceResourceTiming).initiatorType,
+          }));
+      });
+      // The text's weights and the icons.
+      expect(fonts.length).toBeGreaterThanOrEqual(3);
+      expect(fonts.filter(({ by }) => by !== 'link')).toEqual([]);
+    },
+  );
 });

@@ -10,7 +10,7 @@ describe('withFirstFrame', () => {
     markup: '<div class="r-1">كل المنتجات</div>',
     css: '.r-1{color:red}\n.x::after{content:"</style>"}',
     title: 'كل المنتجات | معرض <لومورا>',
-    fonts: ['/assets/fonts/Kufi_800.woff2'],
+    fonts: ['/assets/fonts/Kufi_800.woff2', '/assets/fonts/Kufi_500.woff2', '/assets/icons.ttf'],
   });
 
   it('puts the frame, inert until the app runs, straight into the root element, its rules in the head and its title in the title', () => {
@@ -27,12 +27,16 @@ describe('withFirstFrame', () => {
     expect(page.match(/<\/style/g)).toHaveLength(1);
   });
 
-  it('starts the app through the starter instead of its own script tag, and preloads only the font of the largest text', () => {
-    expect(page.match(/rel="preload"/g)).toHaveLength(1);
-    expect(page).toContain(
+  it('starts the app through the starter instead of its own script tag, and preloads the fonts of the frame in their order', () => {
+    const preloads = page.match(/<link rel="preload"[^>]*>/g);
+    expect(preloads).toEqual([
       '<link rel="preload" href="/assets/fonts/Kufi_800.woff2" as="font" type="font/woff2" crossorigin>',
+      '<link rel="preload" href="/assets/fonts/Kufi_500.woff2" as="font" type="font/woff2" crossorigin>',
+      '<link rel="preload" href="/assets/icons.ttf" as="font" crossorigin>',
+    ]);
+    expect(page.lastIndexOf('rel="preload"')).toBeLessThan(
+      page.indexOf('<style id="first-frame">'),
     );
-    expect(page.indexOf('rel="preload"')).toBeLessThan(page.indexOf('</head>'));
     expect(page).not.toContain('<script src="/_expo/static/js/web/main-1.js"');
     expect(page).toContain(
       `<script src="${starterScript}" data-app="/_expo/static/js/web/main-1.js" defer></script>`,

@@ -22,7 +22,7 @@ export interface FirstFrame {
   readonly markup: string;
   readonly css: string;
   readonly title: string;
-  /** The font files of the frame's largest text, fetched with the page (see `withFirstFrame`). */
+  /** The font files the frame's text is drawn in, the largest text's first; fetched with the page. */
   readonly fonts: readonly string[];
 }
 
@@ -44,36 +44,45 @@ window.firstFrame = new Promise((resolve) => {
       markup: root ? root.innerHTML : '',
       css: css.join('\\n'),
       title: document.title,
-      fonts: root ? largestTextFonts(root) : [],
+      fonts: root ? frameFonts(root) : [],
     };
   };
-  // The font files of the largest text on the screen (hidden tabs apart): its family and weight.
-  const largestTextFonts = (root) => {
-    let largest = null;
-    let largestArea = 0;
+  // The font files of the frame's text, icons too: each text's family and weight, by the area the
+  // text takes on the screen, the largest first (text below the fold last). Hidden tabs and text
+  // that is not laid out are left out; an icon is hidden from assistive technology itself, but drawn.
+  const frameFonts = (root) => {
+    const texts = [];
     for (const element of Array.from(root.querySelectorAll('*'))) {
-      if (element.closest('[aria-hidden="true"]')) continue;
+      if (element.parentElement.closest('[aria-hidden="true"]')) continue;
+      if (element.getClientRects().length === 0) continue;
       const hasText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
       );
       if (!hasText) continue;
       const box = element.getBoundingClientRect();
-      const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
-      const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
-      if (width > 0 && height > 0 && width * height > largestArea) {
-        largestArea = width * height;
-        largest = element;
+      const width = Math.max(0, Math.min(box.right, innerWidth) - Math.max(box.left, 0));
+      const height = Math.max(0, Math.min(box.bottom, innerHeight) - Math.max(box.top, 0));
+      texts.push({ element, area: width * height });
+    }
+    texts.sort((a, b) => b.area - a.area);
+    const files = [];
+    for (const { element } of texts) {
+      for (const file of fontFilesOf(getComputedStyle(element))) {
+        if (!files.includes(file)) files.push(file);
       }
     }
-    if (largest === null) return [];
-    const shown = getComputedStyle(largest);
+    return files;
+  };
+  const fontFilesOf = (shown) => {
     const files = [];
     for (const sheet of Array.from(document.styleSheets)) {
       for (const rule of Array.from(sheet.cssRules)) {
         if (!(rule instanceof CSSFontFaceRule)) continue;
         const family = rule.style.getPropertyValue('font-family').replace(/["']/g, '');
         if (!shown.fontFamily.includes(family)) continue;
-        if (rule.style.getPropertyValue('font-weight') !== shown.fontWeight) continue;
+        // A rule without a weight is the font's normal one.
+        const weight = rule.style.getPropertyValue('font-weight') || '400';
+        if (weight !== shown.fontWeight) continue;
         const file = /url\\("?([^")]+)"?\\)/.exec(rule.style.getPropertyValue('src'));
         if (file) files.push(file[1]);
       }
@@ -149,9 +158,11 @@ const escapeText = (text: string) =>
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
 /**
- * The frame's largest text is the page's largest paint. Drawn at first in a fallback font, it
- * grows once the shop's font arrives, and that later, larger paint counts as the page's main
- * content arriving; so its font is fetched with the page, at once.
+ * The frame's text waits for its fonts before it is drawn, and the largest text is the page's
+ * largest paint: drawn at first in a fallback font, it grows once the shop's font arrives, and that
+ * later, larger paint counts as the page's main content arriving. A font that comes late also moves
+ * the text below the one it draws. So the fonts of the frame's text are fetched with the page, at
+ * once, instead of once its style rules have been read and laid out; the largest text's first.
  */
 function fontPreloads(fonts: readonly string[]): string {
   return fonts

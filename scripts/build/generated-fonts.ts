@@ -1,8 +1,7 @@
 // Fonts made from the installed packages when Metro starts, so the bundles carry
 // only what the app draws: the icon glyphs its sources name, and WOFF2 copies of
-// the text fonts for the web. Metro's resolver (metro.config.js) points the app's
-// imports at them.
-import { convert } from 'fontverter';
+// the text fonts for the web cut down to Arabic and Latin text. Metro's resolver
+// (metro.config.js) points the app's imports at them.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { iconNamesUnder } from './icon-names';
 export interface GeneratedFonts {
   /** The icon set module that replaces the full one, for a platform. */
   readonly iconSetModule: (platform: string | null) => string;
-  /** The WOFF2 copy of a text font, by the TTF's path. */
+  /** The web copy of a text font (WOFF2, cut down to `webTextFontRanges`), by the TTF's path. */
   readonly webCopies: ReadonlyMap<string, string>;
   /** The icon names the subset holds. */
   readonly iconNames: readonly string[];
@@ -87,16 +86,68 @@ function ttfFilesUnder(dir: string): string[] {
   });
 }
 
-/** WOFF2 copies of every TTF of `fontPackage`, named by content so an unchanged one is reused. */
+/**
+ * The characters the web copies of the text font hold. Product names and descriptions come from
+ * the store, so these cover ordinary Arabic and Latin text as a whole, not only the app's own
+ * strings. The browser draws anything else (an emoji, a letter of another script) in a font of its
+ * own, as it does for a character the whole font lacks.
+ */
+export const webTextFontRanges: readonly (readonly [first: number, last: number])[] = [
+  // Latin letters, digits and punctuation.
+  [0x0020, 0x007e],
+  // No-break space, « », ×, ÷, and the accented Latin letters and accents (Latin-1, Latin
+  // Extended-A and -B, the spacing accents, the combining accents typed after a letter), as in
+  // brand names: every Latin character the whole font has.
+  [0x00a0, 0x036f],
+  [0x1e00, 0x1eff],
+  // The Arabic block: letters, harakat and other marks, Arabic-Indic digits, ، ؛ ؟ ٪ and the
+  // number separators.
+  [0x0600, 0x06ff],
+  // Dashes, quotes, the ellipsis, the joiners (ZWNJ, ZWJ) and the direction marks.
+  [0x2000, 0x206f],
+  // Currency signs such as €.
+  [0x20a0, 0x20cf],
+  // Letterlike symbols (™) and mathematical operators (−, √).
+  [0x2100, 0x214f],
+  [0x2200, 0x22ff],
+  // The dotted circle a mark with no letter to sit on is drawn over.
+  [0x25cc, 0x25cc],
+  // The reversed comma of Arabic-script text.
+  [0x2e41, 0x2e41],
+  // Arabic letters stored in their joined forms (text copied from older documents), and the
+  // byte-order mark.
+  [0xfe70, 0xfeff],
+];
+
+/** Every code point of `ranges`, as the text whose glyphs a subset keeps. */
+export function textOfRanges(ranges: typeof webTextFontRanges): string {
+  return ranges
+    .flatMap(([first, last]) =>
+      Array.from({ length: last - first + 1 }, (_, offset) => String.fromCodePoint(first + offset)),
+    )
+    .join('');
+}
+
+/**
+ * A text font cut down to `webTextFontRanges`, as WOFF2. HarfBuzz's subsetter keeps every glyph
+ * the kept characters reach through the font's substitutions (joined and ligature forms, marks),
+ * so they are shaped and drawn exactly as by the whole font.
+ */
+export function webTextFont(ttf: Buffer): Promise<Buffer> {
+  return subsetFont(ttf, textOfRanges(webTextFontRanges), { targetFormat: 'woff2' });
+}
+
+/** Web copies of every TTF of `fontPackage`, named by what they are made of so an unchanged one is reused. */
 async function writeWebCopies(root: string, outDir: string, fontPackage: string) {
   const dir = path.join(outDir, 'web');
   mkdirSync(dir, { recursive: true });
+  const ranges = JSON.stringify(webTextFontRanges);
   const copies = new Map<string, string>();
   for (const ttf of ttfFilesUnder(packageDir(root, fontPackage))) {
     const data = readFileSync(ttf);
-    const digest = createHash('sha256').update(data).digest('hex').slice(0, 16);
+    const digest = createHash('sha256').update(data).update(ranges).digest('hex').slice(0, 16);
     const copy = path.join(dir, `${path.basename(ttf, '.ttf')}-${digest}.woff2`);
-    if (!existsSync(copy)) writeFileSync(copy, await convert(data, 'woff2'));
+    if (!existsSync(copy)) writeFileSync(copy, await webTextFont(data));
     copies.set(ttf, copy);
   }
   return copies;

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -151,4 +151,14 @@ export function renderView(ui: ReactElement) {
 export function snackbarBottom(): number | undefined {
   const { style } = screen.getByTestId('snack-bar').props;
   return (StyleSheet.flatten(style) as { bottom?: number }).bottom;
+}
+
+/**
+ * Lets every part drawn after the first frame (`DrawLater`) take its turn: one part per task,
+ * each drawn before the next begins, up to `parts` of them.
+ */
+export async function laterPartsDrawn(parts = 20): Promise<void> {
+  for (let turn = 0; turn < parts; turn++) {
+    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  }
 }

@@ -20,6 +20,31 @@ describe('formatMoney', () => {
     expect(formatMoney(currency, amount)).toBe(ltrIsolate(text));
   });
 
+  it.each<[string, number]>([
+    ['USD', -0.001],
+    ['SYP', -0.4],
+    ['SYP', 999],
+    ['SYP', 1000],
+    ['SYP', 100000],
+    ['SYP', 99999999999999.5],
+    ['USD', 123456789.005],
+    ['SYP', 1e21],
+    ['USD', -2.5e22],
+    ['SYP', Number.POSITIVE_INFINITY],
+    ['SYP', Number.NaN],
+  ])('%j with %d writes the digits as the en-US number format does', (currency, amount) => {
+    const decimals = currency === 'USD' ? 2 : 0;
+    const format = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    const magnitude = Number(Math.abs(amount).toFixed(decimals));
+    const digits = format.format(amount < 0 ? -magnitude : magnitude);
+    expect(formatMoney(currency, amount)).toBe(
+      ltrIsolate(`${digits} ${currency === 'USD' ? '$' : 'ل.س'}`),
+    );
+  });
+
   it('wraps the text in a left-to-right isolate and nothing else', () => {
     expect(ltrIsolate('-13%')).toBe('\u2066-13%\u2069');
   });

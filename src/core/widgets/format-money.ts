@@ -1,19 +1,25 @@
 /** The sign of the Syrian pound, the shop's own currency. */
 export const poundSign = 'ل.س';
 
-const moneyFormats = new Map<number, Intl.NumberFormat>();
+/**
+ * Western digits with "," between groups of three and `decimals` places after the point, as the
+ * "en-US" number format writes them. Written by hand because building that format is the most
+ * costly step of a first screen's cards (tens of milliseconds on a mid-range phone, once per
+ * page); amounts too large for plain digits (from 1e21 up) still go through it.
+ */
+function groupedDigits(magnitude: number, decimals: number): string {
+  if (!(magnitude < 1e21)) return largeMoneyFormat(decimals).format(magnitude);
+  const [whole = '', fraction] = magnitude.toFixed(decimals).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
 
-function moneyFormat(decimals: number): Intl.NumberFormat {
-  let format = moneyFormats.get(decimals);
-  if (format === undefined) {
-    format = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: true,
-    });
-    moneyFormats.set(decimals, format);
-  }
-  return format;
+function largeMoneyFormat(decimals: number): Intl.NumberFormat {
+  return new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+    useGrouping: true,
+  });
 }
 
 /**
@@ -37,7 +43,7 @@ export function formatMoney(currency: string, amount: number): string {
   // Rounded here, half away from zero, so the result does not depend on the rounding mode of
   // the engine's number formatter; the formatter then only writes the digits.
   const magnitude = Number(Math.abs(amount).toFixed(decimals));
-  const rounded = amount < 0 ? -magnitude : magnitude;
-  const number = moneyFormat(decimals).format(rounded).trim();
-  return ltrIsolate(`${number} ${isDollar ? '$' : poundSign}`);
+  // A negative amount that rounds to zero keeps its sign, as the number format writes it.
+  const sign = amount < 0 ? '-' : '';
+  return ltrIsolate(`${sign}${groupedDigits(magnitude, decimals)} ${isDollar ? '$' : poundSign}`);
 }

@@ -46,17 +46,25 @@ describe('StoreNetworkImage', () => {
     },
   );
 
-  it('asks at once where the platform reads its laid-out box, before any onLayout', () => {
+  it.each<[string, boolean, object[]]>([
+    [
+      'a first-screen picture at once',
+      true,
+      [{ uri: 'https://shop.example/media/vase.webp?w=640' }],
+    ],
+    ['any other picture only at its onLayout', false, []],
+  ])('where the platform reads its laid-out box, asks for %s', (_name, eager, source) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     // Browsers and React Native's new architecture give every view this reading; the test
     // renderer's stand-in for a view lacks it.
     const viewClass = View as unknown as { prototype: Record<string, unknown> };
-    viewClass.prototype.getBoundingClientRect = () => ({ width: 185, height: 300 });
+    const read = jest.fn(() => ({ width: 185, height: 300 }));
+    viewClass.prototype.getBoundingClientRect = read;
     try {
-      renderView(<StoreNetworkImage url="https://shop.example/media/vase.webp" />);
-      expect(screen.getByTestId('network-image').props.source).toEqual([
-        { uri: 'https://shop.example/media/vase.webp?w=640' },
-      ]);
+      renderView(<StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} />);
+      expect(screen.getByTestId('network-image').props.source).toEqual(source);
+      // Reading the box lays the page out: a later picture leaves that to the next frame.
+      expect(read).toHaveBeenCalledTimes(eager ? 1 : 0);
     } finally {
       delete viewClass.prototype.getBoundingClientRect;
     }

@@ -63,12 +63,14 @@ export function StoreNetworkImage({
     const needed = preloadedWidthFor(url ?? '', fitting);
     setWidth((current) => (current !== null && current >= needed ? current : needed));
   };
-  // Browsers and React Native's new architecture read a laid-out box at once, so the picture is
-  // asked for before the frame that shows its box; onLayout, which comes a frame or more later,
-  // covers the rest (a box that grows, a screen that is shown later).
+  // Browsers and React Native's new architecture read a laid-out box at once, so a first-screen
+  // picture is asked for before the frame that shows its box; onLayout, which comes a frame or
+  // more later, covers the rest (a box that grows, a screen that is shown later). Only the first
+  // screen's pictures are read so: the reading lays the whole page out there and then, which costs
+  // a part drawn later (a row of cards) about as much as drawing it.
   useLayoutEffect(() => {
     const box = boxRef.current as unknown as BoxReader | null;
-    if (hasUrl && typeof box?.getBoundingClientRect === 'function') {
+    if (eager && hasUrl && typeof box?.getBoundingClientRect === 'function') {
       measured(box.getBoundingClientRect());
     }
     // Once per picture: later sizes arrive through onLayout.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Dimensions, Modal } from 'react-native';
 
 import {
   fakeRepository,
@@ -14,6 +14,7 @@ import type { ProductFilters } from '@/core/network/store-repository';
 import { reloadCatalog } from '@/core/queries/catalog-queries';
 import { queryClientOf, type AppStore } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
+import { gridColumns } from '@/core/widgets/grid-sizing';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 
 import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
@@ -95,6 +96,27 @@ async function confirmSheet() {
   await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
   await answerDrawn();
 }
+
+describe('the grid after its first rows', () => {
+  it('adds a row of cards per batch, never more', async () => {
+    await setup({}, products(40));
+    const columns = gridColumns(Dimensions.get('window').width);
+    const grid = screen.getByTestId('catalog-grid');
+    // The list goes on past its first rows once it knows its size, as it does on a device; its
+    // first rows fill the screen, so the rest come in batches.
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 600 } } });
+    fireEvent(grid, 'contentSizeChange', 750, 5000);
+    const counts = [screen.getAllByTestId('product-card').length];
+    for (let batch = 0; batch < 10; batch += 1) {
+      await act(() => new Promise((done) => setTimeout(done, 60)));
+      counts.push(screen.getAllByTestId('product-card').length);
+    }
+    const added = counts.slice(1).map((count, index) => count - counts[index]);
+    // Rows of cards for two screens ahead, in several batches of a row each.
+    expect(added.filter((count) => count > 0).length).toBeGreaterThan(1);
+    expect(Math.max(...added)).toBe(columns);
+  });
+});
 
 describe('pictures of the first screen', () => {
   const picture = 'https://shop.example/media/vase.webp';

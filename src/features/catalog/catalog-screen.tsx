@@ -355,7 +355,8 @@ const _ProductGrid = memo(function ProductGrid({
         // an answer's cards come a row per slice after the first row, and only two screens
         // ahead: no slice is a long task, and the first pictures are drawn at once.
         initialNumToRender={products === null ? columns * skeletonRows : columns}
-        maxToRenderPerBatch={columns}
+        // The list counts rows, not cards, once it has columns: one row of cards per batch.
+        maxToRenderPerBatch={1}
         windowSize={5}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"

@@ -3,6 +3,7 @@ import { Share, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
+  laterPartsDrawn,
   renderInFrame,
   snackbarBottom,
   storeWith,
@@ -12,6 +13,7 @@ import type { JsonObject } from '@/core/models/json';
 import { CartModel, UserModel, type ProductModel } from '@/core/models/store-models';
 import { answered, refusal, unanswered } from '@/core/network/testing/http-failures';
 import { catalogKeys, reloadCatalog } from '@/core/queries/catalog-queries';
+import { productKeys } from '@/core/queries/product-queries';
 import { selectedTabCell } from '@/core/state/selected-tab';
 import {
   authControllerProvider,
@@ -101,6 +103,41 @@ describe('ProductDetailScreen loading', () => {
   });
 });
 
+describe('ProductDetailScreen drawn in parts', () => {
+  it('draws the top of a product it holds in its first render, the rest a task later, leaving the top in place', async () => {
+    const repository = fakeRepository();
+    const store = storeWith(repository);
+    const held = product({
+      description: 'بورسلان أبيض بحافة ذهبية.',
+      specifications: { المادة: 'بورسلان' },
+      sku: 'CUP-6',
+    });
+    queryClientOf(store).setQueryData(productKeys.detail('ceramic-vase'), {
+      value: held,
+      savedAt: undefined,
+    });
+    renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
+    const topViews = () =>
+      ['gallery-page', 'availability', 'product-price', 'add-to-cart-button'].map((testID) =>
+        screen.getByTestId(testID),
+      );
+    const top = topViews();
+    expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
+    expect(screen.getByText('توصيل سريع')).toBeOnTheScreen();
+    expect(screen.queryByText('وصف المنتج')).toBeNull();
+    expect(screen.queryByTestId('spec-row')).toBeNull();
+
+    await laterPartsDrawn();
+    expect(screen.getByText('بورسلان أبيض بحافة ذهبية.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('spec-row')).toHaveLength(1);
+    expect(screen.getByText('رمز المنتج: CUP-6')).toBeOnTheScreen();
+    // The same views, not drawn again in new places.
+    const topNow = topViews();
+    expect(top.every((view, index) => view === topNow[index])).toBe(true);
+    expect(repository.product).not.toHaveBeenCalled();
+  });
+});
+
 describe('ProductDetailScreen drawn from a list', () => {
   /** A graph whose catalog list already holds the vase, as after the catalog has shown it. */
   function listedGraph() {
@@ -176,8 +213,14 @@ describe('ProductDetailScreen content', () => {
     ['a gallery', 3, { image: 'a.webp', images: [{ url: 'b.webp' }, { url: 'c.webp' }] }],
     ['the main image only', 1, { image: 'a.webp' }],
     ['no image at all', 1, {}],
-  ])('shows %s as %p swipeable pages', async (_name, pages, members) => {
+  ])('shows %s as %p swipeable pages, the first of them at once', async (_name, pages, members) => {
     await setup(members);
+    expect(screen.getAllByTestId('gallery-page')).toHaveLength(1);
+    // The other pages follow once the list knows how wide it is.
+    const list = screen.getByTestId('gallery-pages');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 380 } } });
+    fireEvent(list, 'contentSizeChange', 750, 380);
+    await act(() => new Promise((settled) => setTimeout(settled, 100)));
     expect(screen.getAllByTestId('gallery-page')).toHaveLength(pages);
     if (members.image === undefined) {
       expect(screen.getByTestId('image-placeholder-empty')).toBeOnTheScreen();

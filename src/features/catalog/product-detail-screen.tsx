@@ -43,6 +43,7 @@ import { AppButton } from '@/core/widgets/app-button';
 import { AppText } from '@/core/widgets/app-text';
 import { Chip } from '@/core/widgets/chip';
 import { Divider } from '@/core/widgets/divider';
+import { DrawLater } from '@/core/widgets/draw-later';
 import { HitArea } from '@/core/widgets/hit-area';
 import { IconButton } from '@/core/widgets/icon-button';
 import { shareLink } from '@/core/widgets/share-link';
@@ -287,7 +288,6 @@ const _Content = memo(function Content({
   onScrolledUnder,
 }: ContentProps) {
   const inStock = product.inStock ? availability.inStock : availability.soldOut;
-  const specifications = Object.entries(product.specifications);
   const pages = useMemo(() => galleryPages(product), [product]);
   const scrolledRef = useRef(false);
   // Content that goes (an error view in its place) leaves nothing under the bar.
@@ -391,32 +391,46 @@ const _Content = memo(function Content({
               />
             </View>
 
-            {hasDescription(product) ? (
-              <View style={styles.section}>
-                <AppText style={styles.sectionTitle}>وصف المنتج</AppText>
-                <AppText style={styles.description}>{product.description}</AppText>
-              </View>
-            ) : null}
-
-            {specifications.length > 0 ? (
-              <View style={styles.section}>
-                <AppText style={styles.sectionTitle}>المواصفات</AppText>
-                {specifications.map(([key, value]) => (
-                  <View key={key} style={styles.specRow} testID="spec-row">
-                    <AppText style={styles.specKey}>{key}</AppText>
-                    <AppText style={styles.specValue}>{specificationText(value)}</AppText>
-                  </View>
-                ))}
-              </View>
-            ) : null}
-
-            <AppText style={styles.sku}>{`رمز المنتج: ${product.sku}`}</AppText>
+            {/* Below the first screen, and the last of the page: drawn a task later, it moves
+                nothing above it. */}
+            <DrawLater>
+              <_AboutProduct product={product} />
+            </DrawLater>
           </>
         )}
       </View>
     </ScrollView>
   );
 });
+
+/** The description, the specifications and the product's code, under the rest of the page. */
+function _AboutProduct({ product }: { readonly product: ProductModel }) {
+  const specifications = Object.entries(product.specifications);
+  return (
+    <>
+      {hasDescription(product) ? (
+        <View style={styles.section}>
+          <AppText style={styles.sectionTitle}>وصف المنتج</AppText>
+          <AppText style={styles.description}>{product.description}</AppText>
+        </View>
+      ) : null}
+
+      {specifications.length > 0 ? (
+        <View style={styles.section}>
+          <AppText style={styles.sectionTitle}>المواصفات</AppText>
+          {specifications.map(([key, value]) => (
+            <View key={key} style={styles.specRow} testID="spec-row">
+              <AppText style={styles.specKey}>{key}</AppText>
+              <AppText style={styles.specValue}>{specificationText(value)}</AppText>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <AppText style={styles.sku}>{`رمز المنتج: ${product.sku}`}</AppText>
+    </>
+  );
+}
 
 /** Swipeable pages, one per image; never fewer than one. */
 const _Gallery = memo(function Gallery({
@@ -433,9 +447,10 @@ const _Gallery = memo(function Gallery({
   // Cropped to the gallery's height, a picture on a wide screen is a slice nobody recognises.
   const fit = pageWidth > wideGalleryWidth ? 'contain' : 'cover';
   const renderPage = useCallback(
-    ({ item }: { readonly item: string | null }) => (
+    ({ item, index }: { readonly item: string | null; readonly index: number }) => (
       <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
-        <StoreNetworkImage url={item} radius={0} fit={fit} alt={name} />
+        {/* The first picture is the page's largest: it is fetched first and at once. */}
+        <StoreNetworkImage url={item} eager={index === 0} radius={0} fit={fit} alt={name} />
       </View>
     ),
     [pageWidth, fit, name],
@@ -458,10 +473,13 @@ const _Gallery = memo(function Gallery({
         keyExtractor={pageKey}
         getItemLayout={pageLayout}
         renderItem={renderPage}
+        // Only the first picture is in view: the others come in a batch after it.
+        initialNumToRender={1}
         // A keyboard reaches the pictures too: the arrow keys scroll a focused list.
         tabIndex={0}
         role="group"
         aria-label="صور المنتج"
+        testID="gallery-pages"
       />
     </View>
   );

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   fakeRepository,
+  laterPartsDrawn,
   renderInFrame,
   storeWith,
   type FakeRepository,
@@ -68,8 +69,7 @@ function deferredAnswers(repository: FakeRepository) {
   };
 }
 
-/** Lets the rows drawn after the first frame take their turns, one per task. */
-const rowsDrawn = () => act(() => new Promise((done) => setTimeout(done, 50)));
+const rowsDrawn = () => laterPartsDrawn();
 
 function setup() {
   const repository = fakeRepository();
@@ -168,6 +168,21 @@ describe('HomeScreen', () => {
     await answers.answer('featured', products('أ', 'ب'));
     expect(screen.queryByTestId('featured-loading')).toBeNull();
     expect(screen.getByTestId('newest-loading')).toBeOnTheScreen();
+  });
+
+  it('keeps the grey rows past the first as they are until their cards take their turns', async () => {
+    const { answers } = setup();
+    const greyRows = () =>
+      within(screen.getByTestId('newest-loading')).getAllByTestId('product-row');
+    const before = greyRows();
+    await answers.answer('newest', products('أ', 'ب', 'ج', 'د', 'ه', 'و'));
+    const grid = within(screen.getByTestId('newest-grid'));
+    const after = grid.getAllByTestId('product-row');
+    // Drawn again, a row of shapes would be a new view in the same place.
+    expect(after.every((row, index) => row === before[index])).toBe(true);
+    expect(grid.queryAllByTestId('product-card')).toHaveLength(0);
+    await rowsDrawn();
+    expect(grid.getAllByTestId('product-card')).toHaveLength(6);
   });
 
   it.each<['featured' | 'newest', number[]]>([

@@ -35,7 +35,12 @@ import { IconButton } from '@/core/widgets/icon-button';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { SearchField } from '@/core/widgets/search-field';
 import { useWindowWidth } from '@/core/widgets/window-width';
-import { ProductCardSkeleton, SkeletonGroup, skeletonFill } from '@/core/widgets/skeleton';
+import {
+  ProductCardSkeleton,
+  SkeletonGroup,
+  loadingGroup,
+  skeletonFill,
+} from '@/core/widgets/skeleton';
 import { useScreenShown } from '@/core/widgets/screen-shown';
 import {
   LumoraLogo,
@@ -350,11 +355,7 @@ const _ProductsSliver = function ProductsSliver({
   }
   if (products.status === 'pending') {
     // The section's full answer in grey, in the same cells: the page below does not move.
-    return (
-      <SkeletonGroup testID={`${testID}-loading`}>
-        <ProductRows products={sectionShapes} />
-      </SkeletonGroup>
-    );
+    return <ProductRows products={sectionShapes} loading testID={`${testID}-loading`} />;
   }
   if (products.data.length === 0) {
     return (
@@ -377,15 +378,18 @@ const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
  * The cards in rows of as many columns as the page's column has room for; a null product is
  * drawn as a card's grey shape. Rows of cards past the first `rowsAtOnce` are drawn a row per
  * task after the first frame, in grey until then: the section's answer never lands in one long
- * task, and the rows keep their height.
+ * task, and the rows keep their height. While `loading`, every row is grey and the rows are one
+ * loading announcement; those grey rows stay the same views until their cards take their turns.
  */
 function ProductRows({
   products,
   rowsAtOnce = 0,
+  loading = false,
   testID,
 }: {
   readonly products: readonly (ProductModel | null)[];
   readonly rowsAtOnce?: number;
+  readonly loading?: boolean;
   readonly testID?: string;
 }) {
   // The column's width follows from the window's, so the first frame already has its columns.
@@ -396,15 +400,16 @@ function ProductRows({
     rows.push(products.slice(start, start + columns));
   }
   return (
-    <View style={styles.grid} testID={testID}>
+    <View style={styles.grid} {...(loading ? loadingGroup : null)} testID={testID}>
       {rows.map((row, rowIndex) => {
-        const hasCards = row.some((product) => product !== null);
         const drawn = <ProductRow row={row} columns={columns} />;
-        if (!hasCards) return <Fragment key={`shapes-${rowIndex}`}>{drawn}</Fragment>;
-        if (rowIndex < rowsAtOnce) return <Fragment key={`cards-${rowIndex}`}>{drawn}</Fragment>;
+        if (!loading && rowIndex < rowsAtOnce) {
+          return <Fragment key={`cards-${rowIndex}`}>{drawn}</Fragment>;
+        }
         return (
           <DrawLater
-            key={`cards-${rowIndex}`}
+            key={`row-${rowIndex}`}
+            ready={!loading}
             standIn={<ProductRow row={row.map(() => null)} columns={columns} />}
           >
             {drawn}
