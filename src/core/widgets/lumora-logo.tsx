@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { appFont, palette } from '@/core/theme/app-theme';
 
 import { AppText } from './app-text';
+import { Image } from './image-element';
 
 const logoImage = require('../../../assets/images/lumora-logo.webp');
 

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -8,6 +7,7 @@ import { preloadedWidthFor } from '@/core/network/preloaded-pictures';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
+import { Image } from './image-element';
 import { LoadingIndicator } from './loading-indicator';
 
 export interface StoreNetworkImageProps {
