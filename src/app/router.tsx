@@ -1,9 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,12 +20,11 @@ import { formatLocation, parseLocation } from '@/core/navigation/location-gramma
 import { locations } from '@/core/navigation/locations';
 
 import { stackForRoute } from './location-stack';
+import { createPageStackNavigator } from './page-stack';
 import { StoreShell } from './store-shell';
 
 interface PageEntry {
   readonly component: ComponentType;
-  /** Whether the stack draws its title bar above the page; pages with a top bar of their own say no. */
-  readonly stackHeader: boolean;
   /** The page's name in the browser's title and history; the shell's is the shop's name alone. */
   readonly title?: string;
 }
@@ -40,15 +36,14 @@ interface PageEntry {
  * every other page's code is loaded when it is first opened.
  */
 const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
-  StoreShell: { component: StoreShell, stackHeader: false },
+  StoreShell: { component: StoreShell },
   // The catalog draws its own heading row.
-  Catalog: { component: CatalogPage, stackHeader: false, title: 'كل المنتجات' },
+  Catalog: { component: CatalogPage, title: 'كل المنتجات' },
   // The product page draws its own title bar, with the heart in it.
   ProductDetail: {
     component: lazyComponent(() =>
       import('@/features/catalog/product-detail-screen').then((page) => page.ProductDetailPage),
     ),
-    stackHeader: false,
     title: 'تفاصيل المنتج',
   },
   // The sign-in pages, the profile and the account's lists draw their own title bars, with an
@@ -57,49 +52,42 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
     component: lazyComponent(() =>
       import('@/features/auth/auth-screens').then((page) => page.LoginScreen),
     ),
-    stackHeader: false,
     title: 'تسجيل الدخول',
   },
   Register: {
     component: lazyComponent(() =>
       import('@/features/auth/auth-screens').then((page) => page.RegisterScreen),
     ),
-    stackHeader: false,
     title: 'إنشاء حساب',
   },
   ForgotPassword: {
     component: lazyComponent(() =>
       import('@/features/auth/auth-screens').then((page) => page.ForgotPasswordScreen),
     ),
-    stackHeader: false,
     title: 'استعادة كلمة المرور',
   },
   Profile: {
     component: lazyComponent(() =>
       import('@/features/account/profile-screen').then((page) => page.ProfileScreen),
     ),
-    stackHeader: false,
     title: 'تعديل الحساب',
   },
   Favorites: {
     component: lazyComponent(() =>
       import('@/features/account/favorites-screen').then((page) => page.FavoritesScreen),
     ),
-    stackHeader: false,
     title: 'المفضلة',
   },
   Addresses: {
     component: lazyComponent(() =>
       import('@/features/account/addresses-screen').then((page) => page.AddressesScreen),
     ),
-    stackHeader: false,
     title: 'عناويني',
   },
   Notifications: {
     component: lazyComponent(() =>
       import('@/features/account/notifications-screen').then((page) => page.NotificationsScreen),
     ),
-    stackHeader: false,
     title: 'الإشعارات',
   },
   // The checkout and the order pages draw their own title bars too.
@@ -107,28 +95,24 @@ const screens: { readonly [N in LocatedRouteName]: PageEntry } = {
     component: lazyComponent(() =>
       import('@/features/checkout/checkout-screen').then((page) => page.CheckoutScreen),
     ),
-    stackHeader: false,
     title: 'إتمام الطلب',
   },
   Orders: {
     component: lazyComponent(() =>
       import('@/features/orders/order-pages').then((page) => page.OrdersScreen),
     ),
-    stackHeader: false,
     title: 'طلباتي',
   },
   OrderDetail: {
     component: lazyComponent(() =>
       import('@/features/orders/order-pages').then((page) => page.OrderDetailPage),
     ),
-    stackHeader: false,
     title: 'تفاصيل الطلب',
   },
   Tracking: {
     component: lazyComponent(() =>
       import('@/features/orders/order-pages').then((page) => page.TrackingPage),
     ),
-    stackHeader: false,
     title: 'تتبع الشحنة',
   },
 };
@@ -196,17 +180,13 @@ const linking: LinkingOptions<AppRoutes> = {
   },
 };
 
-const Stack = createNativeStackNavigator<AppRoutes>();
+const Stack = createPageStackNavigator<AppRoutes>();
 
-/** Pages draw their own top bars in the theme's style; these serve pages that use the stack's. */
-const screenOptions: NativeStackNavigationOptions = {
-  headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: palette.surface },
-  headerShadowVisible: false,
-  headerTintColor: palette.ink,
-  headerTitleStyle: { ...appFont(700), fontSize: 17, color: palette.ink },
-  contentStyle: { backgroundColor: palette.background },
-};
+/**
+ * Every page draws its own top bar in the theme's style, so the stack draws none; behind the
+ * pages is the theme's background.
+ */
+const screenOptions: NativeStackNavigationOptions = { headerShown: false };
 
 const pageEntries = Object.entries(screens) as [LocatedRouteName, PageEntry][];
 
@@ -222,19 +202,10 @@ function AppNavigator() {
       screenOptions={screenOptions}
       screenLayout={pageLayout}
     >
-      {pageEntries.map(([name, { component, stackHeader, title }]) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={{ headerShown: stackHeader, title }}
-        />
+      {pageEntries.map(([name, { component, title }]) => (
+        <Stack.Screen key={name} name={name} component={component} options={{ title }} />
       ))}
-      <Stack.Screen
-        name="NotFound"
-        component={NotFoundScreen}
-        options={{ headerShown: false, title: notFoundTitle }}
-      />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ title: notFoundTitle }} />
     </Stack.Navigator>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { appFont, palette } from '@/core/theme/app-theme';
 
 import { AppText } from './app-text';
-import { LogoPicture } from './platform-picture';
+import { Image } from './image-element';
 
 const logoImage = require('../../../assets/images/lumora-logo.webp');
 
@@ -15,8 +15,15 @@ export interface LumoraLogoProps {
 export function LumoraLogo({ size, showName }: LumoraLogoProps) {
   return (
     <View style={styles.logoRow}>
-      {/* Beside the written name the picture is decorative (an empty text alternative). */}
-      <LogoPicture asset={logoImage} size={size} label={showName ? '' : 'معرض لومورا'} />
+      <Image
+        source={logoImage}
+        contentFit="cover"
+        style={{ width: size, height: size, borderRadius: size / 4 }}
+        accessibilityIgnoresInvertColors
+        accessible={!showName}
+        // Beside the written name the picture is decorative (an empty text alternative).
+        accessibilityLabel={showName ? '' : 'معرض لومورا'}
+      />
       {showName ? (
         <View style={styles.logoNames}>
           <AppText style={styles.logoName} numberOfLines={1}>

@@ -8,7 +8,7 @@ import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
 import { LoadingIndicator } from './loading-indicator';
-import { RemoteImage } from './platform-picture';
+import { RemoteImage } from './remote-image';
 import { usePixelRatio } from './window-width';
 
 export type { ImageFit };

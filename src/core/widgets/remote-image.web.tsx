@@ -1,8 +1,7 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LogoPictureProps, RemoteImageProps } from './platform-picture';
+import type { RemoteImageProps } from './remote-image';
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
 
@@ -62,19 +61,3 @@ const pictureStyle: CSSProperties = {
   width: '100%',
   height: '100%',
 };
-
-/**
- * The shop's logo picture in the browser's own image element, as the web draws every picture:
- * a first frame built ahead of time shows it without any script.
- */
-export function LogoPicture({ asset, size, label }: LogoPictureProps) {
-  return (
-    <img
-      src={Asset.fromModule(asset).uri}
-      alt={label}
-      width={size}
-      height={size}
-      style={{ width: size, height: size, borderRadius: size / 4, objectFit: 'cover' }}
-    />
-  );
-}

@@ -1,9 +1,9 @@
-// How this platform draws a picture: a store picture, the shop's logo.
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ImageFit } from '@/core/network/image-renditions';
+
+import { Image } from './image-element';
 
 export interface RemoteImageProps {
   /** None until the box's size is known. */
@@ -44,27 +44,5 @@ export function RemoteImage({ url, eager, fit, alt, loadingView, failedView }: R
         testID="network-image"
       />
     </View>
-  );
-}
-
-export interface LogoPictureProps {
-  /** The picture's bundled asset. */
-  readonly asset: number;
-  readonly size: number;
-  /** The text alternative; empty marks the picture decorative. */
-  readonly label: string;
-}
-
-/** The shop's logo picture: a square of `size`, covered, its corners rounded by a quarter. */
-export function LogoPicture({ asset, size, label }: LogoPictureProps) {
-  return (
-    <Image
-      source={asset}
-      contentFit="cover"
-      style={{ width: size, height: size, borderRadius: size / 4 }}
-      accessibilityIgnoresInvertColors
-      accessible={label !== ''}
-      accessibilityLabel={label}
-    />
   );
 }
