@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { imageUrlFor, renditionForBox, type ImageFit } from '@/core/network/image-renditions';
 import { preloadedWidthFor } from '@/core/network/preloaded-pictures';
@@ -8,7 +8,7 @@ import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
 import { LoadingIndicator } from './loading-indicator';
-import { RemoteImage } from './remote-image';
+import { Image } from './image-element';
 import { usePixelRatio } from './window-width';
 
 export type { ImageFit };
@@ -98,12 +98,52 @@ export function StoreNetworkImage({
           eager={eager}
           fit={fit}
           alt={alt}
-          loadingView={loadingView}
-          failedView={failedView}
         />
       ) : (
         <ImagePlaceholder icon="creation" testID="image-placeholder-empty" />
       )}
+    </View>
+  );
+}
+
+interface RemoteImageProps {
+  /** None until the box's size is known. */
+  readonly url: string | null;
+  readonly eager: boolean;
+  readonly fit: ImageFit;
+  readonly alt?: string;
+}
+
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * How long an arriving picture fades in. The web draws it as it arrives: a picture a served first
+ * frame carries then shows before any script has run, and the app adopts it as it is.
+ */
+const pictureFade = Platform.OS === 'web' ? 0 : 150;
+
+/** The picture at `url` over its loading spinner, shown once it has arrived. */
+function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
+  const [status, setStatus] = useState<ImageStatus>('loading');
+  if (status === 'failed') return failedView;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {status === 'loading' ? loadingView : null}
+      <Image
+        source={url === null ? null : { uri: url }}
+        cachePolicy="disk"
+        priority={eager ? 'high' : 'normal'}
+        loading={eager ? 'eager' : 'lazy'}
+        contentFit={fit}
+        transition={pictureFade}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        accessible={alt !== undefined}
+        // The browser's alt; empty marks the picture decorative.
+        accessibilityLabel={alt ?? ''}
+        testID="network-image"
+      />
     </View>
   );
 }
