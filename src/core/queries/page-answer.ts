@@ -66,15 +66,15 @@ function storeAnswer<T>(value: T): CatalogAnswer<T> {
 export function useAdoptServedPageAnswer(): void {
   const client = useQueryClient();
   const repository = useStoreRepository();
-  const adopt = (answer: PageAnswer) =>
-    adoptPageAnswer(client, repository, answer, performance.timeOrigin);
   const [adoptAfterFirstRender] = useState(() => {
     const served = servedPageAnswer();
-    if (served?.drawnFirst === true) adopt(served.answer);
+    if (served?.drawnFirst === true) {
+      adoptPageAnswer(client, repository, served.answer, performance.timeOrigin);
+    }
     return served?.drawnFirst === false ? served.answer : null;
   });
   useLayoutEffect(() => {
-    if (adoptAfterFirstRender !== null) adopt(adoptAfterFirstRender);
+    adoptPageAnswer(client, repository, adoptAfterFirstRender, performance.timeOrigin);
     // Once, for the page the app started on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
