@@ -64,7 +64,8 @@ describeInBrowser('from a list to a product and back', () => {
     const listRequests = countListRequests(page);
     await page.goto(`${shop.origin}/catalog`);
     const grid = catalogGrid(page);
-    await grid.getByTestId('product-card').first().waitFor();
+    // The served page carries the first screen's cards; the rows after them are the app's.
+    await grid.getByTestId('product-card').nth(4).waitFor();
 
     // Scrolled the way a customer scrolls, over the grid.
     const box = await grid.boundingBox();

@@ -16,16 +16,11 @@ async function boxesOf(page: Page, testIds: readonly string[]) {
 describeInBrowser('first paint in a phone browser', () => {
   const shop = useStorefront();
 
-  // The catalog's page carries its first answer, which replaces the frame's loading body as soon
-  // as the app runs; everything else of the frame is adopted.
+  // The catalog's page carries its first row of cards: once the app runs, only the spinners under
+  // their pictures go, the pictures having arrived; everything else of the frame is adopted.
   it.each([
     ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا', null],
-    [
-      '/catalog',
-      ['catalog-search', 'filter-button'],
-      'كل المنتجات | معرض لومورا',
-      'catalog-loading',
-    ],
+    ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا', 'image-loading'],
   ])(
     '%s paints its frame before the JavaScript arrives, and the app adopts its elements in place',
     async (location, testIds, title, answeredBody) => {
@@ -36,7 +31,7 @@ describeInBrowser('first paint in a phone browser', () => {
         await scriptsHeld;
         await route.continue();
       });
-      // No answer from the store either: the app's own first frame is the loading one.
+      // No answer from the store either: the app draws what the page carries, or its loading frame.
       await page.route('**/shop/api/**', () => undefined);
 
       await page.goto(`${shop.origin}${location}`, { waitUntil: 'domcontentloaded' });

@@ -7,12 +7,22 @@
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { buildStoreServer } from '../../server/src/app';
+import {
+  cardFramePage,
+  cardPlace,
+  escapeAttribute,
+  escapeText,
+  type CardFrame,
+} from '../../server/src/http/card-frames';
+import { answerBlock } from '../../server/src/http/page-answers';
 import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
 import { appStartedEvent } from '../../src/app/app-started';
+import type { PageAnswer } from '../../src/core/models/page-answer';
 import { firstFrameWidth } from '../../src/core/widgets/first-frame-width';
+import { captureCardFrame, fixturePictures, type CapturedFrame } from './card-frame-capture';
 import { pageScripts } from './web-budget';
 
 /** A phone-sized window, the one mobile audits use. */
@@ -25,6 +35,9 @@ export interface FirstFrame {
   /** The font files the frame's text is drawn in, the largest text's first; fetched with the page. */
   readonly fonts: readonly string[];
 }
+
+/** The flag with which a page asks the capture to take its product cards apart. */
+const cardsWanted = 'firstFrameCardsWanted';
 
 /**
  * Runs in the page before its scripts: keeps the DOM and style rules of the first render in
@@ -40,8 +53,21 @@ window.firstFrame = new Promise((resolve) => {
       for (const rule of Array.from(sheet.cssRules)) css.push(rule.cssText);
     }
     const root = document.getElementById('root');
+    let markup = root ? root.innerHTML : '';
+    const cards = [];
+    if (root && window.${cardsWanted} === true) {
+      // Each product card's grid cell apart, its place marked: the store draws the cards.
+      const copy = root.cloneNode(true);
+      for (const card of Array.from(copy.querySelectorAll('[data-testid="product-card"]'))) {
+        const cell = card.parentElement.parentElement;
+        cards.push(cell.outerHTML);
+        cell.replaceWith(document.createComment(${JSON.stringify(cardPlace.slice(4, -3))}));
+      }
+      markup = copy.innerHTML;
+    }
     return {
-      markup: root ? root.innerHTML : '',
+      markup,
+      cards,
       css: css.join('\\n'),
       title: document.title,
       fonts: root ? frameFonts(root) : [],
@@ -101,13 +127,17 @@ window.firstFrame = new Promise((resolve) => {
 });
 `;
 
+/** The longest the app's scripts wait for the frame's first paint, and then for its first pictures. */
+const pictureWaitMs = 1500;
+
 /** Where the first-frame pages load their starter from. */
 export const starterScript = '/first-frames/start-app.js';
 
 /**
- * Starts the app once the page's own frame is on the screen. A deferred script that arrives
- * quickly would otherwise run before the first paint, and the frame would wait for it. The
- * scripts are not preloaded either: the first paint waits for nothing but the page and its fonts.
+ * Starts the app once the page's own frame is on the screen, with its first pictures. A deferred
+ * script that arrives quickly would otherwise run before the first paint, and the frame would
+ * wait for it. The scripts are not preloaded either: the first paint waits for nothing but the
+ * page and its fonts.
  */
 const starterSource = `// Starts the app's scripts once the page's own first frame has been painted.
 (function () {
@@ -124,9 +154,60 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
       document.body.appendChild(script);
     });
   }
-  // The animation frame comes before the paint, the timeout after it.
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
+  // After the next paint: the animation frame comes before it, the timeout after it.
+  function afterPaint(then) {
+    requestAnimationFrame(function () {
+      setTimeout(then, 0);
+    });
+  }
+  // The first screen's pictures in the frame (a few kilobytes) go before the scripts, which would
+  // share the connection with them: the app starts once they are in or have failed, and after
+  // ${pictureWaitMs} ms at the most.
+  function afterFirstPictures(then) {
+    var pending = Array.prototype.filter.call(
+      document.querySelectorAll('#root img[fetchpriority="high"]'),
+      function (picture) {
+        return !picture.complete;
+      },
+    );
+    var started = false;
+    function go() {
+      if (started) return;
+      started = true;
+      afterPaint(then);
+    }
+    if (pending.length === 0) return go();
+    var left = pending.length;
+    pending.forEach(function (picture) {
+      function settled() {
+        left -= 1;
+        if (left === 0) go();
+      }
+      picture.addEventListener('load', settled, { once: true });
+      picture.addEventListener('error', settled, { once: true });
+    });
+    setTimeout(go, ${pictureWaitMs});
+  }
+  // Once the browser has painted the frame's content: until then a script requested would share
+  // the connection with what the frame still needs (its fonts) and could hold up that paint.
+  function afterContentfulPaint(then) {
+    var started = false;
+    function go() {
+      if (started) return;
+      started = true;
+      setTimeout(then, 0);
+    }
+    try {
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) go();
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      afterPaint(go);
+    }
+    setTimeout(go, ${pictureWaitMs});
+  }
+  afterContentfulPaint(function () {
+    afterFirstPictures(start);
   });
   // Once the app runs the frame is its own: it takes presses and typing, and the frame's copy of
   // the style rules goes, since it repeats base rules that would otherwise undo those the app
@@ -151,11 +232,6 @@ const starterSource = `// Starts the app's scripts once the page's own first fra
  * own elements go straight into the root, as the app's first render would put them.
  */
 const frameRoot = '<div id="root" inert aria-disabled="true">';
-
-const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
 /**
  * The frame's text waits for its fonts before it is drawn, and the largest text is the page's
@@ -192,10 +268,40 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
     .replace(root, `${frameRoot}${frame.markup}</div>`);
 }
 
+/**
+ * The first frame of the page at `url`, drawn by a store that never answers, from `answer` when
+ * the page carries one (its product cards then taken apart).
+ */
+async function captureFrame(
+  browser: Browser,
+  url: string,
+  answer: PageAnswer | null,
+): Promise<CapturedFrame> {
+  const page = await browser.newPage({ viewport });
+  try {
+    // The store never answers, so the frame is the one a first visit shows before any data.
+    await page.route('**/shop/api/**', () => undefined);
+    if (answer !== null) {
+      await page.route(fixturePictures, () => undefined);
+      await page.route(url, async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace('</body>', `${answerBlock(answer)}\n</body>`);
+        await route.fulfill({ response, body: html });
+      });
+      await page.addInitScript({ content: `window.${cardsWanted} = true;` });
+    }
+    await page.addInitScript({ content: captureFirstFrame });
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    return await page.evaluate<CapturedFrame>('window.firstFrame');
+  } finally {
+    await page.close();
+  }
+}
+
 /** Writes the first-frame page of each location people land on into the export `webDir`. */
 export async function writeFirstFrames(webDir: string, chromiumPath: string): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-first-frames-'));
-  // The frame is what the app draws before any data, so the pages carry none.
+  // The frame is what the app draws before any data, so the pages carry none of their own.
   const store = await buildStoreServer({ dataDir, webRoot: webDir, pageAnswers: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -206,14 +312,20 @@ export async function writeFirstFrames(webDir: string, chromiumPath: string): Pr
     const address = store.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const indexHtml = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+    const origin = `http://127.0.0.1:${port}`;
+    const capture = (location: string, answer: PageAnswer | null) =>
+      captureFrame(browser, `${origin}${location}`, answer);
+    // First, while the store still serves the bare app page at every location.
+    const cards = await captureCardFrame((answer) => capture('/catalog', answer));
+    const cardFile = path.join(webDir, cardFramePage('/catalog'));
+    mkdirSync(path.dirname(cardFile), { recursive: true });
+    const cardFrame: CardFrame = {
+      page: withFirstFrame(indexHtml, cards.frame),
+      places: cards.places,
+    };
+    writeFileSync(cardFile, JSON.stringify(cardFrame));
     for (const location of prerenderedLocations) {
-      const page = await browser.newPage({ viewport });
-      // The store never answers, so the frame is the one a first visit shows before any data.
-      await page.route('**/shop/api/**', () => undefined);
-      await page.addInitScript({ content: captureFirstFrame });
-      await page.goto(`http://127.0.0.1:${port}${location}`, { waitUntil: 'domcontentloaded' });
-      const frame = await page.evaluate<FirstFrame>('window.firstFrame');
-      await page.close();
+      const frame = await capture(location, null);
       if (frame.markup === '') throw new Error(`The app rendered nothing at ${location}`);
       const file = path.join(webDir, firstFramePage(location));
       mkdirSync(path.dirname(file), { recursive: true });

@@ -29,6 +29,7 @@ import {
 } from './http/framework-errors';
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { renditionOf, renditionTypeFor, requestedRenditionWidth } from './http/media-renditions';
+import { builtCardFrame } from './http/card-frames';
 import { answeredPage, sendAnsweredPage } from './http/page-answers';
 import { requestOrigin } from './http/origin';
 import { registerRateGuards } from './http/rate-limits';
@@ -316,14 +317,16 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
       }
       // The app's own locations (/product/…, /orders/…) are routes of the single page.
       const index = wantsAppPage(request, pathname) ? findAppPage(webRoot, request.url) : null;
+      const location = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
       const answered =
         index && options.pageAnswers !== false && !request.url.includes('?')
           ? answeredPage(
               st,
               () => readFileSync(index.file, 'utf8'),
               `${index.file}\0${index.stats.size}-${index.stats.mtimeMs}`,
-              pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname,
+              location,
               requestOrigin(request),
+              () => builtCardFrame(webRoot, location),
             )
           : null;
       if (answered) return sendAnsweredPage(request, reply, answered);

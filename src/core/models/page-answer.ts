@@ -6,6 +6,12 @@ import { isJsonObject, type JsonValue } from './json';
  */
 export const pageAnswerElementId = 'store-page-answer';
 
+/**
+ * The attribute the answer's element carries when the page's first frame draws that answer
+ * already: the app then draws it in its first render too, adopting the frame's cards.
+ */
+export const pageAnswerDrawnAttribute = 'data-drawn';
+
 /** One API answer, as the store would send it now for the request it names. */
 export interface PageAnswer {
   /** The request's path under the API's base: "/products", "/products/<slug>". */

@@ -12,6 +12,25 @@ export function renditionWidthFor(pixels: number): number {
   );
 }
 
+/** How a picture fills its box: `cover` fills it and crops, `contain` shows all of it inside. */
+export type ImageFit = 'cover' | 'contain';
+
+/**
+ * The rendition a box of `width` by `height` points needs at `pixelRatio` pixels a point.
+ * Covering crops what overflows, so a square or upright picture is drawn as wide as the box's
+ * longer side.
+ */
+export function renditionForBox(
+  width: number,
+  height: number,
+  fit: ImageFit,
+  pixelRatio: number,
+): number {
+  return renditionWidthFor(
+    Math.ceil((fit === 'cover' ? Math.max(width, height) : width) * pixelRatio),
+  );
+}
+
 /** The address of the store picture at `url` scaled to `width` pixels (its `w` query). */
 export function imageUrlFor(url: string, width: number): string {
   const hashAt = url.indexOf('#');

@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import type { PageAnswer } from '@/core/models/page-answer';
 import type { ProductFilters } from '@/core/network/store-repository';
@@ -8,7 +8,7 @@ import { useStoreRepository, type StoreRepositoryApi } from '@/core/state/store-
 import { catalogKeys } from './catalog-queries';
 import type { CatalogAnswer } from './offline-copy';
 import { productKeys } from './product-queries';
-import { readServedPageAnswer } from './served-page';
+import { servedPageAnswer } from './served-page';
 
 /** The catalog asks for one page of this size and has no way to load more. */
 export const catalogPageSize = 60;
@@ -58,15 +58,23 @@ function storeAnswer<T>(value: T): CatalogAnswer<T> {
 }
 
 /**
- * Adopts the served page's answer once the first render is committed. A built page's first frame
- * is the loading one, which that render adopts as it is; the answer arrives in the cache before
- * any query has subscribed (and so before any would ask the store), and the screen then draws it.
+ * Adopts the answer of the served page the app started on. When the app's first render may draw
+ * it (a page drawn afresh, or a first frame that draws the answer already), it is in the cache
+ * before that render, which then draws it; else, adopting a frame built without it, the answer
+ * comes once the first render is committed, before any query would ask the store.
  */
 export function useAdoptServedPageAnswer(): void {
   const client = useQueryClient();
   const repository = useStoreRepository();
+  const [adoptAfterFirstRender] = useState(() => {
+    const served = servedPageAnswer();
+    if (served?.drawnFirst === true) {
+      adoptPageAnswer(client, repository, served.answer, performance.timeOrigin);
+    }
+    return served?.drawnFirst === false ? served.answer : null;
+  });
   useLayoutEffect(() => {
-    adoptPageAnswer(client, repository, readServedPageAnswer(), performance.timeOrigin);
+    adoptPageAnswer(client, repository, adoptAfterFirstRender, performance.timeOrigin);
     // Once, for the page the app started on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,6 @@
-import type { PageAnswer } from '@/core/models/page-answer';
+import type { ServedPageAnswer } from './served-page.web';
 
 /** Only a page served to a browser carries an answer. */
-export function readServedPageAnswer(): PageAnswer | null {
+export function servedPageAnswer(): ServedPageAnswer | null {
   return null;
 }

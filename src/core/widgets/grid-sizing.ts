@@ -21,3 +21,20 @@ export function gridCellSize(
   const width = Math.max(0, (innerWidth - gridGap * (columns - 1)) / columns);
   return { width, height: width / gridCellRatio };
 }
+
+/**
+ * Rows of the catalog's cards on the first screen of a phone: the grid's first render draws them
+ * (a served page carries them drawn), and their pictures load before any other.
+ */
+export const catalogFirstRows = 2;
+
+/** The catalog grid's space at either side of its cells. */
+export const catalogGridPadding = 16;
+
+/** The size of one cell of the catalog's grid when it is `width` wide. */
+export function catalogCellSize(width: number): {
+  readonly width: number;
+  readonly height: number;
+} {
+  return gridCellSize(width - 2 * catalogGridPadding, gridColumns(width));
+}

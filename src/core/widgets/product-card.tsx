@@ -8,8 +8,8 @@ import { useCartController } from '@/core/state/store-providers';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
 
 import { AppText } from './app-text';
-import { formatMoney, ltrIsolate } from './format-money';
 import { IconButton } from './icon-button';
+import { cardBody, cardNameLines, cardPictureBox, productCardTexts } from './product-card-view';
 import { useSnackbar } from './snackbar';
 import { StoreNetworkImage } from './store-network-image';
 import { useBusyAction } from './use-busy-action';
@@ -19,10 +19,12 @@ export interface ProductCardProps {
   readonly product: ProductModel;
   /** The card is on the first screen, so its picture is fetched at once. */
   readonly eager?: boolean;
+  /** The grid cell's size, when the grid knows it before laying out: the picture is asked for at once. */
+  readonly cell?: { readonly width: number; readonly height: number };
 }
 
 /** One cell of a product grid; the grid gives its size. */
-export function ProductCard({ product, eager = false }: ProductCardProps) {
+export function ProductCard({ product, eager = false, cell }: ProductCardProps) {
   const navigation = useAppNavigation();
   const cart = useCartController();
   const snackbar = useSnackbar();
@@ -39,6 +41,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
     { everyPress: true },
   );
 
+  const texts = productCardTexts(product);
   const open = () => navigation.push(locations.product(product.slug));
   return (
     // One control opens the product; the bag button lies beside it, over its corner, so that
@@ -53,35 +56,39 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
         testID="product-card"
       >
         <View style={styles.productImage}>
-          <StoreNetworkImage url={product.image} eager={eager} radius={0} alt={product.name} />
-          {product.discountPercentage > 0 ? (
+          <StoreNetworkImage
+            url={product.image}
+            eager={eager}
+            radius={0}
+            alt={texts.name}
+            box={cell === undefined ? undefined : cardPictureBox(cell)}
+          />
+          {texts.discount !== null ? (
             <View style={styles.discountBadge}>
-              <AppText style={styles.discountText}>
-                {ltrIsolate(`-${product.discountPercentage}%`)}
-              </AppText>
+              <AppText style={styles.discountText}>{texts.discount}</AppText>
             </View>
           ) : null}
         </View>
         <View style={styles.productBody}>
           <AppText style={styles.productCategory} numberOfLines={1} ellipsizeMode="tail">
-            {product.category?.name ?? 'مختارات لومورا'}
+            {texts.category}
           </AppText>
           <AppText
             style={styles.productName}
-            numberOfLines={2}
+            numberOfLines={cardNameLines}
             ellipsizeMode="tail"
             testID="product-name"
           >
-            {product.name}
+            {texts.name}
           </AppText>
           <View style={styles.priceRow}>
             <View style={styles.prices}>
               <AppText style={styles.price} numberOfLines={1}>
-                {formatMoney(product.currency, product.price)}
+                {texts.price}
               </AppText>
-              {product.comparePrice != null ? (
+              {texts.comparePrice !== null ? (
                 <AppText style={styles.comparePrice} numberOfLines={1} testID="compare-price">
-                  {formatMoney(product.currency, product.comparePrice)}
+                  {texts.comparePrice}
                 </AppText>
               ) : null}
             </View>
@@ -91,7 +98,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
         </View>
       </Pressable>
       <View
-        style={[styles.bagCorner, { bottom: bagBottom(product.comparePrice != null) }]}
+        style={[styles.bagCorner, { bottom: bagBottom(texts.comparePrice !== null) }]}
         pointerEvents={product.inStock ? 'box-none' : 'none'}
       >
         <IconButton
@@ -102,7 +109,7 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
           disabled={!product.inStock}
           onPress={adding.run}
           style={styles.bagButton}
-          accessibilityLabel={`أضف ${product.name} إلى السلة`}
+          accessibilityLabel={texts.addToCart}
           testID="add-to-cart"
         />
       </View>
@@ -110,11 +117,12 @@ export function ProductCard({ product, eager = false }: ProductCardProps) {
   );
 }
 
-/** The bag button's drawn size: an 18-point icon in the icon button's 8-point padding. */
-const bagSize = 34;
-const bodyPaddingBottom = 10;
-const priceLineHeight = 22;
-const compareLineHeight = 17;
+const {
+  bag: bagSize,
+  paddingBottom: bodyPaddingBottom,
+  priceLine: priceLineHeight,
+  compareLine: compareLineHeight,
+} = cardBody;
 
 /** Where the row would centre the bag beside one price line, or two with the compare price. */
 function bagBottom(hasComparePrice: boolean): number {
@@ -136,10 +144,26 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
   },
   discountText: { ...appFont(700), fontSize: 11, lineHeight: 18, color: palette.white },
-  productBody: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: bodyPaddingBottom, gap: 2 },
-  productCategory: { ...appFont(600), fontSize: 11, lineHeight: 18, color: palette.amber },
-  productName: { ...appFont(700), fontSize: 13, lineHeight: 21, color: palette.ink },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  productBody: {
+    paddingHorizontal: 12,
+    paddingTop: cardBody.paddingTop,
+    paddingBottom: bodyPaddingBottom,
+    gap: cardBody.gap,
+  },
+  productCategory: {
+    ...appFont(600),
+    fontSize: 11,
+    lineHeight: cardBody.categoryLine,
+    color: palette.amber,
+  },
+  productName: {
+    ...appFont(700),
+    fontSize: 13,
+    lineHeight: cardBody.nameLine,
+    minHeight: cardNameLines * cardBody.nameLine,
+    color: palette.ink,
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: cardBody.priceRowMarginTop },
   prices: { flex: 1 },
   price: { ...appFont(700), fontSize: 14, lineHeight: priceLineHeight, color: palette.primary },
   comparePrice: {

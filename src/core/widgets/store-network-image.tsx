@@ -1,14 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { imageUrlFor, renditionWidthFor } from '@/core/network/image-renditions';
+import { imageUrlFor, renditionForBox, type ImageFit } from '@/core/network/image-renditions';
 import { preloadedWidthFor } from '@/core/network/preloaded-pictures';
 import { palette } from '@/core/theme/app-theme';
 
 import type { IconName } from './icon-name';
-import { Image } from './image-element';
 import { LoadingIndicator } from './loading-indicator';
+import { Image } from './image-element';
+import { usePixelRatio } from './window-width';
+
+export type { ImageFit };
 
 export interface StoreNetworkImageProps {
   readonly url: string | null | undefined;
@@ -20,29 +23,24 @@ export interface StoreNetworkImageProps {
   readonly fit?: ImageFit;
   /** The picture's text alternative, such as the product's name; none marks it decorative. */
   readonly alt?: string;
+  /**
+   * The largest size, in points, the box will be laid out at, where the parent knows it before
+   * any layout (a grid cell's picture): the picture is asked for from the first render on.
+   */
+  readonly box?: { readonly width: number; readonly height: number };
   readonly testID?: string;
 }
 
-type ImageStatus = 'loading' | 'loaded' | 'failed';
-
 interface BoxReader {
   getBoundingClientRect?: () => { readonly width: number; readonly height: number };
-}
-export type ImageFit = 'cover' | 'contain';
-
-/**
- * The pixels a picture needs across to fill a box of `width` by `height` points. Covering crops
- * what overflows, so a square or upright picture is drawn as wide as the box's longer side.
- */
-function drawnPixels(width: number, height: number, fit: ImageFit): number {
-  return Math.ceil((fit === 'cover' ? Math.max(width, height) : width) * PixelRatio.get());
 }
 
 /**
  * A remote picture, cached on disk, covering its box. Loading shows a small spinner on the page
  * colour, a failure a crossed-out picture, and no address a sparkle without any request. It is
- * asked for once its box is laid out, scaled to the box's size on this screen, and asked for
- * again only when the box grows past that size.
+ * asked for in the size of `box` from the first render when that is given, else once its box is
+ * laid out, scaled to the box's size on this screen, and asked for again only when the box grows
+ * past that size.
  */
 export function StoreNetworkImage({
   url,
@@ -50,18 +48,26 @@ export function StoreNetworkImage({
   radius = 0,
   fit = 'cover',
   alt,
+  box,
   testID,
 }: StoreNetworkImageProps) {
-  const [width, setWidth] = useState<number | null>(null);
+  const pixelRatio = usePixelRatio();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
   const boxRef = useRef<View>(null);
   const clip = radius > 0 ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const hasUrl = url != null && url !== '';
-  const measured = (box: { readonly width: number; readonly height: number }) => {
+  const widthFor = (size: { readonly width: number; readonly height: number }) =>
+    preloadedWidthFor(url ?? '', renditionForBox(size.width, size.height, fit, pixelRatio));
+  const expectedWidth =
+    hasUrl && box !== undefined && box.width > 0 && box.height > 0 ? widthFor(box) : null;
+  const width =
+    expectedWidth === null ? measuredWidth : Math.max(expectedWidth, measuredWidth ?? 0);
+  const measured = (laidOut: { readonly width: number; readonly height: number }) => {
     // A hidden screen's boxes measure 0: nothing is drawn yet, so nothing is asked for.
-    if (box.width <= 0 || box.height <= 0) return;
-    const fitting = renditionWidthFor(drawnPixels(box.width, box.height, fit));
-    const needed = preloadedWidthFor(url ?? '', fitting);
-    setWidth((current) => (current !== null && current >= needed ? current : needed));
+    if (laidOut.width <= 0 || laidOut.height <= 0) return;
+    const needed = widthFor(laidOut);
+    if (expectedWidth !== null && needed <= expectedWidth) return;
+    setMeasuredWidth((current) => (current !== null && current >= needed ? current : needed));
   };
   // Browsers and React Native's new architecture read a laid-out box at once, so a first-screen
   // picture is asked for before the frame that shows its box; onLayout, which comes a frame or
@@ -69,9 +75,9 @@ export function StoreNetworkImage({
   // screen's pictures are read so: the reading lays the whole page out there and then, which costs
   // a part drawn later (a row of cards) about as much as drawing it.
   useLayoutEffect(() => {
-    const box = boxRef.current as unknown as BoxReader | null;
-    if (eager && hasUrl && typeof box?.getBoundingClientRect === 'function') {
-      measured(box.getBoundingClientRect());
+    const element = boxRef.current as unknown as BoxReader | null;
+    if (eager && hasUrl && typeof element?.getBoundingClientRect === 'function') {
+      measured(element.getBoundingClientRect());
     }
     // Once per picture: later sizes arrive through onLayout.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -108,25 +114,28 @@ interface RemoteImageProps {
   readonly alt?: string;
 }
 
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * How long an arriving picture fades in. The web draws it as it arrives: a picture a served first
+ * frame carries then shows before any script has run, and the app adopts it as it is.
+ */
+const pictureFade = Platform.OS === 'web' ? 0 : 150;
+
+/** The picture at `url` over its loading spinner, shown once it has arrived. */
 function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
   const [status, setStatus] = useState<ImageStatus>('loading');
-  if (status === 'failed') {
-    return <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;
-  }
+  if (status === 'failed') return failedView;
   return (
     <View style={StyleSheet.absoluteFill}>
-      {status === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.imageLoading]} testID="image-loading">
-          <LoadingIndicator size={20} />
-        </View>
-      ) : null}
+      {status === 'loading' ? loadingView : null}
       <Image
         source={url === null ? null : { uri: url }}
         cachePolicy="disk"
         priority={eager ? 'high' : 'normal'}
         loading={eager ? 'eager' : 'lazy'}
         contentFit={fit}
-        transition={150}
+        transition={pictureFade}
         style={StyleSheet.absoluteFill}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
@@ -139,24 +148,34 @@ function RemoteImage({ url, eager, fit, alt }: RemoteImageProps) {
   );
 }
 
-function ImagePlaceholder({ icon, testID }: { readonly icon: IconName; readonly testID: string }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.imagePlaceholder]} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} aria-hidden />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   imageBox: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.background },
-  imageLoading: {
+  loading: {
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.background,
   },
-  imagePlaceholder: {
+  placeholder: {
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.softPink,
   },
 });
+
+/** A picture's box on the soft pink fill with `icon`: no picture, or one that failed. */
+function ImagePlaceholder({ icon, testID }: { readonly icon: IconName; readonly testID: string }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={28} color={palette.primary} aria-hidden />
+    </View>
+  );
+}
+
+/** A picture's box while it loads: the page colour with a small spinner. */
+const loadingView = (
+  <View style={[StyleSheet.absoluteFill, styles.loading]} testID="image-loading">
+    <LoadingIndicator size={20} />
+  </View>
+);
+
+const failedView = <ImagePlaceholder icon="image-off-outline" testID="image-placeholder-failed" />;

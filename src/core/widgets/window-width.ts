@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
-import { firstFrameWidth } from './first-frame-width';
+import { firstFramePixelRatio, firstFrameWidth } from './first-frame-width';
 
 const subscribe = (onChange: () => void) => {
   const subscription = Dimensions.addEventListener('change', onChange);
@@ -10,6 +10,8 @@ const subscribe = (onChange: () => void) => {
 
 const windowWidth = () => Dimensions.get('window').width;
 const frameWidth = () => firstFrameWidth;
+const pixelRatio = () => PixelRatio.get();
+const framePixelRatio = () => firstFramePixelRatio;
 
 /**
  * The window's width, for layouts whose structure follows it (a grid's columns). While the web
@@ -18,4 +20,12 @@ const frameWidth = () => firstFrameWidth;
  */
 export function useWindowWidth(): number {
   return useSyncExternalStore(subscribe, windowWidth, frameWidth);
+}
+
+/**
+ * The screen's pixels a point, for the pictures' sizes. While the web app adopts a first frame it
+ * answers the frame's, so the pictures asked for are the ones the frame carries.
+ */
+export function usePixelRatio(): number {
+  return useSyncExternalStore(subscribe, pixelRatio, framePixelRatio);
 }

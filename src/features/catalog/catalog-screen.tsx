@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { hashKey } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,13 @@ import {
 import { catalogPageSize } from '@/core/queries/page-answer';
 import { idleSliceScheduler } from '@/core/storage/slice-scheduler';
 import { AppTheme, appFont, palette } from '@/core/theme/app-theme';
-import { gridCellSize, gridColumns, gridGap } from '@/core/widgets/grid-sizing';
+import {
+  catalogCellSize,
+  catalogFirstRows,
+  catalogGridPadding as gridPadding,
+  gridColumns,
+  gridGap,
+} from '@/core/widgets/grid-sizing';
 import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { AppText } from '@/core/widgets/app-text';
 import { Chip } from '@/core/widgets/chip';
@@ -47,8 +53,6 @@ export interface CatalogScreenProps {
 interface CatalogFilters extends SheetFilters {
   readonly category: string | null;
 }
-
-const gridPadding = 16;
 
 // The filter sheet is not part of the first screen: its code comes in idle time once the catalog
 // is drawn, so it is there when the sheet is first opened. Until then an opening shows nothing
@@ -282,9 +286,6 @@ const _CategoryChips = function CategoryChips({
   );
 };
 
-/** Rows of cards on the first screen of a phone, whose pictures load before any other. */
-const eagerRows = 2;
-
 /** Rows of grey card shapes while the list loads: more than a screen holds. */
 const skeletonRows = 3;
 
@@ -301,15 +302,24 @@ const _ProductGrid = memo(function ProductGrid({
 }) {
   // A new answer is drawn deferred: React builds its cards in slices between frames instead of
   // in one piece that would hold up taps and scrolling; the shapes or cards shown stay till then.
-  const products = useDeferredValue(answered);
+  const deferred = useDeferredValue(answered);
   const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
   const available = width ?? windowWidth;
   const columns = gridColumns(available);
-  const cell = gridCellSize(available - 2 * gridPadding, columns);
+  const cell = useMemo(() => catalogCellSize(available), [available]);
+  // The grid's first render draws no more than the first screen's rows of cards, the rest coming
+  // in a deferred render right after: a page served with those rows already drawn then carries
+  // the very markup of that render, whatever the length of the list.
+  const drawnCards = useDeferredValue(Number.POSITIVE_INFINITY, columns * catalogFirstRows);
+  const products = useMemo(
+    () =>
+      deferred === null || drawnCards >= deferred.length ? deferred : deferred.slice(0, drawnCards),
+    [deferred, drawnCards],
+  );
   const rowLength = cell.height + gridGap;
   // A hidden tab's pictures do not go before those of the screen people see.
-  const eagerCards = useScreenShown() ? columns * eagerRows : 0;
+  const eagerCards = useScreenShown() ? columns * catalogFirstRows : 0;
 
   const renderItem = useCallback<ListRenderItem<ProductModel | null>>(
     ({ item, index }) => (
@@ -317,11 +327,11 @@ const _ProductGrid = memo(function ProductGrid({
         {item === null ? (
           <ProductCardSkeleton />
         ) : (
-          <ProductCard product={item} eager={index < eagerCards} />
+          <ProductCard product={item} eager={index < eagerCards} cell={cell} />
         )}
       </View>
     ),
-    [cell.width, cell.height, eagerCards],
+    [cell, eagerCards],
   );
   const rowLayout = useCallback(
     (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),
