@@ -26,6 +26,7 @@ describe('precompressFolder', () => {
   it.each([
     ['an image, compressed already', 'logo.webp', 'RIFF'.repeat(500)],
     ['a file that would only grow', 'tiny.json', '{}'],
+    ['a hidden file, which is never served', '.cards.json', '{"card":"<div></div>"}'.repeat(200)],
   ])('leaves out %s', (_name, name, content) => {
     writeFileSync(path.join(dir, name), content);
     expect(precompressFolder(dir)).toEqual([]);

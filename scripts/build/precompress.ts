@@ -26,6 +26,10 @@ function listFiles(dir: string): string[] {
   );
 }
 
+/** The server never serves hidden files (build data such as the catalog's card markup). */
+const isHidden = (relativePath: string) =>
+  relativePath.split(path.sep).some((part) => part.startsWith('.'));
+
 const encoders: readonly (readonly [string, (data: Buffer) => Buffer])[] = [
   [
     '.br',
@@ -45,6 +49,7 @@ export function precompressFolder(dir: string): string[] {
   const written: string[] = [];
   for (const file of listFiles(dir)) {
     if (!compressibleExtensions.has(path.extname(file).toLowerCase())) continue;
+    if (isHidden(path.relative(dir, file))) continue;
     const data = readFileSync(file);
     for (const [suffix, encode] of encoders) {
       const compressed = encode(data);
