@@ -12,6 +12,8 @@ import { isWebExportOf, webSourceHash } from './web-export';
 
 const root = path.resolve(__dirname, '..');
 const runsPerPage = 3;
+/** Runs of a page that may fail to measure before the audit gives up. */
+const retriesPerPage = 2;
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const startTimeoutMs = 10 * 60_000;
 
@@ -24,6 +26,9 @@ interface Figures {
   cls: number;
   accessibility: number;
 }
+
+/** A run that gave no measurement; it is run again. */
+class AuditFailed extends Error {}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -84,9 +89,9 @@ async function audit(url: string): Promise<Figures> {
       onlyCategories: ['performance', 'accessibility'],
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
-    const { categories, audits } = result.lhr;
+    const { categories, audits, runtimeError } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-    return {
+    const figures = {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
@@ -95,6 +100,11 @@ async function audit(url: string): Promise<Figures> {
       cls: value('cumulative-layout-shift'),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
     };
+    // A run that measured nothing (Chromium's trace came back short) would make a median of NaN.
+    if (runtimeError !== undefined || Object.values(figures).some(Number.isNaN)) {
+      throw new AuditFailed(`${url}: ${runtimeError?.message ?? 'a metric was not measured'}`);
+    }
+    return figures;
   } finally {
     chrome.kill();
   }
@@ -140,8 +150,16 @@ async function main(): Promise<void> {
     const pages = ['/', '/catalog', await productPage(origin)];
     for (const page of pages) {
       const runs: Figures[] = [];
-      for (let run = 0; run < runsPerPage; run += 1) {
-        runs.push(await audit(`${origin}${page}`));
+      for (let attempt = 0; runs.length < runsPerPage; attempt += 1) {
+        if (attempt === runsPerPage + retriesPerPage) {
+          throw new Error(`Lighthouse measured ${page} only ${runs.length} times`);
+        }
+        try {
+          runs.push(await audit(`${origin}${page}`));
+        } catch (error) {
+          if (!(error instanceof AuditFailed)) throw error;
+          console.warn(`lighthouse run left out, measured again: ${error.message}`);
+        }
       }
       lines.push(summary(page, runs));
     }
