@@ -27,7 +27,7 @@ try {
   let overBudget = false;
   for (const bundle of bundles) {
     const bytes = statSync(bundle).size;
-    console.log(`Android Hermes bundle: ${kib(bytes)} (budget ${kib(budgetBytes)})`);
+    console.log(`Android Hermes bundle: ${kib(bytes)}, ${bytes} B (budget ${kib(budgetBytes)})`);
     if (bytes > budgetBytes) overBudget = true;
   }
   if (overBudget) {
