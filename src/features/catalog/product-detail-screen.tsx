@@ -8,7 +8,6 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,6 +48,7 @@ import { IconButton } from '@/core/widgets/icon-button';
 import { shareLink } from '@/core/widgets/share-link';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useWindowWidth } from '@/core/widgets/window-width';
 
 import {
   currentPrice,
@@ -344,37 +344,11 @@ const _Content = memo(function Content({
             <LoadingIndicator size={28} />
           </View>
         ) : (
-          <>
+          // Under the price, and the rest of the page: drawn a task after the top, they move
+          // nothing above them, and the first render is the same for every product of a kind.
+          <DrawLater>
             {product.variants.length > 0 ? (
-              <View style={styles.section}>
-                <AppText style={styles.sectionTitle}>اختَر النوع</AppText>
-                <View style={styles.variants}>
-                  {product.variants.map((entry, index) => {
-                    const selected = variant !== null && entry.id === variant.id;
-                    const soldOut = entry.stock < 1;
-                    return (
-                      <HitArea
-                        key={`${entry.id}-${index}`}
-                        height={AppTheme.chipHeight}
-                        onPress={() => onChooseVariant(entry)}
-                        disabled={soldOut}
-                      >
-                        <Chip
-                          selected={selected}
-                          disabled={soldOut}
-                          onPress={() => onChooseVariant(entry)}
-                          style={soldOut ? styles.chipSoldOut : null}
-                          textStyle={soldOut ? styles.chipSoldOutLabel : null}
-                          accessibilityLabel={entry.name}
-                          testID="variant-chip"
-                        >
-                          {entry.name}
-                        </Chip>
-                      </HitArea>
-                    );
-                  })}
-                </View>
-              </View>
+              <_VariantChoice product={product} variant={variant} onChoose={onChooseVariant} />
             ) : null}
 
             <View style={styles.assurance}>
@@ -391,17 +365,59 @@ const _Content = memo(function Content({
               />
             </View>
 
-            {/* Below the first screen, and the last of the page: drawn a task later, it moves
-                nothing above it. */}
+            {/* Below the first screen, and the last of the page: a task later again. */}
             <DrawLater>
               <_AboutProduct product={product} />
             </DrawLater>
-          </>
+          </DrawLater>
         )}
       </View>
     </ScrollView>
   );
 });
+
+/** The product's variants, as chips: the chosen one marked, a sold-out one not to be chosen. */
+function _VariantChoice({
+  product,
+  variant,
+  onChoose,
+}: {
+  readonly product: ProductModel;
+  readonly variant: ProductVariantModel | null;
+  readonly onChoose: (variant: ProductVariantModel) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <AppText style={styles.sectionTitle}>اختَر النوع</AppText>
+      <View style={styles.variants}>
+        {product.variants.map((entry, index) => {
+          const selected = variant !== null && entry.id === variant.id;
+          const soldOut = entry.stock < 1;
+          return (
+            <HitArea
+              key={`${entry.id}-${index}`}
+              height={AppTheme.chipHeight}
+              onPress={() => onChoose(entry)}
+              disabled={soldOut}
+            >
+              <Chip
+                selected={selected}
+                disabled={soldOut}
+                onPress={() => onChoose(entry)}
+                style={soldOut ? styles.chipSoldOut : null}
+                textStyle={soldOut ? styles.chipSoldOutLabel : null}
+                accessibilityLabel={entry.name}
+                testID="variant-chip"
+              >
+                {entry.name}
+              </Chip>
+            </HitArea>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 /** The description, the specifications and the product's code, under the rest of the page. */
 function _AboutProduct({ product }: { readonly product: ProductModel }) {
@@ -441,16 +457,25 @@ const _Gallery = memo(function Gallery({
   /** The product's name, the pictures' text alternative. */
   readonly name: string;
 }) {
-  const window = useWindowDimensions();
+  // The window's width until the gallery is laid out: the width a built first frame draws while
+  // the app adopts it.
+  const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
-  const pageWidth = width ?? window.width;
+  const pageWidth = width ?? windowWidth;
   // Cropped to the gallery's height, a picture on a wide screen is a slice nobody recognises.
   const fit = pageWidth > wideGalleryWidth ? 'contain' : 'cover';
   const renderPage = useCallback(
     ({ item, index }: { readonly item: string | null; readonly index: number }) => (
       <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
         {/* The first picture is the page's largest: it is fetched first and at once. */}
-        <StoreNetworkImage url={item} eager={index === 0} radius={0} fit={fit} alt={name} />
+        <StoreNetworkImage
+          url={item}
+          eager={index === 0}
+          radius={0}
+          fit={fit}
+          alt={name}
+          box={{ width: pageWidth, height: galleryHeight }}
+        />
       </View>
     ),
     [pageWidth, fit, name],
