@@ -35,7 +35,6 @@ import {
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
-  formatMoney,
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { AppButton } from '@/core/widgets/app-button';
@@ -50,17 +49,15 @@ import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
 import { useWindowWidth } from '@/core/widgets/window-width';
 
+import { galleryHeight, productPageTexts } from './product-page-view';
 import {
-  currentPrice,
   firstAvailableVariant,
   galleryPages,
   hasDescription,
-  ratingText,
   specificationText,
   stockLimit,
 } from './product-rules';
 
-const galleryHeight = 380;
 /** From this width up the gallery shows each picture whole instead of filling the width. */
 const wideGalleryWidth = 600;
 const bottomBarHeight = 76;
@@ -288,6 +285,7 @@ const _Content = memo(function Content({
   onScrolledUnder,
 }: ContentProps) {
   const inStock = product.inStock ? availability.inStock : availability.soldOut;
+  const texts = productPageTexts(product, variant);
   const pages = useMemo(() => galleryPages(product), [product]);
   const scrolledRef = useRef(false);
   // Content that goes (an error view in its place) leaves nothing under the bar.
@@ -314,26 +312,26 @@ const _Content = memo(function Content({
           </View>
           <View style={styles.rating} testID="rating">
             <MaterialCommunityIcons name="star" size={18} color={starColor} aria-hidden />
-            <AppText style={styles.ratingAverage}>{ratingText(product.ratingAverage)}</AppText>
-            <AppText style={styles.ratingCount}>{`(${product.ratingCount})`}</AppText>
+            <AppText style={styles.ratingAverage}>{texts.ratingAverage}</AppText>
+            <AppText style={styles.ratingCount}>{texts.ratingCount}</AppText>
           </View>
         </View>
 
         <AppText style={styles.name} accessibilityRole="header">
-          {product.name}
+          {texts.name}
         </AppText>
 
-        {product.shortDescription !== null ? (
-          <AppText style={styles.shortDescription}>{product.shortDescription}</AppText>
+        {texts.shortDescription !== null ? (
+          <AppText style={styles.shortDescription}>{texts.shortDescription}</AppText>
         ) : null}
 
         <View style={styles.priceRow}>
           <AppText style={styles.price} testID="product-price">
-            {formatMoney(product.currency, currentPrice(product, variant))}
+            {texts.price}
           </AppText>
-          {product.comparePrice !== null ? (
+          {texts.comparePrice !== null ? (
             <AppText style={styles.comparePrice} testID="product-compare-price">
-              {formatMoney(product.currency, product.comparePrice)}
+              {texts.comparePrice}
             </AppText>
           ) : null}
         </View>
