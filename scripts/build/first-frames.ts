@@ -10,13 +10,8 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildStoreServer } from '../../server/src/app';
-import {
-  cardFramePage,
-  cardPlace,
-  escapeAttribute,
-  escapeText,
-  type CardFrame,
-} from '../../server/src/http/card-frames';
+import { cardFramePage, cardPlace, type CardFrame } from '../../server/src/http/card-frames';
+import { escapeAttribute, escapeText } from '../../server/src/http/frame-fields';
 import { answerBlock } from '../../server/src/http/page-answers';
 import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
 import { appStartedEvent } from '../../src/app/app-started';

@@ -26,7 +26,8 @@ import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
 import { isPlainObject } from '../domain/fields';
 import { productAnswer, productListAnswer, readProductListQuery } from '../domain/catalog-answers';
-import { escapeAttribute, filledCardFrame, type CardFrame } from './card-frames';
+import { filledCardFrame, type CardFrame } from './card-frames';
+import { escapeAttribute } from './frame-fields';
 
 /**
  * The request the catalog page makes first: its first page of 60, newest first, unfiltered. The

@@ -10,10 +10,13 @@ export function PageBackground() {
   return <View style={styles.page} />;
 }
 
-/** A view loaded when first drawn; `preload` starts the load ahead, when a press begins. */
+/**
+ * A view loaded when first drawn; `preload` starts the load ahead (when a press begins) and
+ * settles once it has ended, loaded or failed: a view drawn after that draws at once.
+ */
 export interface LazyComponent<P extends object> {
   (props: P): ReactElement;
-  readonly preload: () => void;
+  readonly preload: () => Promise<void>;
 }
 
 /**
@@ -61,9 +64,7 @@ export function lazyComponent<P extends object>(
     );
   }
   return Object.assign(Lazy, {
-    preload: () => {
-      void open();
-    },
+    preload: () => open().then(() => undefined),
   });
 }
 
