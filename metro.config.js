@@ -16,6 +16,8 @@ unregister();
 
 /** Expo's web streams polyfill, which Expo's CLI adds to every native bundle. */
 const webStreamsPolyfill = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+/** Packages resolved by their `react-native` field on Android instead of their package exports. */
+const tanstackQuery = new Set(['@tanstack/react-query', '@tanstack/query-core']);
 
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
@@ -39,6 +41,13 @@ module.exports = (async () => {
     if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
     if (iconSetImports.has(moduleName)) {
       return { type: 'sourceFile', filePath: fonts.iconSetModule(platform) };
+    }
+    // TanStack Query's package exports name its bundled build, whose index imports every hook and
+    // then exports them in one list, which the tree shaking cannot cut; its React Native entry (the
+    // package's sources, `export { … } from` one module each) keeps only what the app imports.
+    if (platform !== 'web' && tanstackQuery.has(moduleName)) {
+      const byReactNativeEntry = { ...context, unstable_enablePackageExports: false };
+      return context.resolveRequest(byReactNativeEntry, moduleName, platform);
     }
     const resolution = context.resolveRequest(context, moduleName, platform);
     if (platform === 'web' && resolution.type === 'assetFiles') {
