@@ -97,7 +97,7 @@ function firstData(st: Statements, location: string, origin: string): FirstData 
   const body = productAnswer(st, slug, origin);
   if (body === null || !isJsonObject(body.data)) return null;
   const found = ProductModel.fromJson(body.data);
-  // The gallery's first picture, as large as on the frame's phone, which a tablet draws too.
+  // The gallery's first picture as the frame draws it, which any screen it is large enough for takes.
   const picture = productPageValues(found).picture;
   return {
     answer: { path: `/products/${slug}`, params: {}, body: body as PageAnswer['body'] },
