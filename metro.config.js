@@ -43,11 +43,21 @@ module.exports = (async () => {
       return { type: 'sourceFile', filePath: fonts.iconSetModule(platform) };
     }
     // TanStack Query's package exports name its bundled build, whose index imports every hook and
-    // then exports them in one list, which the tree shaking cannot cut; its React Native entry (the
-    // package's sources, `export { … } from` one module each) keeps only what the app imports.
-    if (platform !== 'web' && tanstackQuery.has(moduleName)) {
-      const byReactNativeEntry = { ...context, unstable_enablePackageExports: false };
-      return context.resolveRequest(byReactNativeEntry, moduleName, platform);
+    // then exports them in one list, which the tree shaking cannot cut; its sources (`export { … }
+    // from` one module each) keep only what the app imports. Android reaches them by the packages'
+    // React Native entry, the web by the condition the packages name their sources with.
+    if (tanstackQuery.has(moduleName)) {
+      const bySources =
+        platform === 'web'
+          ? {
+              ...context,
+              unstable_conditionNames: [
+                '@tanstack/custom-condition',
+                ...context.unstable_conditionNames,
+              ],
+            }
+          : { ...context, unstable_enablePackageExports: false };
+      return context.resolveRequest(bySources, moduleName, platform);
     }
     const resolution = context.resolveRequest(context, moduleName, platform);
     if (platform === 'web' && resolution.type === 'assetFiles') {
