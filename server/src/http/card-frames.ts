@@ -2,16 +2,13 @@
 // filling with the products of an answer. The build draws the location with products whose
 // texts are markers, and keeps each card's markup with the markers as fields; the store puts
 // the answer's values in those fields, written as the app writes them.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { ProductModel } from '../../../src/core/models/store-models';
 import { imageUrlFor } from '../../../src/core/network/image-renditions';
 import {
   productCardTexts,
   type ProductCardTexts,
 } from '../../../src/core/widgets/product-card-view';
-import { filledFields } from './frame-fields';
+import { filledFields, readBuiltFrame } from './frame-fields';
 
 /** The parts the card of `product` has beside its texts: one name for each way its markup differs. */
 export function productCardVariant(product: ProductModel): string {
@@ -51,16 +48,11 @@ export function cardFramePage(location: string): string {
   return `first-frames/.${name}.cards.json`;
 }
 
-/** A frame read from its file, or null when it is not one. */
-export function readCardFrame(text: string): CardFrame | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { page, places } = value as Record<string, unknown>;
+/** The card frame the build in `webRoot` captured for `location`, if any. */
+export function builtCardFrame(webRoot: string, location: string): CardFrame | null {
+  const value = readBuiltFrame(webRoot, cardFramePage(location));
+  if (value === null) return null;
+  const { page, places } = value;
   if (typeof page !== 'string' || !Array.isArray(places)) return null;
   const valid = places.every(
     (place: unknown) =>
@@ -70,18 +62,7 @@ export function readCardFrame(text: string): CardFrame | null {
       typeof (place as Record<string, unknown>).cards === 'object' &&
       (place as Record<string, unknown>).cards !== null,
   );
-  return valid ? (value as CardFrame) : null;
-}
-
-/** The card frame the build in `webRoot` captured for `location`, if any. */
-export function builtCardFrame(webRoot: string, location: string): CardFrame | null {
-  let text: string;
-  try {
-    text = readFileSync(path.join(webRoot, cardFramePage(location)), 'utf8');
-  } catch {
-    return null;
-  }
-  return readCardFrame(text);
+  return valid ? (value as unknown as CardFrame) : null;
 }
 
 /** The values of `product`'s card; its picture at `pictureWidth` pixels. */

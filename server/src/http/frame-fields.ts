@@ -1,6 +1,8 @@
 // A first frame's markup as the web build captures it, with each value of the data it draws
 // turned into a field: `{{text:NAME}}` where it stands in text, `{{attribute:NAME}}` in a tag.
 // The store writes a value into each field with the escapes of where it stands.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 export const escapeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -24,4 +26,15 @@ export function filledFields(
     return context === 'text' ? escapeText(value) : escapeAttribute(value);
   });
   return complete ? filled : null;
+}
+
+/** The object the build wrote into `file` under `webRoot`; null when there is none or it is not one. */
+export function readBuiltFrame(webRoot: string, file: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path.join(webRoot, file), 'utf8'));
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
 }

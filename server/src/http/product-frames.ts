@@ -2,9 +2,6 @@
 // filling with one product. The build draws the page with products whose texts are markers, and
 // keeps the page's markup with the markers as fields; the store puts the product's values in
 // those fields, written as the app writes them.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { ProductModel } from '../../../src/core/models/store-models';
 import { imageUrlFor, renditionForBox } from '../../../src/core/network/image-renditions';
 import { firstFramePixelRatio, firstFrameWidth } from '../../../src/core/widgets/first-frame-width';
@@ -18,7 +15,7 @@ import {
   galleryPages,
   stockLimit,
 } from '../../../src/features/catalog/product-rules';
-import { filledFields } from './frame-fields';
+import { filledFields, readBuiltFrame } from './frame-fields';
 
 /** The product page's values, named as its fields are. */
 export type ProductPageField = keyof ProductPageTexts | 'picture' | 'galleryRest';
@@ -72,31 +69,15 @@ export function galleryRestWidth(product: ProductModel): number | null {
   return pages > 1 ? (pages - 1) * firstFrameWidth : null;
 }
 
-/** A frame read from its file, or null when it is not one. */
-export function readProductFrame(text: string): ProductFrame | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { page, markups } = value as Record<string, unknown>;
-  if (typeof page !== 'string' || typeof markups !== 'object' || markups === null) return null;
-  return Object.values(markups).every((markup) => typeof markup === 'string')
-    ? (value as ProductFrame)
-    : null;
-}
-
 /** The product page's frame the build in `webRoot` captured, if any. */
 export function builtProductFrame(webRoot: string): ProductFrame | null {
-  let text: string;
-  try {
-    text = readFileSync(path.join(webRoot, productFramePage), 'utf8');
-  } catch {
-    return null;
-  }
-  return readProductFrame(text);
+  const value = readBuiltFrame(webRoot, productFramePage);
+  if (value === null) return null;
+  const { page, markups } = value;
+  if (typeof page !== 'string' || typeof markups !== 'object' || markups === null) return null;
+  return Object.values(markups).every((markup) => typeof markup === 'string')
+    ? (value as unknown as ProductFrame)
+    : null;
 }
 
 /** The values of the page of `product`: the texts of its first screen, its first picture as the frame draws it. */
