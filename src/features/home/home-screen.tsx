@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
-  Fragment,
   Suspense,
   lazy,
   useCallback,
@@ -63,6 +62,9 @@ const RecentlyViewedRow = lazy((): Promise<{ default: ComponentType<RecentlyView
 );
 
 const categoryStripHeight = 150;
+const categoryCardWidth = 124;
+/** A category card's picture fills the card, whose size is fixed. */
+const categoryPictureBox = { width: categoryCardWidth, height: categoryStripHeight } as const;
 const contentMaxWidth = 760;
 const contentPadding = 16;
 
@@ -316,7 +318,7 @@ const _CategoryCard = function CategoryCard({
       accessibilityLabel={category.name}
       testID="category-card"
     >
-      <StoreNetworkImage url={category.image} eager={eager} radius={0} />
+      <StoreNetworkImage url={category.image} eager={eager} radius={0} box={categoryPictureBox} />
       <LinearGradient
         colors={['rgba(36, 17, 40, 0)', 'rgba(36, 17, 40, 0.82)']}
         locations={[0.35, 1]}
@@ -376,10 +378,10 @@ const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
 
 /**
  * The cards in rows of as many columns as the page's column has room for; a null product is
- * drawn as a card's grey shape. Rows of cards past the first `rowsAtOnce` are drawn a row per
- * task after the first frame, in grey until then: the section's answer never lands in one long
- * task, and the rows keep their height. While `loading`, every row is grey and the rows are one
- * loading announcement; those grey rows stay the same views until their cards take their turns.
+ * drawn as a card's grey shape. Cards past the first `rowsAtOnce` rows are drawn a card per task
+ * after the first frame, in grey until then: the section's answer never lands in one long task,
+ * and the rows keep their height. While `loading`, every card is grey and the rows are one
+ * loading announcement; those grey shapes stay the same views until their cards take their turns.
  */
 function ProductRows({
   products,
@@ -401,21 +403,15 @@ function ProductRows({
   }
   return (
     <View style={styles.grid} {...(loading ? loadingGroup : null)} testID={testID}>
-      {rows.map((row, rowIndex) => {
-        const drawn = <ProductRow row={row} columns={columns} />;
-        if (!loading && rowIndex < rowsAtOnce) {
-          return <Fragment key={`cards-${rowIndex}`}>{drawn}</Fragment>;
-        }
-        return (
-          <DrawLater
-            key={`row-${rowIndex}`}
-            ready={!loading}
-            standIn={<ProductRow row={row.map(() => null)} columns={columns} />}
-          >
-            {drawn}
-          </DrawLater>
-        );
-      })}
+      {rows.map((row, rowIndex) => (
+        <ProductRow
+          key={rowIndex}
+          row={row}
+          columns={columns}
+          atOnce={!loading && rowIndex < rowsAtOnce}
+          loading={loading}
+        />
+      ))}
     </View>
   );
 }
@@ -423,21 +419,31 @@ function ProductRows({
 function ProductRow({
   row,
   columns,
+  atOnce,
+  loading,
 }: {
   readonly row: readonly (ProductModel | null)[];
   readonly columns: number;
+  /** The row's cards are drawn with it, not in turns of their own. */
+  readonly atOnce: boolean;
+  readonly loading: boolean;
 }) {
   return (
     <View style={styles.gridRow} testID="product-row">
-      {row.map((product, column) => (
-        <View
-          key={`${product?.id ?? 'shape'}-${column}`}
-          style={styles.gridCell}
-          testID="product-cell"
-        >
-          {product === null ? <ProductCardSkeleton /> : <ProductCard product={product} />}
-        </View>
-      ))}
+      {row.map((product, column) => {
+        const card = product === null ? null : <ProductCard key={product.id} product={product} />;
+        return (
+          <View key={column} style={styles.gridCell} testID="product-cell">
+            {atOnce && card !== null ? (
+              card
+            ) : (
+              <DrawLater ready={!loading && card !== null} standIn={<ProductCardSkeleton />}>
+                {card}
+              </DrawLater>
+            )}
+          </View>
+        );
+      })}
       {Array.from({ length: columns - row.length }, (_, gap) => (
         <View key={`gap-${gap}`} style={styles.gridSpacer} />
       ))}
@@ -533,7 +539,7 @@ const styles = StyleSheet.create({
   categoryRow: { gap: 12 },
   categoryCard: {
     ...AppTheme.styles.card,
-    width: 124,
+    width: categoryCardWidth,
     height: categoryStripHeight,
     justifyContent: 'flex-end',
   },
