@@ -64,24 +64,27 @@ describe('StoreNetworkImage', () => {
       [{ uri: 'https://shop.example/media/vase.webp?w=320' }],
       0,
     ],
-  ])('where the platform reads its laid-out box, asks for %s', (_name, eager, box, source, reads) => {
-    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
-    // Browsers and React Native's new architecture give every view this reading; the test
-    // renderer's stand-in for a view lacks it.
-    const viewClass = View as unknown as { prototype: Record<string, unknown> };
-    const read = jest.fn(() => ({ width: 185, height: 300 }));
-    viewClass.prototype.getBoundingClientRect = read;
-    try {
-      renderView(
-        <StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} box={box} />,
-      );
-      expect(screen.getByTestId('network-image').props.source).toEqual(source);
-      // Reading the box lays the page out: a later picture leaves that to the next frame.
-      expect(read).toHaveBeenCalledTimes(reads);
-    } finally {
-      delete viewClass.prototype.getBoundingClientRect;
-    }
-  });
+  ])(
+    'where the platform reads its laid-out box, asks for %s',
+    (_name, eager, box, source, reads) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+      // Browsers and React Native's new architecture give every view this reading; the test
+      // renderer's stand-in for a view lacks it.
+      const viewClass = View as unknown as { prototype: Record<string, unknown> };
+      const read = jest.fn(() => ({ width: 185, height: 300 }));
+      viewClass.prototype.getBoundingClientRect = read;
+      try {
+        renderView(
+          <StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} box={box} />,
+        );
+        expect(screen.getByTestId('network-image').props.source).toEqual(source);
+        // Reading the box lays the page out: a later picture leaves that to the next frame.
+        expect(read).toHaveBeenCalledTimes(reads);
+      } finally {
+        delete viewClass.prototype.getBoundingClientRect;
+      }
+    },
+  );
 
   it('asks for nothing while hidden, and again only when its box grows', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);

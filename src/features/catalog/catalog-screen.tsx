@@ -108,7 +108,10 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   }, []);
 
   const categoriesQuery = useCategories();
-  const categories = categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories;
+  // The chips draw an answer deferred, in slices, not in the task the answer arrives in.
+  const categories = useDeferredValue(
+    categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories,
+  );
 
   const body = (
     <LoadStateBody

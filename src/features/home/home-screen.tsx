@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Suspense,
-  lazy,
-  useCallback,
-  useDeferredValue,
-  useState,
-  type ComponentType,
-} from 'react';
+import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -156,8 +149,7 @@ export function HomeScreen() {
           actionLabel="المزيد"
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
-        {/* The first row can be on a phone's first screen; the newest are all below it. */}
-        <_ProductsSliver products={featured} rowsAtOnce={1} testID="featured" />
+        <_ProductsSliver products={featured} testID="featured" />
 
         <_RecentlyViewed />
 
@@ -169,7 +161,7 @@ export function HomeScreen() {
           actionLabel="عرض الكل"
           onAction={() => navigation.push(locations.catalog({ sort: 'newest' }))}
         />
-        <_ProductsSliver products={newest} rowsAtOnce={0} testID="newest" />
+        <_ProductsSliver products={newest} testID="newest" />
 
         <View style={styles.endSpace} />
       </ScrollView>
@@ -281,11 +273,13 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
         testID="categories-strip"
       >
         {categories.data.map((category, index) => (
-          <_CategoryCard
+          // A card per task, as the product cards: grey till then, in the card's own place.
+          <DrawLater
             key={`${category.id}-${category.slug}`}
-            category={category}
-            eager={index < eagerCards}
-          />
+            standIn={<View style={[styles.categoryCard, styles.categorySkeleton]} />}
+          >
+            <_CategoryCard category={category} eager={index < eagerCards} />
+          </DrawLater>
         ))}
       </ScrollView>
     );
@@ -334,16 +328,10 @@ const _CategoryCard = function CategoryCard({
 
 interface ProductsSliverProps {
   readonly products: UseQueryResult<ProductModel[]>;
-  /** Rows of cards drawn with the answer; the others follow a row per task. */
-  readonly rowsAtOnce: number;
   readonly testID: string;
 }
 
-const _ProductsSliver = function ProductsSliver({
-  products,
-  rowsAtOnce,
-  testID,
-}: ProductsSliverProps) {
+const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSliverProps) {
   if (products.status === 'error') {
     return (
       <View testID={`${testID}-error`}>
@@ -370,7 +358,7 @@ const _ProductsSliver = function ProductsSliver({
       </View>
     );
   }
-  return <ProductRows products={products.data} rowsAtOnce={rowsAtOnce} testID={`${testID}-grid`} />;
+  return <ProductRows products={products.data} testID={`${testID}-grid`} />;
 };
 
 /** A card's shape in each cell while the section loads. */
@@ -378,19 +366,17 @@ const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
 
 /**
  * The cards in rows of as many columns as the page's column has room for; a null product is
- * drawn as a card's grey shape. Cards past the first `rowsAtOnce` rows are drawn a card per task
- * after the first frame, in grey until then: the section's answer never lands in one long task,
- * and the rows keep their height. While `loading`, every card is grey and the rows are one
- * loading announcement; those grey shapes stay the same views until their cards take their turns.
+ * drawn as a card's grey shape. The cards are drawn a card per task after the first frame, in
+ * grey until then: the section's answer never lands in one long task, and the rows keep their
+ * height. While `loading`, every card is grey and the rows are one loading announcement; those
+ * grey shapes stay the same views until their cards take their turns.
  */
 function ProductRows({
   products,
-  rowsAtOnce = 0,
   loading = false,
   testID,
 }: {
   readonly products: readonly (ProductModel | null)[];
-  readonly rowsAtOnce?: number;
   readonly loading?: boolean;
   readonly testID?: string;
 }) {
@@ -404,48 +390,18 @@ function ProductRows({
   return (
     <View style={styles.grid} {...(loading ? loadingGroup : null)} testID={testID}>
       {rows.map((row, rowIndex) => (
-        <ProductRow
-          key={rowIndex}
-          row={row}
-          columns={columns}
-          atOnce={!loading && rowIndex < rowsAtOnce}
-          loading={loading}
-        />
-      ))}
-    </View>
-  );
-}
-
-function ProductRow({
-  row,
-  columns,
-  atOnce,
-  loading,
-}: {
-  readonly row: readonly (ProductModel | null)[];
-  readonly columns: number;
-  /** The row's cards are drawn with it, not in turns of their own. */
-  readonly atOnce: boolean;
-  readonly loading: boolean;
-}) {
-  return (
-    <View style={styles.gridRow} testID="product-row">
-      {row.map((product, column) => {
-        const card = product === null ? null : <ProductCard key={product.id} product={product} />;
-        return (
-          <View key={column} style={styles.gridCell} testID="product-cell">
-            {atOnce && card !== null ? (
-              card
-            ) : (
-              <DrawLater ready={!loading && card !== null} standIn={<ProductCardSkeleton />}>
-                {card}
+        <View key={rowIndex} style={styles.gridRow} testID="product-row">
+          {row.map((product, column) => (
+            <View key={column} style={styles.gridCell} testID="product-cell">
+              <DrawLater ready={!loading && product !== null} standIn={<ProductCardSkeleton />}>
+                {product === null ? null : <ProductCard key={product.id} product={product} />}
               </DrawLater>
-            )}
-          </View>
-        );
-      })}
-      {Array.from({ length: columns - row.length }, (_, gap) => (
-        <View key={`gap-${gap}`} style={styles.gridSpacer} />
+            </View>
+          ))}
+          {Array.from({ length: columns - row.length }, (_, gap) => (
+            <View key={`gap-${gap}`} style={styles.gridSpacer} />
+          ))}
+        </View>
       ))}
     </View>
   );
