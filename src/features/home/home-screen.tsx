@@ -276,7 +276,12 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
           // A card per task, as the product cards: grey till then, in the card's own place.
           <DrawLater
             key={`${category.id}-${category.slug}`}
-            standIn={<View style={[styles.categoryCard, styles.categorySkeleton]} />}
+            standIn={
+              <View
+                style={[styles.categoryCard, styles.categorySkeleton]}
+                testID="category-card-skeleton"
+              />
+            }
           >
             <_CategoryCard category={category} eager={index < eagerCards} />
           </DrawLater>
