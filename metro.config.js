@@ -14,6 +14,11 @@ const {
 } = require('./scripts/build/generated-fonts.ts');
 unregister();
 
+/** Expo's web streams polyfill, which Expo's CLI adds to every native bundle. */
+const webStreamsPolyfill = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+/** Packages resolved by their `react-native` field on Android instead of their package exports. */
+const tanstackQuery = new Set(['@tanstack/react-query', '@tanstack/query-core']);
+
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
   const fonts = await generateFonts({
@@ -37,6 +42,23 @@ module.exports = (async () => {
     if (iconSetImports.has(moduleName)) {
       return { type: 'sourceFile', filePath: fonts.iconSetModule(platform) };
     }
+    // TanStack Query's package exports name its bundled build, whose index imports every hook and
+    // then exports them in one list, which the tree shaking cannot cut; its sources (`export { … }
+    // from` one module each) keep only what the app imports. Android reaches them by the packages'
+    // React Native entry, the web by the condition the packages name their sources with.
+    if (tanstackQuery.has(moduleName)) {
+      const bySources =
+        platform === 'web'
+          ? {
+              ...context,
+              unstable_conditionNames: [
+                '@tanstack/custom-condition',
+                ...context.unstable_conditionNames,
+              ],
+            }
+          : { ...context, unstable_enablePackageExports: false };
+      return context.resolveRequest(bySources, moduleName, platform);
+    }
     const resolution = context.resolveRequest(context, moduleName, platform);
     if (platform === 'web' && resolution.type === 'assetFiles') {
       const copies = resolution.filePaths.map((file) => fonts.webCopies.get(file));
@@ -45,6 +67,22 @@ module.exports = (async () => {
       }
     }
     return resolution;
+  };
+  // On Android the app reaches the store through React Native's networking (XMLHttpRequest over
+  // the app's own OkHttp client) and reads no stream, so the native bundles keep React Native's
+  // `fetch` instead of Expo's and leave out the web streams polyfill that only Expo's needs
+  // (about 120 KB of the Hermes bundle). The global `TextDecoderStream` and `TextEncoderStream`
+  // that Expo declares are built on those streams and must stay unused.
+  // The variable is read when Expo's runtime is transformed, so it takes a cache version of its own.
+  process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+  config.cacheVersion = `${config.cacheVersion}+react-native-fetch`;
+  const expoSerializer = config.serializer.customSerializer;
+  config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+    const polyfills =
+      graph.transformOptions.platform === 'web'
+        ? preModules
+        : preModules.filter((module) => !webStreamsPolyfill.test(module.path));
+    return expoSerializer(entryPoint, polyfills, graph, options);
   };
   return config;
 })();

@@ -126,6 +126,8 @@ describeInBrowser('every tap on the cart counts, in a phone browser', () => {
       : page.getByTestId('add-to-cart-button');
     const press = button.filter({ visible: true }).first();
     await press.waitFor();
+    // The product page's served frame shows the button before the app runs, and takes no press.
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'));
 
     const requests = await slowCartAnswers(page, 'POST');
     const answers: CartJson[] = [];

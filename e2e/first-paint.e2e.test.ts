@@ -13,14 +13,24 @@ async function boxesOf(page: Page, testIds: readonly string[]) {
   );
 }
 
+/** A product of the demo catalog with several pictures and variants. */
+const framedProduct = '/product/ribbed-ceramic-vase';
+
 describeInBrowser('first paint in a phone browser', () => {
   const shop = useStorefront();
 
-  // The catalog's page carries its first row of cards: once the app runs, only the spinners under
-  // their pictures go, the pictures having arrived; everything else of the frame is adopted.
+  // The catalog's page carries its first row of cards, a product's page the top of the product (one
+  // with variants, drawn later): once the app runs, only the spinners under their pictures go, the
+  // pictures having arrived; everything else of the frame is adopted.
   it.each([
     ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا', null],
     ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا', 'image-loading'],
+    [
+      framedProduct,
+      ['product-app-bar', 'gallery', 'product-price', 'add-to-cart-button'],
+      'تفاصيل المنتج | معرض لومورا',
+      'image-loading',
+    ],
   ])(
     '%s paints its frame before the JavaScript arrives, and the app adopts its elements in place',
     async (location, testIds, title, answeredBody) => {
@@ -66,7 +76,7 @@ describeInBrowser('first paint in a phone browser', () => {
 
   // A font found only once the frame's style rules are read and laid out comes late, and the
   // frame's text waits for it or moves when it arrives.
-  it.each(['/', '/catalog'])(
+  it.each(['/', '/catalog', framedProduct])(
     '%s fetches every font its frame is drawn in with the page itself',
     async (location) => {
       const page = shop.page;

@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..');
 const webDir = path.join(root, 'dist', 'web');
 
 /** Just above what the first screen takes today: a real growth fails, noise does not. */
-const budgetBytes = 265 * 1024;
+const budgetBytes = 260 * 1024;
 
 async function main(): Promise<void> {
   if (!isWebExportOf(webDir, webSourceHash(root))) {

@@ -6,8 +6,8 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Just above today's bundle, so that it cannot grow unnoticed; the ceiling is 2.6 MiB. */
-const budgetBytes = 2_640 * 1024;
+/** Just above today's bundle (2,454 KiB), so that it cannot grow unnoticed; the ceiling is 2.6 MiB. */
+const budgetBytes = 2_456 * 1024;
 
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-android-'));
 try {
@@ -27,7 +27,7 @@ try {
   let overBudget = false;
   for (const bundle of bundles) {
     const bytes = statSync(bundle).size;
-    console.log(`Android Hermes bundle: ${kib(bytes)} (budget ${kib(budgetBytes)})`);
+    console.log(`Android Hermes bundle: ${kib(bytes)}, ${bytes} B (budget ${kib(budgetBytes)})`);
     if (bytes > budgetBytes) overBudget = true;
   }
   if (overBudget) {

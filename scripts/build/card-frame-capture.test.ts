@@ -1,10 +1,9 @@
 /** @jest-environment node */
+import { cardPlace, filledCardFrame } from '../../server/src/http/card-frames';
 import {
-  cardPlace,
   escapeAttribute as attribute,
   escapeText as text,
-  filledCardFrame,
-} from '../../server/src/http/card-frames';
+} from '../../server/src/http/frame-fields';
 import type { JsonObject } from '../../src/core/models/json';
 import type { PageAnswer } from '../../src/core/models/page-answer';
 import { ProductModel } from '../../src/core/models/store-models';

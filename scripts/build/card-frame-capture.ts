@@ -13,6 +13,7 @@ import {
 } from '../../server/src/http/card-frames';
 import { catalogFirstRows } from '../../src/core/widgets/grid-sizing';
 import { productCardTexts } from '../../src/core/widgets/product-card-view';
+import { fieldOf, fieldTemplate, marker, pictureFieldOf } from './frame-template';
 
 /** A page's first frame as captured, its product cards taken out of the markup. */
 export interface CapturedFrame {
@@ -43,8 +44,6 @@ const everyVariant: readonly CardParts[] = Array.from(
 const opposite = (parts: CardParts): CardParts =>
   Object.fromEntries(partNames.map((name) => [name, !parts[name]])) as unknown as CardParts;
 
-const marker = (field: string, index: number) => `lumora-frame-${field}-${index}`;
-
 /** The fixture product at `index` of the list, with `parts`: every text of it a marker. */
 function fixtureProduct(index: number, parts: CardParts): JsonObject {
   return {
@@ -66,42 +65,20 @@ function fixtureProduct(index: number, parts: CardParts): JsonObject {
 /** The pictures of the fixture, which the capture never loads. */
 export const fixturePictures = 'https://lumora-frame.invalid/**';
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/**
- * `cell`, the markup of `product`'s card, with the product's values as fields: in a tag they are
- * attribute values, elsewhere text, each written with its own escapes when filled.
- */
+/** `cell`, the markup of `product`'s card, with the product's values as fields. */
 function cardTemplate(cell: string, product: ProductModel): string {
   const texts = productCardTexts(product);
-  const values: [CardField, string | null][] = [
+  const fields: [CardField, string | null][] = [
     ['name', texts.name],
     ['category', texts.category],
     ['price', texts.price],
     ['comparePrice', texts.comparePrice],
     ['discount', texts.discount],
   ];
-  const patterns: [CardField, RegExp][] = values.flatMap(([field, value]) =>
-    value === null ? [] : [[field, new RegExp(escapeRegExp(value), 'g')] as [CardField, RegExp]],
-  );
-  // The picture's address carries the width the card asked for, which the store writes anew.
-  if (product.image) {
-    patterns.unshift(['picture', new RegExp(`${escapeRegExp(product.image)}\\?w=\\d+`, 'g')]);
-  }
-  const template = cell
-    .split(/(<[^>]*>)/)
-    .map((segment, at) => {
-      const context = at % 2 === 1 ? 'attribute' : 'text';
-      return patterns.reduce(
-        (written, [field, pattern]) => written.replace(pattern, `{{${context}:${field}}}`),
-        segment,
-      );
-    })
-    .join('');
-  if (template.includes('lumora-frame')) {
-    throw new Error(`A card of the first frame shows a value the store cannot fill: ${template}`);
-  }
-  return template;
+  return fieldTemplate(cell, [
+    ...pictureFieldOf('picture', product.image),
+    ...fields.flatMap(([field, value]) => fieldOf(field, value)),
+  ]);
 }
 
 /** More products than the frame draws: as many as a tablet's first rows of cards hold. */

@@ -10,19 +10,21 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildStoreServer } from '../../server/src/app';
+import { cardFramePage, cardPlace, type CardFrame } from '../../server/src/http/card-frames';
+import { escapeAttribute, escapeText } from '../../server/src/http/frame-fields';
 import {
-  cardFramePage,
-  cardPlace,
-  escapeAttribute,
-  escapeText,
-  type CardFrame,
-} from '../../server/src/http/card-frames';
+  productFramePage,
+  productPlace,
+  type ProductFrame,
+} from '../../server/src/http/product-frames';
 import { answerBlock } from '../../server/src/http/page-answers';
 import { firstFramePage, prerenderedLocations } from '../../server/src/http/static-files';
 import { appStartedEvent } from '../../src/app/app-started';
 import type { PageAnswer } from '../../src/core/models/page-answer';
 import { firstFrameWidth } from '../../src/core/widgets/first-frame-width';
+import { locations } from '../../src/core/navigation/locations';
 import { captureCardFrame, fixturePictures, type CapturedFrame } from './card-frame-capture';
+import { captureProductFrame, fixtureSlug } from './product-frame-capture';
 import { pageScripts } from './web-budget';
 
 /** A phone-sized window, the one mobile audits use. */
@@ -270,12 +272,13 @@ export function withFirstFrame(indexHtml: string, frame: FirstFrame): string {
 
 /**
  * The first frame of the page at `url`, drawn by a store that never answers, from `answer` when
- * the page carries one (its product cards then taken apart).
+ * the page carries one; its product cards taken apart when `cards` asks so.
  */
 async function captureFrame(
   browser: Browser,
   url: string,
   answer: PageAnswer | null,
+  cards = false,
 ): Promise<CapturedFrame> {
   const page = await browser.newPage({ viewport });
   try {
@@ -288,8 +291,8 @@ async function captureFrame(
         const html = (await response.text()).replace('</body>', `${answerBlock(answer)}\n</body>`);
         await route.fulfill({ response, body: html });
       });
-      await page.addInitScript({ content: `window.${cardsWanted} = true;` });
     }
+    if (cards) await page.addInitScript({ content: `window.${cardsWanted} = true;` });
     await page.addInitScript({ content: captureFirstFrame });
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     return await page.evaluate<CapturedFrame>('window.firstFrame');
@@ -313,17 +316,25 @@ export async function writeFirstFrames(webDir: string, chromiumPath: string): Pr
     const port = typeof address === 'object' && address ? address.port : 0;
     const indexHtml = readFileSync(path.join(webDir, 'index.html'), 'utf8');
     const origin = `http://127.0.0.1:${port}`;
-    const capture = (location: string, answer: PageAnswer | null) =>
-      captureFrame(browser, `${origin}${location}`, answer);
+    const capture = (location: string, answer: PageAnswer | null, cards = false) =>
+      captureFrame(browser, `${origin}${location}`, answer, cards);
+    const writeHidden = (file: string, frame: CardFrame | ProductFrame) => {
+      mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      writeFileSync(path.join(webDir, file), JSON.stringify(frame));
+    };
     // First, while the store still serves the bare app page at every location.
-    const cards = await captureCardFrame((answer) => capture('/catalog', answer));
-    const cardFile = path.join(webDir, cardFramePage('/catalog'));
-    mkdirSync(path.dirname(cardFile), { recursive: true });
-    const cardFrame: CardFrame = {
+    const cards = await captureCardFrame((answer) => capture('/catalog', answer, true));
+    writeHidden(cardFramePage('/catalog'), {
       page: withFirstFrame(indexHtml, cards.frame),
       places: cards.places,
-    };
-    writeFileSync(cardFile, JSON.stringify(cardFrame));
+    });
+    const product = await captureProductFrame((answer) =>
+      capture(locations.product(fixtureSlug), answer),
+    );
+    writeHidden(productFramePage, {
+      page: withFirstFrame(indexHtml, { ...product.frame, markup: productPlace }),
+      markups: product.markups,
+    });
     for (const location of prerenderedLocations) {
       const frame = await capture(location, null);
       if (frame.markup === '') throw new Error(`The app rendered nothing at ${location}`);

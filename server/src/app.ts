@@ -30,6 +30,7 @@ import {
 import { connectionOptions, defaultStoreLimits, type StoreLimits } from './http/limits';
 import { renditionOf, renditionTypeFor, requestedRenditionWidth } from './http/media-renditions';
 import { builtCardFrame } from './http/card-frames';
+import { builtProductFrame } from './http/product-frames';
 import { answeredPage, sendAnsweredPage } from './http/page-answers';
 import { requestOrigin } from './http/origin';
 import { registerRateGuards } from './http/rate-limits';
@@ -326,7 +327,10 @@ export async function buildStoreServer(options: StoreServerOptions): Promise<Fas
               `${index.file}\0${index.stats.size}-${index.stats.mtimeMs}`,
               location,
               requestOrigin(request),
-              () => builtCardFrame(webRoot, location),
+              {
+                catalog: () => builtCardFrame(webRoot, location),
+                product: () => builtProductFrame(webRoot),
+              },
             )
           : null;
       if (answered) return sendAnsweredPage(request, reply, answered);

@@ -24,7 +24,8 @@ import { createPageStackNavigator } from './page-stack';
 import { StoreShell } from './store-shell';
 
 interface PageEntry {
-  readonly component: ComponentType;
+  /** A page whose code is loaded on demand has a `preload`. */
+  readonly component: ComponentType & { readonly preload?: () => Promise<void> };
   /** The page's name in the browser's title and history; the shell's is the shop's name alone. */
   readonly title?: string;
 }
@@ -210,14 +211,29 @@ function AppNavigator() {
   );
 }
 
+/**
+ * Loads the code of the page `location` opens, when that page's code is loaded on demand; settles
+ * once it is in (or has failed to come), so that a render after it draws the page at once.
+ */
+async function loadPageCode(location: string): Promise<void> {
+  const { name } = resolveRoute(location);
+  if (name !== 'NotFound') await screens[name].component.preload?.();
+}
+
 export interface AppRouter {
   readonly linking: LinkingOptions<AppRoutes>;
   readonly resolveRoute: RouteResolver;
+  readonly loadPageCode: (location: string) => Promise<void>;
   readonly Navigator: ComponentType;
 }
 
 /** The app's one route table, built once. */
-export const appRouter: AppRouter = { linking, resolveRoute, Navigator: AppNavigator };
+export const appRouter: AppRouter = {
+  linking,
+  resolveRoute,
+  loadPageCode,
+  Navigator: AppNavigator,
+};
 
 const styles = StyleSheet.create({
   notFound: {

@@ -11,6 +11,7 @@ import {
   productCardTexts,
   type ProductCardTexts,
 } from '../../../src/core/widgets/product-card-view';
+import { filledFields } from './frame-fields';
 
 /** The parts the card of `product` has beside its texts: one name for each way its markup differs. */
 export function productCardVariant(product: ProductModel): string {
@@ -83,17 +84,10 @@ export function builtCardFrame(webRoot: string, location: string): CardFrame | n
   return readCardFrame(text);
 }
 
-export const escapeText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-export const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
-
-const fieldPattern = /\{\{(text|attribute):(\w+)\}\}/g;
-
 /** The values of `product`'s card; its picture at `pictureWidth` pixels. */
-function cardValues(product: ProductModel, pictureWidth: number): Record<string, string | null> {
+function cardValues(product: ProductModel, pictureWidth: number): Record<CardField, string | null> {
   const texts = productCardTexts(product);
-  const values: Record<CardField, string | null> = {
+  return {
     category: texts.category,
     name: texts.name,
     price: texts.price,
@@ -101,22 +95,6 @@ function cardValues(product: ProductModel, pictureWidth: number): Record<string,
     discount: texts.discount,
     picture: product.image ? imageUrlFor(product.image, pictureWidth) : null,
   };
-  return values;
-}
-
-/** `card` with the values of `product`, or null when it has a field the product has no value for. */
-function filledCard(card: string, product: ProductModel, pictureWidth: number): string | null {
-  const values = cardValues(product, pictureWidth);
-  let complete = true;
-  const filled = card.replace(fieldPattern, (_field, context: string, name: string) => {
-    const value = Object.hasOwn(values, name) ? values[name] : null;
-    if (value === null) {
-      complete = false;
-      return '';
-    }
-    return context === 'text' ? escapeText(value) : escapeAttribute(value);
-  });
-  return complete ? filled : null;
 }
 
 /**
@@ -136,7 +114,8 @@ export function filledCardFrame(
     if (product === undefined) return null;
     const variant = productCardVariant(product);
     const card = Object.hasOwn(place.cards, variant) ? place.cards[variant] : undefined;
-    const filled = card === undefined ? null : filledCard(card, product, pictureWidth);
+    const filled =
+      card === undefined ? null : filledFields(card, cardValues(product, pictureWidth));
     if (filled === null) return null;
     cards.push(filled);
   }

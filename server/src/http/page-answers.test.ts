@@ -9,6 +9,12 @@ import { ProductModel } from '../../../src/core/models/store-models';
 import { formatMoney } from '../../../src/core/widgets/format-money';
 import { api, createStoreClient, type StoreClient } from '../testing/store-client';
 import { cardFramePage, cardPlace, productCardVariant, type CardFrame } from './card-frames';
+import {
+  productFramePage,
+  productPageVariant,
+  productPlace,
+  type ProductFrame,
+} from './product-frames';
 
 let store: StoreClient;
 let folder: string;
@@ -219,5 +225,68 @@ describe('the catalog page with its first cards drawn', () => {
     expect(page.body).toContain('data-testid="catalog-loading"');
     expect(page.body).not.toContain('data-drawn');
     expect(readPageAnswer(answerBlock(page.body))?.path).toBe('/products');
+  });
+});
+
+describe('the product page with its first frame drawn', () => {
+  const frameFile = () => path.join(folder, 'web', productFramePage);
+  afterEach(() => rmSync(frameFile(), { force: true }));
+
+  /** The page's top as the build captures it: every value in its field, in text and in attributes. */
+  const markup =
+    '<img src="{{attribute:picture}}" alt="{{attribute:name}}"><h1>{{text:name}}</h1>' +
+    '<p>{{text:price}}</p><s>{{text:comparePrice}}</s><i>{{text:ratingCount}}</i>';
+
+  function writeProductFrame(variants: readonly string[]) {
+    const frame: ProductFrame = {
+      page: `<!doctype html><html><head><title>p</title></head><body><div id="root">${productPlace}</div></body></html>`,
+      markups: Object.fromEntries(variants.map((variant) => [variant, markup])),
+    };
+    writeFileSync(frameFile(), JSON.stringify(frame));
+  }
+
+  async function copperPot() {
+    const answer = await store.request({ url: `${api}/products/copper-pot` });
+    return ProductModel.fromJson(answer.json().data);
+  }
+
+  it("writes the product's values into the frame, each escaped where it stands, and tells the app", async () => {
+    const name = '<img src=x onerror=alert(1)> "قدر" & \'نحاس\' $&';
+    store.st.run(
+      "UPDATE products SET name = ?, compare_price = price * 2 WHERE slug = 'copper-pot'",
+      name,
+    );
+    const product = await copperPot();
+    writeProductFrame([productPageVariant(product)]);
+
+    const page = await openPage('/product/copper-pot');
+    const root = page.body.slice(
+      page.body.indexOf('<div id="root">'),
+      page.body.indexOf('</body>'),
+    );
+    const asText = '&lt;img src=x onerror=alert(1)&gt; "قدر" &amp; \'نحاس\' $&amp;';
+    const asAttribute = "&lt;img src=x onerror=alert(1)&gt; &quot;قدر&quot; &amp; 'نحاس' $&amp;";
+    const picture = `${product.images[0]}?w=800`;
+    expect(root).toContain(
+      `<img src="${picture}" alt="${asAttribute}"><h1>${asText}</h1>` +
+        `<p>${formatMoney(product.currency, product.price)}</p>` +
+        `<s>${formatMoney(product.currency, product.price * 2)}</s><i>(${product.ratingCount})</i>`,
+    );
+    expect(root).not.toContain('<img src=x');
+    expect(preloads(page.body)).toEqual([picture]);
+    expect(page.body).toContain(
+      `<script type="application/json" id="${pageAnswerElementId}" data-drawn>`,
+    );
+  });
+
+  it('serves the plain app page with the answer when the build did not capture the page for a product of its kind', async () => {
+    writeProductFrame([productPageVariant(await copperPot())]);
+    // Sold out, the page is drawn otherwise: its kind has no markup in the frame.
+    store.st.run("UPDATE products SET stock = 0 WHERE slug = 'copper-pot'");
+    expect(productPageVariant(await copperPot())).toContain('out-of-stock');
+    const page = await openPage('/product/copper-pot');
+    expect(page.body).not.toContain('<h1>');
+    expect(page.body).not.toContain('data-drawn');
+    expect(readPageAnswer(answerBlock(page.body))?.path).toBe('/products/copper-pot');
   });
 });

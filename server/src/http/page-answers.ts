@@ -10,11 +10,7 @@ import {
   type PageAnswer,
 } from '../../../src/core/models/page-answer';
 import { ProductModel } from '../../../src/core/models/store-models';
-import {
-  imageUrlFor,
-  renditionForBox,
-  renditionWidthFor,
-} from '../../../src/core/network/image-renditions';
+import { imageUrlFor, renditionForBox } from '../../../src/core/network/image-renditions';
 import { firstFramePixelRatio, firstFrameWidth } from '../../../src/core/widgets/first-frame-width';
 import {
   catalogCellSize,
@@ -26,7 +22,9 @@ import { catalogMemo } from '../db/catalog-version';
 import type { Statements } from '../db/database';
 import { isPlainObject } from '../domain/fields';
 import { productAnswer, productListAnswer, readProductListQuery } from '../domain/catalog-answers';
-import { escapeAttribute, filledCardFrame, type CardFrame } from './card-frames';
+import { filledCardFrame, type CardFrame } from './card-frames';
+import { escapeAttribute } from './frame-fields';
+import { filledProductFrame, productPageValues, type ProductFrame } from './product-frames';
 
 /**
  * The request the catalog page makes first: its first page of 60, newest first, unfiltered. The
@@ -39,33 +37,18 @@ export const catalogOpeningParams: Readonly<Record<string, string>> = {
   sort: 'newest',
 };
 
+/** The frames the web build captured for the store to fill with data, read when asked for. */
+export interface BuiltFrames {
+  readonly catalog: () => CardFrame | null;
+  readonly product: () => ProductFrame | null;
+}
+
 interface FirstData {
   readonly answer: PageAnswer;
   /** The pictures of the page's first screen, in the sizes it draws them. */
   readonly pictures: readonly string[];
-  /** The catalog's products, whose first cards a frame may draw. */
-  readonly products?: readonly ProductModel[];
-}
-
-const textOf = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : null;
-
-/**
- * The product page's gallery is as wide as the screen: its preload is the rendition a phone of up
- * to `densestPhone` pixels a point needs; the app draws that one when it is large enough (a
- * denser screen or a tablet asks for its own).
- */
-const gallerySide = 412;
-const densestPhone = 2.75;
-
-/** The first picture of the gallery of `product`. */
-function galleryPicture(product: unknown): string | null {
-  if (!isPlainObject(product)) return null;
-  const gallery = Array.isArray(product.images) ? product.images : [];
-  const url = (isPlainObject(gallery[0]) ? textOf(gallery[0].url) : null) ?? textOf(product.image);
-  return url === null
-    ? null
-    : imageUrlFor(url, renditionWidthFor(Math.ceil(gallerySide * densestPhone)));
+  /** The page's first frame drawing the answer, when the build captured one that can. */
+  readonly drawn: (frames: BuiltFrames) => string | null;
 }
 
 /** The columns of the catalog's grid on the first frame's phone, and its cards' picture width. */
@@ -97,7 +80,10 @@ function firstData(st: Statements, location: string, origin: string): FirstData 
     return {
       answer: { path: '/products', params: catalogOpeningParams, body: body as PageAnswer['body'] },
       pictures,
-      products,
+      drawn: (frames) => {
+        const frame = frames.catalog();
+        return frame && filledCardFrame(frame, products, frameCardPictureWidth);
+      },
     };
   }
   const product = /^\/product\/([^/]+)$/.exec(location);
@@ -109,10 +95,17 @@ function firstData(st: Statements, location: string, origin: string): FirstData 
     return null;
   }
   const body = productAnswer(st, slug, origin);
-  if (body === null) return null;
+  if (body === null || !isJsonObject(body.data)) return null;
+  const found = ProductModel.fromJson(body.data);
+  // The gallery's first picture as the frame draws it, which any screen it is large enough for takes.
+  const picture = productPageValues(found).picture;
   return {
     answer: { path: `/products/${slug}`, params: {}, body: body as PageAnswer['body'] },
-    pictures: [galleryPicture(body.data)].filter((picture) => picture !== null),
+    pictures: picture === null ? [] : [picture],
+    drawn: (frames) => {
+      const frame = frames.product();
+      return frame && filledProductFrame(frame, found);
+    },
   };
 }
 
@@ -144,12 +137,6 @@ export function withFirstData(html: string, data: FirstData, drawn = false): str
     .replace('</body>', `${answerBlock(data.answer, drawn)}\n</body>`);
 }
 
-/** The catalog's page with its first cards drawn from `data`, when `frame` can draw them. */
-function withCards(frame: CardFrame | null, data: FirstData): string | null {
-  if (frame === null || data.products === undefined) return null;
-  return filledCardFrame(frame, data.products, frameCardPictureWidth);
-}
-
 type Encoding = 'br' | 'gzip' | 'identity';
 
 export interface AnsweredPage {
@@ -173,12 +160,15 @@ function encodings(html: string): Record<Encoding, Buffer> {
   };
 }
 
+const noFrames: BuiltFrames = { catalog: () => null, product: () => null };
+
 /**
  * The app's page `html` (whose own tag is `pageTag`) for `location`, carrying the answer the
  * location's first screen draws, as the API would give it now; null for a location that draws no
- * store data first. Where the build captured the location's frame with its first cards
- * (`cardFrame`), the page is that frame with the answer's cards, when it can draw them. Made once per catalog version, origin and location, and tagged by them, so a
- * page kept by the browser is current exactly while the catalog is unchanged.
+ * store data first. Where the build captured a frame of the location to fill (`frames`), the page
+ * is that frame drawing the answer, when it can draw it. Made once per catalog version, origin and
+ * location, and tagged by them, so a page kept by the browser is current exactly while the
+ * catalog is unchanged.
  */
 export function answeredPage(
   st: Statements,
@@ -186,7 +176,7 @@ export function answeredPage(
   pageTag: string,
   location: string,
   origin: string,
-  cardFrame: () => CardFrame | null = () => null,
+  frames: BuiltFrames = noFrames,
 ): AnsweredPage | null {
   const memo = catalogMemo(st);
   const key = `page-answer\0${pageTag}\0${origin}\0${location}`;
@@ -194,7 +184,7 @@ export function answeredPage(
     const data = firstData(st, location, origin);
     if (data === null) return null;
     const address = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-    const drawn = withCards(cardFrame(), data);
+    const drawn = data.drawn(frames);
     return {
       bodies: encodings(withFirstData(drawn ?? html(), data, drawn !== null)),
       etag: `${memo.version()}-${address}`,

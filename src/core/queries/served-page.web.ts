@@ -4,6 +4,7 @@ import {
   readPageAnswer,
   type PageAnswer,
 } from '@/core/models/page-answer';
+import { adoptedFrameLocation } from '@/core/navigation/adopted-frame';
 
 export interface ServedPageAnswer {
   readonly answer: PageAnswer;
@@ -12,11 +13,6 @@ export interface ServedPageAnswer {
    * it adopts the page's first frame (hydration), only if that frame draws the answer too.
    */
   readonly drawnFirst: boolean;
-}
-
-/** Set by the first-frame pages' starter script: the app adopts the frame's elements. */
-interface AdoptingWindow {
-  readonly __EXPO_ROUTER_HYDRATE__?: boolean;
 }
 
 let served: ServedPageAnswer | null | undefined;
@@ -31,7 +27,7 @@ function readServed(): ServedPageAnswer | null {
   const element = document.getElementById(pageAnswerElementId);
   const answer = readPageAnswer(element?.textContent);
   if (answer === null) return null;
-  const adopting = (window as AdoptingWindow).__EXPO_ROUTER_HYDRATE__ === true;
+  const adopting = adoptedFrameLocation() !== null;
   return {
     answer,
     drawnFirst: !adopting || element?.hasAttribute(pageAnswerDrawnAttribute) === true,

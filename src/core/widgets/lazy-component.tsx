@@ -10,10 +10,13 @@ export function PageBackground() {
   return <View style={styles.page} />;
 }
 
-/** A view loaded when first drawn; `preload` starts the load ahead, when a press begins. */
+/**
+ * A view loaded when first drawn; `preload` starts the load ahead (when a press begins) and
+ * settles once it has ended, loaded or failed: a view drawn after that draws at once.
+ */
 export interface LazyComponent<P extends object> {
   (props: P): ReactElement;
-  readonly preload: () => void;
+  readonly preload: () => Promise<void>;
 }
 
 /**
@@ -27,12 +30,13 @@ export function lazyComponent<P extends object>(
   Fallback: () => ReactElement | null = PageBackground,
 ): LazyComponent<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   let failures = 0;
   const open = () =>
     (loading ??= load().then(
       (component) => {
         // Later openings draw it at once, without a frame of fallback.
-        latest = component;
+        latest = loaded = component;
         return { default: component };
       },
       (): { default: ComponentType<P> } => {
@@ -54,6 +58,9 @@ export function lazyComponent<P extends object>(
           : { ...opening, shown },
       );
     const { View: Opened } = opening;
+    // Code at hand waits for nothing: drawn without a boundary, it is drawn as a first frame built
+    // ahead of time drew it (a boundary is part of what the app adopts).
+    if (Opened === loaded) return <Opened {...props} />;
     return (
       <Suspense fallback={<Fallback />}>
         <Opened {...props} />
@@ -61,9 +68,7 @@ export function lazyComponent<P extends object>(
     );
   }
   return Object.assign(Lazy, {
-    preload: () => {
-      void open();
-    },
+    preload: () => open().then(() => undefined),
   });
 }
 

@@ -104,7 +104,7 @@ describe('ProductDetailScreen loading', () => {
 });
 
 describe('ProductDetailScreen drawn in parts', () => {
-  it('draws the top of a product it holds in its first render, the rest a task later, leaving the top in place', async () => {
+  it('draws the top of a product it holds in its first render, the rest in later tasks, leaving the top in place', async () => {
     const repository = fakeRepository();
     const store = storeWith(repository);
     const held = product({
@@ -123,11 +123,12 @@ describe('ProductDetailScreen drawn in parts', () => {
       );
     const top = topViews();
     expect(screen.getByRole('header', { name: 'مزهرية خزفية' })).toBeOnTheScreen();
-    expect(screen.getByText('توصيل سريع')).toBeOnTheScreen();
+    expect(screen.queryByText('توصيل سريع')).toBeNull();
     expect(screen.queryByText('وصف المنتج')).toBeNull();
     expect(screen.queryByTestId('spec-row')).toBeNull();
 
     await laterPartsDrawn();
+    expect(screen.getByText('توصيل سريع')).toBeOnTheScreen();
     expect(screen.getByText('بورسلان أبيض بحافة ذهبية.')).toBeOnTheScreen();
     expect(screen.getAllByTestId('spec-row')).toHaveLength(1);
     expect(screen.getByText('رمز المنتج: CUP-6')).toBeOnTheScreen();

@@ -8,7 +8,6 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,7 +35,6 @@ import {
   QuantityStepper,
   StoreEmptyView,
   StoreNetworkImage,
-  formatMoney,
   type IconName,
 } from '@/core/widgets/store-widgets';
 import { AppButton } from '@/core/widgets/app-button';
@@ -49,18 +47,17 @@ import { IconButton } from '@/core/widgets/icon-button';
 import { shareLink } from '@/core/widgets/share-link';
 import { useBusyAction } from '@/core/widgets/use-busy-action';
 import { useMountedRef } from '@/core/widgets/use-mounted-ref';
+import { useWindowWidth } from '@/core/widgets/window-width';
 
+import { galleryHeight, productPageTexts } from './product-page-view';
 import {
-  currentPrice,
   firstAvailableVariant,
   galleryPages,
   hasDescription,
-  ratingText,
   specificationText,
   stockLimit,
 } from './product-rules';
 
-const galleryHeight = 380;
 /** From this width up the gallery shows each picture whole instead of filling the width. */
 const wideGalleryWidth = 600;
 const bottomBarHeight = 76;
@@ -288,6 +285,7 @@ const _Content = memo(function Content({
   onScrolledUnder,
 }: ContentProps) {
   const inStock = product.inStock ? availability.inStock : availability.soldOut;
+  const texts = productPageTexts(product, variant);
   const pages = useMemo(() => galleryPages(product), [product]);
   const scrolledRef = useRef(false);
   // Content that goes (an error view in its place) leaves nothing under the bar.
@@ -314,26 +312,26 @@ const _Content = memo(function Content({
           </View>
           <View style={styles.rating} testID="rating">
             <MaterialCommunityIcons name="star" size={18} color={starColor} aria-hidden />
-            <AppText style={styles.ratingAverage}>{ratingText(product.ratingAverage)}</AppText>
-            <AppText style={styles.ratingCount}>{`(${product.ratingCount})`}</AppText>
+            <AppText style={styles.ratingAverage}>{texts.ratingAverage}</AppText>
+            <AppText style={styles.ratingCount}>{texts.ratingCount}</AppText>
           </View>
         </View>
 
         <AppText style={styles.name} accessibilityRole="header">
-          {product.name}
+          {texts.name}
         </AppText>
 
-        {product.shortDescription !== null ? (
-          <AppText style={styles.shortDescription}>{product.shortDescription}</AppText>
+        {texts.shortDescription !== null ? (
+          <AppText style={styles.shortDescription}>{texts.shortDescription}</AppText>
         ) : null}
 
         <View style={styles.priceRow}>
           <AppText style={styles.price} testID="product-price">
-            {formatMoney(product.currency, currentPrice(product, variant))}
+            {texts.price}
           </AppText>
-          {product.comparePrice !== null ? (
+          {texts.comparePrice !== null ? (
             <AppText style={styles.comparePrice} testID="product-compare-price">
-              {formatMoney(product.currency, product.comparePrice)}
+              {texts.comparePrice}
             </AppText>
           ) : null}
         </View>
@@ -344,37 +342,11 @@ const _Content = memo(function Content({
             <LoadingIndicator size={28} />
           </View>
         ) : (
-          <>
+          // Under the price, and the rest of the page: drawn a task after the top, they move
+          // nothing above them, and the first render is the same for every product of a kind.
+          <DrawLater>
             {product.variants.length > 0 ? (
-              <View style={styles.section}>
-                <AppText style={styles.sectionTitle}>اختَر النوع</AppText>
-                <View style={styles.variants}>
-                  {product.variants.map((entry, index) => {
-                    const selected = variant !== null && entry.id === variant.id;
-                    const soldOut = entry.stock < 1;
-                    return (
-                      <HitArea
-                        key={`${entry.id}-${index}`}
-                        height={AppTheme.chipHeight}
-                        onPress={() => onChooseVariant(entry)}
-                        disabled={soldOut}
-                      >
-                        <Chip
-                          selected={selected}
-                          disabled={soldOut}
-                          onPress={() => onChooseVariant(entry)}
-                          style={soldOut ? styles.chipSoldOut : null}
-                          textStyle={soldOut ? styles.chipSoldOutLabel : null}
-                          accessibilityLabel={entry.name}
-                          testID="variant-chip"
-                        >
-                          {entry.name}
-                        </Chip>
-                      </HitArea>
-                    );
-                  })}
-                </View>
-              </View>
+              <_VariantChoice product={product} variant={variant} onChoose={onChooseVariant} />
             ) : null}
 
             <View style={styles.assurance}>
@@ -391,17 +363,59 @@ const _Content = memo(function Content({
               />
             </View>
 
-            {/* Below the first screen, and the last of the page: drawn a task later, it moves
-                nothing above it. */}
+            {/* Below the first screen, and the last of the page: a task later again. */}
             <DrawLater>
               <_AboutProduct product={product} />
             </DrawLater>
-          </>
+          </DrawLater>
         )}
       </View>
     </ScrollView>
   );
 });
+
+/** The product's variants, as chips: the chosen one marked, a sold-out one not to be chosen. */
+function _VariantChoice({
+  product,
+  variant,
+  onChoose,
+}: {
+  readonly product: ProductModel;
+  readonly variant: ProductVariantModel | null;
+  readonly onChoose: (variant: ProductVariantModel) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <AppText style={styles.sectionTitle}>اختَر النوع</AppText>
+      <View style={styles.variants}>
+        {product.variants.map((entry, index) => {
+          const selected = variant !== null && entry.id === variant.id;
+          const soldOut = entry.stock < 1;
+          return (
+            <HitArea
+              key={`${entry.id}-${index}`}
+              height={AppTheme.chipHeight}
+              onPress={() => onChoose(entry)}
+              disabled={soldOut}
+            >
+              <Chip
+                selected={selected}
+                disabled={soldOut}
+                onPress={() => onChoose(entry)}
+                style={soldOut ? styles.chipSoldOut : null}
+                textStyle={soldOut ? styles.chipSoldOutLabel : null}
+                accessibilityLabel={entry.name}
+                testID="variant-chip"
+              >
+                {entry.name}
+              </Chip>
+            </HitArea>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 /** The description, the specifications and the product's code, under the rest of the page. */
 function _AboutProduct({ product }: { readonly product: ProductModel }) {
@@ -441,16 +455,25 @@ const _Gallery = memo(function Gallery({
   /** The product's name, the pictures' text alternative. */
   readonly name: string;
 }) {
-  const window = useWindowDimensions();
+  // The window's width until the gallery is laid out: the width a built first frame draws while
+  // the app adopts it.
+  const windowWidth = useWindowWidth();
   const [width, setWidth] = useState<number | null>(null);
-  const pageWidth = width ?? window.width;
+  const pageWidth = width ?? windowWidth;
   // Cropped to the gallery's height, a picture on a wide screen is a slice nobody recognises.
   const fit = pageWidth > wideGalleryWidth ? 'contain' : 'cover';
   const renderPage = useCallback(
     ({ item, index }: { readonly item: string | null; readonly index: number }) => (
       <View style={{ width: pageWidth, height: galleryHeight }} testID="gallery-page">
         {/* The first picture is the page's largest: it is fetched first and at once. */}
-        <StoreNetworkImage url={item} eager={index === 0} radius={0} fit={fit} alt={name} />
+        <StoreNetworkImage
+          url={item}
+          eager={index === 0}
+          radius={0}
+          fit={fit}
+          alt={name}
+          box={{ width: pageWidth, height: galleryHeight }}
+        />
       </View>
     ),
     [pageWidth, fit, name],
