@@ -36,6 +36,16 @@ const newestCards = (page: Page) => page.getByTestId('newest-grid').getByTestId(
 const categoryCards = (page: Page) =>
   page.getByTestId('categories-strip').getByTestId('category-card');
 
+/** Waits until every card of the home's sections has taken its turn: none is grey any more. */
+function cardsDrawn(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      document.querySelector(
+        '[data-testid="shown-tab"] :is([data-testid="product-card-skeleton"], [data-testid="category-card-skeleton"])',
+      ) === null,
+  );
+}
+
 describeInBrowser('home screen in a phone browser', () => {
   const shop = useStorefront();
 
@@ -44,6 +54,7 @@ describeInBrowser('home screen in a phone browser', () => {
     await featuredCards(shop.page).first().waitFor();
     await newestCards(shop.page).first().waitFor();
     await categoryCards(shop.page).first().waitFor();
+    await cardsDrawn(shop.page);
   }
 
   it("shows the store's categories, featured and newest products", async () => {
@@ -253,6 +264,7 @@ describeInBrowser('home screen in a phone browser', () => {
       await page.reload();
       await featuredCards(page).first().waitFor();
       await categoryCards(page).first().waitFor();
+      await cardsDrawn(page);
       expect({
         categories: await cardNames(categoryCards(page)),
         featured: await productNames(featuredCards(page)),

@@ -37,7 +37,11 @@ describeInBrowser('the catalog without a connection', () => {
     const page = shop.page;
     await page.goto(`${shop.origin}/`);
     const featured = shownTab(page).getByTestId('featured-grid');
+    // Every card has taken its turn: none is grey any more.
+    const allDrawn = () =>
+      featured.getByTestId('product-card-skeleton').first().waitFor({ state: 'detached' });
     await featured.getByTestId('product-card').first().waitFor();
+    await allDrawn();
     const shown = await cardNames(featured);
     // The worker has kept the app's files once it is active.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -46,6 +50,7 @@ describeInBrowser('the catalog without a connection', () => {
     await shop.context.setOffline(true);
     await page.reload();
     await featured.getByTestId('product-card').first().waitFor();
+    await allDrawn();
     expect(await cardNames(featured)).toEqual(shown);
 
     await page.goto(`${shop.origin}/catalog`);

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { startTransition, useState, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ImageElementProps } from './image-element';
@@ -63,10 +63,12 @@ export function Image({
   };
   // A picture the browser had finished before the app took its element over (one in a built
   // page's first frame) sends no event any more: its state is read once the element is ours.
+  // That is during the commit taking the page over, where an update would be drawn at once, in
+  // the same task: as a transition it is drawn in a later one (a picture without a fade looks the
+  // same either way).
   const finishedEarly = (image: HTMLImageElement | null, imageUri: string) => {
     if (image === null || !image.complete || imageUri === drawn.shown) return;
-    if (image.naturalWidth > 0) loaded(imageUri);
-    else failed(imageUri);
+    startTransition(() => (image.naturalWidth > 0 ? loaded(imageUri) : failed(imageUri)));
   };
   return (
     <View style={[styles.frame, style as StyleProp<ViewStyle>]} testID={testID}>

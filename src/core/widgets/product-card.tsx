@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProductModel } from '@/core/models/store-models';
@@ -23,8 +24,15 @@ export interface ProductCardProps {
   readonly cell?: { readonly width: number; readonly height: number };
 }
 
-/** One cell of a product grid; the grid gives its size. */
-export function ProductCard({ product, eager = false, cell }: ProductCardProps) {
+/**
+ * One cell of a product grid; the grid gives its size. A grid drawing more cells draws the ones
+ * it has again: with the same product they stay as they are.
+ */
+export const ProductCard = memo(function ProductCard({
+  product,
+  eager = false,
+  cell,
+}: ProductCardProps) {
   const navigation = useAppNavigation();
   const cart = useCartController();
   const snackbar = useSnackbar();
@@ -115,7 +123,7 @@ export function ProductCard({ product, eager = false, cell }: ProductCardProps) 
       </View>
     </View>
   );
-}
+});
 
 const {
   bag: bagSize,

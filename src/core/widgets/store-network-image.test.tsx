@@ -46,29 +46,45 @@ describe('StoreNetworkImage', () => {
     },
   );
 
-  it.each<[string, boolean, object[]]>([
+  type Box = { width: number; height: number } | undefined;
+  it.each<[string, boolean, Box, object[], number]>([
     [
-      'a first-screen picture at once',
+      'a first-screen picture at once, reading its box',
       true,
+      undefined,
       [{ uri: 'https://shop.example/media/vase.webp?w=640' }],
+      1,
     ],
-    ['any other picture only at its onLayout', false, []],
-  ])('where the platform reads its laid-out box, asks for %s', (_name, eager, source) => {
-    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
-    // Browsers and React Native's new architecture give every view this reading; the test
-    // renderer's stand-in for a view lacks it.
-    const viewClass = View as unknown as { prototype: Record<string, unknown> };
-    const read = jest.fn(() => ({ width: 185, height: 300 }));
-    viewClass.prototype.getBoundingClientRect = read;
-    try {
-      renderView(<StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} />);
-      expect(screen.getByTestId('network-image').props.source).toEqual(source);
-      // Reading the box lays the page out: a later picture leaves that to the next frame.
-      expect(read).toHaveBeenCalledTimes(eager ? 1 : 0);
-    } finally {
-      delete viewClass.prototype.getBoundingClientRect;
-    }
-  });
+    ['any other picture only at its onLayout', false, undefined, [], 0],
+    // The size given is asked for already: reading the box would only lay the page out.
+    [
+      'a first-screen picture of a given box at once, reading nothing',
+      true,
+      { width: 120, height: 150 },
+      [{ uri: 'https://shop.example/media/vase.webp?w=320' }],
+      0,
+    ],
+  ])(
+    'where the platform reads its laid-out box, asks for %s',
+    (_name, eager, box, source, reads) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+      // Browsers and React Native's new architecture give every view this reading; the test
+      // renderer's stand-in for a view lacks it.
+      const viewClass = View as unknown as { prototype: Record<string, unknown> };
+      const read = jest.fn(() => ({ width: 185, height: 300 }));
+      viewClass.prototype.getBoundingClientRect = read;
+      try {
+        renderView(
+          <StoreNetworkImage url="https://shop.example/media/vase.webp" eager={eager} box={box} />,
+        );
+        expect(screen.getByTestId('network-image').props.source).toEqual(source);
+        // Reading the box lays the page out: a later picture leaves that to the next frame.
+        expect(read).toHaveBeenCalledTimes(reads);
+      } finally {
+        delete viewClass.prototype.getBoundingClientRect;
+      }
+    },
+  );
 
   it('asks for nothing while hidden, and again only when its box grows', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);

@@ -73,10 +73,16 @@ export function StoreNetworkImage({
   // picture is asked for before the frame that shows its box; onLayout, which comes a frame or
   // more later, covers the rest (a box that grows, a screen that is shown later). Only the first
   // screen's pictures are read so: the reading lays the whole page out there and then, which costs
-  // a part drawn later (a row of cards) about as much as drawing it.
+  // a part drawn later (a row of cards) about as much as drawing it. A picture whose `box` is
+  // given is asked for already, so it is not read either.
   useLayoutEffect(() => {
     const element = boxRef.current as unknown as BoxReader | null;
-    if (eager && hasUrl && typeof element?.getBoundingClientRect === 'function') {
+    if (
+      eager &&
+      expectedWidth === null &&
+      hasUrl &&
+      typeof element?.getBoundingClientRect === 'function'
+    ) {
       measured(element.getBoundingClientRect());
     }
     // Once per picture: later sizes arrive through onLayout.

@@ -3,6 +3,7 @@ import { Dimensions, Modal } from 'react-native';
 
 import {
   fakeRepository,
+  laterPartsDrawn,
   renderInFrame,
   storeWith,
   type FakeRepository,
@@ -14,7 +15,7 @@ import type { ProductFilters } from '@/core/network/store-repository';
 import { reloadCatalog } from '@/core/queries/catalog-queries';
 import { queryClientOf, type AppStore } from '@/core/state/store-providers';
 import { deferred } from '@/core/testing/test-doubles';
-import { gridColumns } from '@/core/widgets/grid-sizing';
+import { catalogFirstRows, gridColumns } from '@/core/widgets/grid-sizing';
 import { TabShownContext } from '@/core/widgets/screen-shown';
 
 import { CatalogScreen, type CatalogScreenProps } from './catalog-screen';
@@ -98,23 +99,26 @@ async function confirmSheet() {
 }
 
 describe('the grid after its first rows', () => {
-  it('adds a row of cards per batch, never more', async () => {
+  it('adds its cards one per task, never more', async () => {
     await setup({}, products(40));
     const columns = gridColumns(Dimensions.get('window').width);
     const grid = screen.getByTestId('catalog-grid');
+    const cards = () => screen.getAllByTestId('product-card').length;
+    // The first screen's rows come with the answer.
+    expect(cards()).toBe(columns * catalogFirstRows);
     // The list goes on past its first rows once it knows its size, as it does on a device; its
-    // first rows fill the screen, so the rest come in batches.
+    // first rows fill the screen, so the rest come in batches of a row, a card per task.
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 600 } } });
     fireEvent(grid, 'contentSizeChange', 750, 5000);
-    const counts = [screen.getAllByTestId('product-card').length];
-    for (let batch = 0; batch < 10; batch += 1) {
-      await act(() => new Promise((done) => setTimeout(done, 60)));
-      counts.push(screen.getAllByTestId('product-card').length);
+    const counts = [cards()];
+    for (let task = 0; task < 300 && counts.at(-1)! < 5 * columns; task += 1) {
+      await laterPartsDrawn(1);
+      counts.push(cards());
     }
     const added = counts.slice(1).map((count, index) => count - counts[index]);
-    // Rows of cards for two screens ahead, in several batches of a row each.
-    expect(added.filter((count) => count > 0).length).toBeGreaterThan(1);
-    expect(Math.max(...added)).toBe(columns);
+    // Rows of cards for two screens ahead, the cells of a row each in a task of its own.
+    expect(counts.at(-1)).toBeGreaterThanOrEqual(5 * columns);
+    expect(Math.max(...added)).toBe(1);
   });
 });
 
@@ -125,6 +129,7 @@ describe('pictures of the first screen', () => {
 
   it('loads the first rows at once and the rest when their turn comes', async () => {
     await setup({}, products(12, { image: picture }));
+    await laterPartsDrawn();
     const shown = priorities();
     expect(shown[0]).toBe('high');
     expect(shown[shown.length - 1]).toBe('normal');

@@ -27,6 +27,7 @@ import { OfflineBanner } from '@/core/widgets/offline-banner';
 import { AppText } from '@/core/widgets/app-text';
 import { Chip } from '@/core/widgets/chip';
 import { CountBadge } from '@/core/widgets/count-badge';
+import { DrawLater } from '@/core/widgets/draw-later';
 import { HitArea } from '@/core/widgets/hit-area';
 import { IconButton } from '@/core/widgets/icon-button';
 import { lazyComponent } from '@/core/widgets/lazy-component';
@@ -107,7 +108,10 @@ export function CatalogScreen({ q, category, sort, featured = false }: CatalogSc
   }, []);
 
   const categoriesQuery = useCategories();
-  const categories = categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories;
+  // The chips draw an answer deferred, in slices, not in the task the answer arrives in.
+  const categories = useDeferredValue(
+    categoriesQuery.status === 'success' ? categoriesQuery.data : noCategories,
+  );
 
   const body = (
     <LoadStateBody
@@ -321,17 +325,17 @@ const _ProductGrid = memo(function ProductGrid({
   // A hidden tab's pictures do not go before those of the screen people see.
   const eagerCards = useScreenShown() ? columns * catalogFirstRows : 0;
 
+  const firstScreenCards = columns * catalogFirstRows;
   const renderItem = useCallback<ListRenderItem<ProductModel | null>>(
     ({ item, index }) => (
-      <View style={{ width: cell.width, height: cell.height }}>
-        {item === null ? (
-          <ProductCardSkeleton />
-        ) : (
-          <ProductCard product={item} eager={index < eagerCards} cell={cell} />
-        )}
-      </View>
+      <_GridCell
+        product={item}
+        cell={cell}
+        eager={index < eagerCards}
+        later={index >= firstScreenCards}
+      />
     ),
-    [cell, eagerCards],
+    [cell, eagerCards, firstScreenCards],
   );
   const rowLayout = useCallback(
     (_data: unknown, index: number) => ({ length: rowLength, offset: rowLength * index, index }),
@@ -374,6 +378,32 @@ const _ProductGrid = memo(function ProductGrid({
       />
     </View>
   );
+});
+
+/**
+ * One cell of the grid: a card, or its grey shape while the list loads. Past the first screen a
+ * card is drawn a task after its row, one card per task: a row of cards in one piece is a long
+ * task on a slow phone. The cell keeps its size meanwhile, so nothing moves.
+ */
+// Memoized: the list draws its rendered rows again with every batch of new ones.
+const _GridCell = memo(function GridCell({
+  product,
+  cell,
+  eager,
+  later,
+}: {
+  readonly product: ProductModel | null;
+  readonly cell: { readonly width: number; readonly height: number };
+  readonly eager: boolean;
+  readonly later: boolean;
+}) {
+  let content;
+  if (product === null) content = <ProductCardSkeleton />;
+  else {
+    const card = <ProductCard product={product} eager={eager} cell={cell} />;
+    content = later ? <DrawLater>{card}</DrawLater> : card;
+  }
+  return <View style={{ width: cell.width, height: cell.height }}>{content}</View>;
 });
 
 const productKey = (product: ProductModel | null, index: number) =>

@@ -119,6 +119,7 @@ describe('HomeScreen', () => {
   it('shows the categories in the order received, and a blank strip for none', async () => {
     const { answers } = setup();
     await answers.answer('categories', [category('kitchen', 'المطبخ'), category('gifts', 'هدايا')]);
+    await laterPartsDrawn();
     const cards = screen.getAllByTestId('category-card');
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['المطبخ', 'هدايا']);
   });
@@ -185,27 +186,44 @@ describe('HomeScreen', () => {
     expect(grid.getAllByTestId('product-card')).toHaveLength(6);
   });
 
-  it.each<['featured' | 'newest', number[]]>([
-    ['featured', [3, 0]],
-    ['newest', [0, 0]],
-  ])(
-    'draws %s with %j cards to a row at once, the rest in grey in their places, then every card',
-    async (section, cardsAtOnce) => {
+  it.each<'featured' | 'newest'>(['featured', 'newest'])(
+    'draws %s in grey in its places, then a card per task in order',
+    async (section) => {
       const { answers } = setup();
       await answers.answer(section, products('أ', 'ب', 'ج', 'د', 'ه'));
       const rows = () =>
         within(screen.getByTestId(`${section}-grid`)).getAllByTestId('product-row');
       const count = (testID: string) =>
         rows().map((row) => within(row).queryAllByTestId(testID).length);
-      expect(count('product-card')).toEqual(cardsAtOnce);
-      expect(count('product-card-skeleton')).toEqual(
-        cardsAtOnce.map((cards, row) => [3, 2][row] - cards),
-      );
-      await rowsDrawn();
-      expect(count('product-card')).toEqual([3, 2]);
+      expect(count('product-card')).toEqual([0, 0]);
+      expect(count('product-card-skeleton')).toEqual([3, 2]);
+      const steps: number[][] = [];
+      for (let task = 0; task < 5; task++) {
+        await laterPartsDrawn(1);
+        steps.push(count('product-card'));
+      }
+      expect(steps).toEqual([
+        [1, 0],
+        [2, 0],
+        [3, 0],
+        [3, 1],
+        [3, 2],
+      ]);
       expect(count('product-card-skeleton')).toEqual([0, 0]);
     },
   );
+
+  it('draws the category cards a card per task, in grey in their places until then', async () => {
+    const { answers } = setup();
+    await answers.answer('categories', [category('kitchen', 'المطبخ'), category('gifts', 'هدايا')]);
+    const strip = within(screen.getByTestId('categories-strip'));
+    const steps = [strip.queryAllByTestId('category-card').length];
+    for (let task = 0; task < 2; task++) {
+      await laterPartsDrawn(1);
+      steps.push(strip.queryAllByTestId('category-card').length);
+    }
+    expect(steps).toEqual([0, 1, 2]);
+  });
 
   it.each([
     [412, [2, 2, 1]],
@@ -266,7 +284,7 @@ describe('HomeScreen', () => {
     async (slug, probe) => {
       const { answers } = setup();
       await answers.answer('categories', [category(slug, 'قسم')]);
-      fireEvent.press(screen.getByTestId('category-card'));
+      fireEvent.press(await screen.findByTestId('category-card'));
       expect(await screen.findByText(probe)).toBeOnTheScreen();
     },
   );
@@ -311,7 +329,7 @@ describe('HomeScreen', () => {
 
     await answers.answer('featured', products('جديد'));
     expect(screen.queryByTestId('featured-error')).toBeNull();
-    expect(screen.getByText('جديد')).toBeOnTheScreen();
+    expect(await screen.findByText('جديد')).toBeOnTheScreen();
     expect(refreshed).toBe(false);
 
     await answers.answer('newest', products('أحدث'));

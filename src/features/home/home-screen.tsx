@@ -1,15 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Fragment,
-  Suspense,
-  lazy,
-  useCallback,
-  useDeferredValue,
-  useState,
-  type ComponentType,
-} from 'react';
+import { Suspense, lazy, useCallback, useDeferredValue, useState, type ComponentType } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -63,6 +55,9 @@ const RecentlyViewedRow = lazy((): Promise<{ default: ComponentType<RecentlyView
 );
 
 const categoryStripHeight = 150;
+const categoryCardWidth = 124;
+/** A category card's picture fills the card, whose size is fixed. */
+const categoryPictureBox = { width: categoryCardWidth, height: categoryStripHeight } as const;
 const contentMaxWidth = 760;
 const contentPadding = 16;
 
@@ -154,8 +149,7 @@ export function HomeScreen() {
           actionLabel="المزيد"
           onAction={() => navigation.push(locations.catalog({ featured: true }))}
         />
-        {/* The first row can be on a phone's first screen; the newest are all below it. */}
-        <_ProductsSliver products={featured} rowsAtOnce={1} testID="featured" />
+        <_ProductsSliver products={featured} testID="featured" />
 
         <_RecentlyViewed />
 
@@ -167,7 +161,7 @@ export function HomeScreen() {
           actionLabel="عرض الكل"
           onAction={() => navigation.push(locations.catalog({ sort: 'newest' }))}
         />
-        <_ProductsSliver products={newest} rowsAtOnce={0} testID="newest" />
+        <_ProductsSliver products={newest} testID="newest" />
 
         <View style={styles.endSpace} />
       </ScrollView>
@@ -279,11 +273,18 @@ function CategoriesStrip({ categories }: { readonly categories: UseQueryResult<C
         testID="categories-strip"
       >
         {categories.data.map((category, index) => (
-          <_CategoryCard
+          // A card per task, as the product cards: grey till then, in the card's own place.
+          <DrawLater
             key={`${category.id}-${category.slug}`}
-            category={category}
-            eager={index < eagerCards}
-          />
+            standIn={
+              <View
+                style={[styles.categoryCard, styles.categorySkeleton]}
+                testID="category-card-skeleton"
+              />
+            }
+          >
+            <_CategoryCard category={category} eager={index < eagerCards} />
+          </DrawLater>
         ))}
       </ScrollView>
     );
@@ -316,7 +317,7 @@ const _CategoryCard = function CategoryCard({
       accessibilityLabel={category.name}
       testID="category-card"
     >
-      <StoreNetworkImage url={category.image} eager={eager} radius={0} />
+      <StoreNetworkImage url={category.image} eager={eager} radius={0} box={categoryPictureBox} />
       <LinearGradient
         colors={['rgba(36, 17, 40, 0)', 'rgba(36, 17, 40, 0.82)']}
         locations={[0.35, 1]}
@@ -332,16 +333,10 @@ const _CategoryCard = function CategoryCard({
 
 interface ProductsSliverProps {
   readonly products: UseQueryResult<ProductModel[]>;
-  /** Rows of cards drawn with the answer; the others follow a row per task. */
-  readonly rowsAtOnce: number;
   readonly testID: string;
 }
 
-const _ProductsSliver = function ProductsSliver({
-  products,
-  rowsAtOnce,
-  testID,
-}: ProductsSliverProps) {
+const _ProductsSliver = function ProductsSliver({ products, testID }: ProductsSliverProps) {
   if (products.status === 'error') {
     return (
       <View testID={`${testID}-error`}>
@@ -368,7 +363,7 @@ const _ProductsSliver = function ProductsSliver({
       </View>
     );
   }
-  return <ProductRows products={products.data} rowsAtOnce={rowsAtOnce} testID={`${testID}-grid`} />;
+  return <ProductRows products={products.data} testID={`${testID}-grid`} />;
 };
 
 /** A card's shape in each cell while the section loads. */
@@ -376,19 +371,17 @@ const sectionShapes: readonly null[] = Array<null>(homeSectionSize).fill(null);
 
 /**
  * The cards in rows of as many columns as the page's column has room for; a null product is
- * drawn as a card's grey shape. Rows of cards past the first `rowsAtOnce` are drawn a row per
- * task after the first frame, in grey until then: the section's answer never lands in one long
- * task, and the rows keep their height. While `loading`, every row is grey and the rows are one
- * loading announcement; those grey rows stay the same views until their cards take their turns.
+ * drawn as a card's grey shape. The cards are drawn a card per task after the first frame, in
+ * grey until then: the section's answer never lands in one long task, and the rows keep their
+ * height. While `loading`, every card is grey and the rows are one loading announcement; those
+ * grey shapes stay the same views until their cards take their turns.
  */
 function ProductRows({
   products,
-  rowsAtOnce = 0,
   loading = false,
   testID,
 }: {
   readonly products: readonly (ProductModel | null)[];
-  readonly rowsAtOnce?: number;
   readonly loading?: boolean;
   readonly testID?: string;
 }) {
@@ -401,45 +394,19 @@ function ProductRows({
   }
   return (
     <View style={styles.grid} {...(loading ? loadingGroup : null)} testID={testID}>
-      {rows.map((row, rowIndex) => {
-        const drawn = <ProductRow row={row} columns={columns} />;
-        if (!loading && rowIndex < rowsAtOnce) {
-          return <Fragment key={`cards-${rowIndex}`}>{drawn}</Fragment>;
-        }
-        return (
-          <DrawLater
-            key={`row-${rowIndex}`}
-            ready={!loading}
-            standIn={<ProductRow row={row.map(() => null)} columns={columns} />}
-          >
-            {drawn}
-          </DrawLater>
-        );
-      })}
-    </View>
-  );
-}
-
-function ProductRow({
-  row,
-  columns,
-}: {
-  readonly row: readonly (ProductModel | null)[];
-  readonly columns: number;
-}) {
-  return (
-    <View style={styles.gridRow} testID="product-row">
-      {row.map((product, column) => (
-        <View
-          key={`${product?.id ?? 'shape'}-${column}`}
-          style={styles.gridCell}
-          testID="product-cell"
-        >
-          {product === null ? <ProductCardSkeleton /> : <ProductCard product={product} />}
+      {rows.map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.gridRow} testID="product-row">
+          {row.map((product, column) => (
+            <View key={column} style={styles.gridCell} testID="product-cell">
+              <DrawLater ready={!loading && product !== null} standIn={<ProductCardSkeleton />}>
+                {product === null ? null : <ProductCard key={product.id} product={product} />}
+              </DrawLater>
+            </View>
+          ))}
+          {Array.from({ length: columns - row.length }, (_, gap) => (
+            <View key={`gap-${gap}`} style={styles.gridSpacer} />
+          ))}
         </View>
-      ))}
-      {Array.from({ length: columns - row.length }, (_, gap) => (
-        <View key={`gap-${gap}`} style={styles.gridSpacer} />
       ))}
     </View>
   );
@@ -533,7 +500,7 @@ const styles = StyleSheet.create({
   categoryRow: { gap: 12 },
   categoryCard: {
     ...AppTheme.styles.card,
-    width: 124,
+    width: categoryCardWidth,
     height: categoryStripHeight,
     justifyContent: 'flex-end',
   },
