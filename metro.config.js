@@ -31,8 +31,23 @@ module.exports = (async () => {
   // Each module is loaded where its import is first used instead of all at the top of its
   // importer, so start-up evaluates only what the first screen reaches. Imports kept only for
   // their effects (the right-to-left set-up that main.tsx loads first) stay where they are.
+  // Expo stays loaded where it is imported, at the start of src/main.tsx: its set-up holds the
+  // loader of the bundles loaded on demand, which the web's start uses before it renders (the page
+  // it opens on). The rest of the list is Metro's own.
   config.transformer.getTransformOptions = async () => ({
-    transform: { experimentalImportSupport: true, inlineRequires: true },
+    transform: {
+      experimentalImportSupport: true,
+      inlineRequires: true,
+      nonInlinedRequires: [
+        'React',
+        'react',
+        'react/jsx-dev-runtime',
+        'react/jsx-runtime',
+        'react-compiler-runtime',
+        'react-native',
+        'expo',
+      ],
+    },
   });
   config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
   config.resolver.resolveRequest = (context, moduleName, platform) => {

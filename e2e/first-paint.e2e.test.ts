@@ -24,12 +24,18 @@ describeInBrowser('first paint in a phone browser', () => {
   // pictures having arrived; everything else of the frame is adopted.
   it.each([
     ['/', ['home-search', 'tab-الرئيسية'], 'معرض لومورا', null],
-    ['/catalog', ['catalog-search', 'filter-button'], 'كل المنتجات | معرض لومورا', 'image-loading'],
+    [
+      '/catalog',
+      ['catalog-search', 'filter-button'],
+      'كل المنتجات | معرض لومورا',
+      '[data-testid="image-loading"]',
+    ],
     [
       framedProduct,
       ['product-app-bar', 'gallery', 'product-price', 'add-to-cart-button'],
       'تفاصيل المنتج | معرض لومورا',
-      'image-loading',
+      // The gallery's later pictures also take the place the frame keeps for them.
+      '[data-testid="image-loading"], [data-testid="gallery-pages"] > * > :not(:first-child)',
     ],
   ])(
     '%s paints its frame before the JavaScript arrives, and the app adopts its elements in place',
@@ -51,7 +57,7 @@ describeInBrowser('first paint in a phone browser', () => {
       expect(await page.getAttribute('#root', 'inert')).not.toBeNull();
       const framed = await page.evaluate((replaced) => {
         const elements = Array.from(document.querySelectorAll('#root *')).filter(
-          (element) => replaced === null || !element.closest(`[data-testid="${replaced}"]`),
+          (element) => replaced === null || !element.closest(replaced),
         );
         for (const element of elements) element.setAttribute('data-first-frame', '');
         return elements.length;
