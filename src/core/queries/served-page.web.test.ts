@@ -3,11 +3,6 @@ import { pageAnswerElementId } from '@/core/models/page-answer';
 
 import type { ServedPageAnswer } from './served-page.web';
 
-// The tests run as on a phone, whose files are picked over the web's: this is the web's.
-jest.mock('@/core/navigation/adopted-frame', () =>
-  jest.requireActual('@/core/navigation/adopted-frame.web'),
-);
-
 const answer = { path: '/products', params: { page: '1' }, body: { data: [] } };
 
 /** What the app reads from a page holding `block`, started as a first frame's page or not. */

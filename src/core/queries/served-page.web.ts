@@ -4,7 +4,6 @@ import {
   readPageAnswer,
   type PageAnswer,
 } from '@/core/models/page-answer';
-import { adoptedFrameLocation } from '@/core/navigation/adopted-frame';
 
 export interface ServedPageAnswer {
   readonly answer: PageAnswer;
@@ -13,6 +12,11 @@ export interface ServedPageAnswer {
    * it adopts the page's first frame (hydration), only if that frame draws the answer too.
    */
   readonly drawnFirst: boolean;
+}
+
+/** Set by the first-frame pages' starter script: the app adopts the frame's elements. */
+interface AdoptingWindow {
+  readonly __EXPO_ROUTER_HYDRATE__?: boolean;
 }
 
 let served: ServedPageAnswer | null | undefined;
@@ -27,7 +31,7 @@ function readServed(): ServedPageAnswer | null {
   const element = document.getElementById(pageAnswerElementId);
   const answer = readPageAnswer(element?.textContent);
   if (answer === null) return null;
-  const adopting = adoptedFrameLocation() !== null;
+  const adopting = (window as AdoptingWindow).__EXPO_ROUTER_HYDRATE__ === true;
   return {
     answer,
     drawnFirst: !adopting || element?.hasAttribute(pageAnswerDrawnAttribute) === true,
