@@ -104,22 +104,31 @@ describe('the grid after its first rows', () => {
     const columns = gridColumns(Dimensions.get('window').width);
     const grid = screen.getByTestId('catalog-grid');
     const cards = () => screen.getAllByTestId('product-card').length;
-    // The first screen's rows come with the answer.
-    expect(cards()).toBe(columns * catalogFirstRows);
+    // The first screen's rows come with the answer (a later card may have had its turn by now).
+    expect(cards()).toBeGreaterThanOrEqual(columns * catalogFirstRows);
     // The list goes on past its first rows once it knows its size, as it does on a device; its
-    // first rows fill the screen, so the rest come in batches of a row, a card per task.
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 600 } } });
-    fireEvent(grid, 'contentSizeChange', 750, 5000);
-    const counts = [cards()];
-    for (let task = 0; task < 300 && counts.at(-1)! < 5 * columns; task += 1) {
-      await laterPartsDrawn(1);
-      counts.push(cards());
+    // first rows fill the screen, so the rest come in batches of a row, a card per task. The
+    // clock is the test's from here: each step runs exactly one of the app's tasks.
+    jest.useFakeTimers();
+    try {
+      fireEvent(grid, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 600 } },
+      });
+      fireEvent(grid, 'contentSizeChange', 750, 5000);
+      const counts = [cards()];
+      for (let task = 0; task < 300 && counts.at(-1)! < 5 * columns; task += 1) {
+        await act(async () => {
+          jest.advanceTimersToNextTimer();
+        });
+        counts.push(cards());
+      }
+      const added = counts.slice(1).map((count, index) => count - counts[index]);
+      // Rows of cards for two screens ahead, the cells of a row each in a task of its own.
+      expect(counts.at(-1)).toBeGreaterThanOrEqual(5 * columns);
+      expect(Math.max(...added)).toBe(1);
+    } finally {
+      jest.useRealTimers();
     }
-    const added = counts.slice(1).map((count, index) => count - counts[index]);
-    // Rows of cards for two screens ahead, the cells of a row each in a task of its own. A turn of
-    // the test's may take in two of the app's tasks on a busy machine, never a whole row's.
-    expect(counts.at(-1)).toBeGreaterThanOrEqual(5 * columns);
-    expect(Math.max(...added)).toBeLessThan(columns);
   });
 });
 

@@ -44,8 +44,10 @@ async function setup(
   const store = storeWith(repository);
   renderInFrame(<ProductDetailScreen slug="ceramic-vase" />, store, { aboveShell: true });
   await waitFor(() => expect(screen.queryByTestId('product-loading')).toBeNull());
-  // The gallery's list lays out its pages in a batch shortly after it appears.
+  // The gallery's list lays out its pages in a batch shortly after it appears, and the parts
+  // under the price come in turns of their own.
   await act(() => new Promise((settled) => setTimeout(settled, 60)));
+  await laterPartsDrawn();
   return { repository, store };
 }
 
